@@ -1,0 +1,6 @@
+// The main process's hub: every main-process module takes shared definitions from here.
+export * from '../enums/SharedEnums.js';
+export * from '../enums/PptPlayMode.js';
+export * from '../ipc/IpcMessage.js';
+export * from '../protocol/index.js';
+export * from '../utils/AppUtils.js';

@@ -1,0 +1,17 @@
+// Names of every message between the main process and the pages, and of the main process's
+// in-process bus. A name is area + receiver + action, and each member's value equals its name.
+// Members are added with the features that send or handle them.
+
+export enum IpcMessage {
+  // Side switches of the three exchange bars (their names are also the values of ExchangeEvent).
+  NoteMainExchangeSide = 'NoteMainExchangeSide',
+  BlackboardMainExchangeSide = 'BlackboardMainExchangeSide',
+  PptMainExchangePlacement = 'PptMainExchangePlacement',
+}
+
+const names = new Set<string>(Object.values(IpcMessage));
+
+/** True when a text received from a page or a peer names a known message. */
+export function isIpcMessage(value: unknown): value is IpcMessage {
+  return typeof value === 'string' && names.has(value);
+}

@@ -1,0 +1,17 @@
+import react from '@vitejs/plugin-react';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { pageEntries, pagesRoot } from './scripts/pageEntries.js';
+
+export default defineConfig({
+  root: pagesRoot,
+  // public/ holds the pages' sources here, not static assets.
+  publicDir: false,
+  base: './',
+  plugins: [react()],
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist', 'pages'),
+    emptyOutDir: true,
+    rollupOptions: { input: pageEntries() },
+  },
+});
