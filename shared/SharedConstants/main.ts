@@ -4,3 +4,5 @@ export * from '../enums/PptPlayMode.js';
 export * from '../ipc/IpcMessage.js';
 export * from '../protocol/index.js';
 export * from '../utils/AppUtils.js';
+export * from '../utils/logCopy.js';
+export * from '../log/Logger.js';

@@ -5,3 +5,5 @@ export * from '../ipc/IpcMessage.js';
 export { protocolKey, findRecord, type ProtocolRecord, type HttpMethod } from '../protocol/index.js';
 export { PageCloudApiTable as CloudApiTable, PageWebHttp as WebHttp } from '../protocol/PageCloudApiTable.js';
 export * from '../utils/AppUtils.js';
+export * from '../utils/logCopy.js';
+export * from '../log/Logger.js';

@@ -1,0 +1,409 @@
+// The desktop shell's main-process API: the facilities the group client uses, named as a desktop
+// shell names them. `createShell` (platform/shell/index.ts) returns one `Shell`; main-process code
+// receives it and never talks to a browser itself.
+import type { EventEmitter } from 'node:events';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+export interface Size {
+  width: number;
+  height: number;
+}
+export interface Rectangle extends Point, Size {}
+
+export interface Display {
+  id: number;
+  label: string;
+  bounds: Rectangle;
+  workArea: Rectangle;
+  size: Size;
+  workAreaSize: Size;
+  scaleFactor: number;
+  rotation: number;
+  internal: boolean;
+}
+
+/** Stacking levels, lowest first; "normal" is a window that is not always on top. */
+export type WindowLevel = 'normal' | 'floating' | 'pop-up-menu' | 'screen-saver';
+
+export interface PagePreferences {
+  /** Path of the start script (.ts or .js) that runs before the page's own scripts. */
+  preload?: string;
+  devTools?: boolean;
+  /** Accepted and recorded; pages always reach the host through their shared object. */
+  nodeIntegration?: boolean;
+  contextIsolation?: boolean;
+  nativeWindowOpen?: boolean;
+  nodeIntegrationInSubFrames?: boolean;
+  zoomFactor?: number;
+  backgroundThrottling?: boolean;
+}
+
+export interface WindowOptions {
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  minWidth?: number;
+  minHeight?: number;
+  maxWidth?: number;
+  maxHeight?: number;
+  useContentSize?: boolean;
+  center?: boolean;
+  /** Windows are created hidden unless this is true. */
+  show?: boolean;
+  frame?: boolean;
+  transparent?: boolean;
+  backgroundColor?: string;
+  hasShadow?: boolean;
+  resizable?: boolean;
+  movable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  closable?: boolean;
+  focusable?: boolean;
+  alwaysOnTop?: boolean;
+  fullscreen?: boolean;
+  fullscreenable?: boolean;
+  skipTaskbar?: boolean;
+  kiosk?: boolean;
+  title?: string;
+  /** "toolbar" keeps a window out of the taskbar and window switching. */
+  type?: string;
+  parent?: ShellWindow | null;
+  modal?: boolean;
+  opacity?: number;
+  enableLargerThanScreen?: boolean;
+  thickFrame?: boolean;
+  webPreferences?: PagePreferences;
+}
+
+export type WindowEvent =
+  | 'ready-to-show'
+  | 'show'
+  | 'hide'
+  | 'focus'
+  | 'blur'
+  | 'move'
+  | 'moved'
+  | 'resize'
+  | 'resized'
+  | 'minimize'
+  | 'maximize'
+  | 'unmaximize'
+  | 'restore'
+  | 'enter-full-screen'
+  | 'leave-full-screen'
+  | 'close'
+  | 'closed';
+
+/** A native window of the shell, or of another program that registered one with the shell. */
+export interface ShellWindow extends EventEmitter {
+  readonly id: number;
+  /** Set by the window manager: the window type, so holders of the window can name it. */
+  name?: unknown;
+  /** The page; absent for windows of other programs. */
+  readonly webContents: PageContents;
+  /** True for a window that another program registered through the shell's local API. */
+  readonly external: boolean;
+
+  loadFile(path: string, options?: { query?: Record<string, string>; hash?: string }): Promise<void>;
+  loadURL(url: string): Promise<void>;
+
+  show(): void;
+  showInactive(): void;
+  hide(): void;
+  close(): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  focus(): void;
+  blur(): void;
+  isFocused(): boolean;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  restore(): void;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  setFullScreen(flag: boolean): void;
+  isFullScreen(): boolean;
+  moveTop(): void;
+
+  getBounds(): Rectangle;
+  setBounds(bounds: Partial<Rectangle>, animate?: boolean): void;
+  getContentBounds(): Rectangle;
+  getPosition(): [number, number];
+  setPosition(x: number, y: number, animate?: boolean): void;
+  getSize(): [number, number];
+  setSize(width: number, height: number, animate?: boolean): void;
+  setContentSize(width: number, height: number): void;
+  setMinimumSize(width: number, height: number): void;
+  setResizable(flag: boolean): void;
+  setMovable(flag: boolean): void;
+
+  setAlwaysOnTop(flag: boolean, level?: WindowLevel, relativeLevel?: number): void;
+  isAlwaysOnTop(): boolean;
+  /** The level the window stacks at ("normal" when not on top). */
+  getLevel(): WindowLevel;
+  setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
+  setFocusable(flag: boolean): void;
+  isFocusable(): boolean;
+  setSkipTaskbar(flag: boolean): void;
+  setOpacity(opacity: number): void;
+  getOpacity(): number;
+  setBackgroundColor(color: string): void;
+  setTitle(title: string): void;
+  getTitle(): string;
+
+  setParentWindow(parent: ShellWindow | null): void;
+  getParentWindow(): ShellWindow | null;
+  getChildWindows(): ShellWindow[];
+
+  /** The native handle: a 4-byte little-endian buffer. */
+  getNativeWindowHandle(): Buffer;
+  /** Window messages by number; 0x0219 (device change) is raised when removable media come and go. */
+  hookWindowMessage(message: number, callback: (wParam: Buffer, lParam: Buffer) => void): void;
+  unhookWindowMessage(message: number): void;
+  isWindowMessageHooked(message: number): boolean;
+  unhookAllWindowMessages(): void;
+
+  on(event: WindowEvent, listener: (...args: unknown[]) => void): this;
+  once(event: WindowEvent, listener: (...args: unknown[]) => void): this;
+}
+
+export interface ShellImage {
+  toPNG(): Buffer;
+  toDataURL(): string;
+  getSize(): Size;
+  isEmpty(): boolean;
+}
+
+export type DownloadState = 'progressing' | 'completed' | 'cancelled' | 'interrupted';
+
+export interface DownloadItem extends EventEmitter {
+  getURL(): string;
+  getFilename(): string;
+  getMimeType(): string;
+  setSavePath(path: string): void;
+  getSavePath(): string;
+  getTotalBytes(): number;
+  getReceivedBytes(): number;
+  getState(): DownloadState;
+  pause(): void;
+  resume(): void;
+  isPaused(): boolean;
+  canResume(): boolean;
+  cancel(): void;
+  /** 'updated' (event, 'progressing' | 'interrupted') and 'done' (event, state). */
+  on(event: 'updated' | 'done', listener: (event: unknown, state: DownloadState) => void): this;
+  once(event: 'updated' | 'done', listener: (event: unknown, state: DownloadState) => void): this;
+}
+
+export interface PageSession extends EventEmitter {
+  /** 'will-download' (event, item, contents): set the save path in the listener, or the item is saved to the downloads folder. */
+  on(event: 'will-download', listener: (event: unknown, item: DownloadItem, contents: PageContents) => void): this;
+}
+
+export interface PageContents extends EventEmitter {
+  readonly id: number;
+  readonly session: PageSession;
+  send(channel: string, ...args: unknown[]): void;
+  isDestroyed(): boolean;
+  isLoading(): boolean;
+  getURL(): string;
+  setZoomFactor(factor: number): void;
+  getZoomFactor(): number;
+  reload(): void;
+  openDevTools(): void;
+  downloadURL(url: string): void;
+  capturePage(rect?: Rectangle): Promise<ShellImage>;
+  /** 'did-finish-load', 'did-fail-load', 'destroyed', 'console-message'. */
+  on(event: string, listener: (...args: unknown[]) => void): this;
+  once(event: string, listener: (...args: unknown[]) => void): this;
+}
+
+export interface IpcMainEvent {
+  sender: PageContents;
+  /** Set by a listener of a synchronous send: the page's sendSync returns it. */
+  returnValue: unknown;
+  reply(channel: string, ...args: unknown[]): void;
+}
+export type IpcMainInvokeEvent = Omit<IpcMainEvent, 'returnValue' | 'reply'>;
+
+export interface IpcMain {
+  on(channel: string, listener: (event: IpcMainEvent, ...args: unknown[]) => void): this;
+  once(channel: string, listener: (event: IpcMainEvent, ...args: unknown[]) => void): this;
+  removeListener(channel: string, listener: (...args: never[]) => void): this;
+  off(channel: string, listener: (...args: never[]) => void): this;
+  removeAllListeners(channel?: string): this;
+  listenerCount(channel: string): number;
+  /** Answers page invokes; a throw or rejection rejects the page's promise with its message. */
+  handle(channel: string, handler: (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown): void;
+  handleOnce(channel: string, handler: (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown): void;
+  removeHandler(channel: string): void;
+}
+
+export interface App extends EventEmitter {
+  readonly isPackaged: boolean;
+  whenReady(): Promise<void>;
+  isReady(): boolean;
+  quit(): void;
+  exit(code?: number): void;
+  /** Starts a new instance when this one exits (by quit or exit). */
+  relaunch(options?: { args?: string[]; execPath?: string }): void;
+  requestSingleInstanceLock(additionalData?: unknown): boolean;
+  hasSingleInstanceLock(): boolean;
+  releaseSingleInstanceLock(): void;
+  /** 'home', 'appData', 'userData', 'temp', 'downloads', 'desktop', 'documents', 'logs', 'exe', 'crashDumps'. */
+  getPath(name: string): string;
+  setPath(name: string, path: string): void;
+  getLocale(): string;
+  getSystemLocale(): string;
+  getName(): string;
+  getVersion(): string;
+  getAppPath(): string;
+  readonly commandLine: {
+    appendSwitch(name: string, value?: string): void;
+    hasSwitch(name: string): boolean;
+    getSwitchValue(name: string): string;
+  };
+  /** 'ready', 'before-quit', 'will-quit', 'quit', 'window-all-closed', 'second-instance' (event, argv, cwd, data). */
+  on(event: string, listener: (...args: unknown[]) => void): this;
+}
+
+export interface ScreenModule extends EventEmitter {
+  getAllDisplays(): Display[];
+  getPrimaryDisplay(): Display;
+  getDisplayMatching(rect: Rectangle): Display;
+  getDisplayNearestPoint(point: Point): Display;
+  getCursorScreenPoint(): Point;
+  /** 'display-added' (event, display), 'display-removed' (event, display), 'display-metrics-changed' (event, display, changed). */
+  on(event: 'display-added' | 'display-removed' | 'display-metrics-changed', listener: (...args: unknown[]) => void): this;
+}
+
+export interface MenuItemOptions {
+  label?: string;
+  type?: 'normal' | 'separator' | 'checkbox' | 'radio';
+  checked?: boolean;
+  enabled?: boolean;
+  visible?: boolean;
+  click?: () => void;
+}
+export interface Menu {
+  readonly items: readonly MenuItemOptions[];
+}
+export interface MenuModule {
+  buildFromTemplate(template: MenuItemOptions[]): Menu;
+}
+
+export interface Tray extends EventEmitter {
+  setToolTip(text: string): void;
+  setImage(icon: string): void;
+  setContextMenu(menu: Menu | null): void;
+  popUpContextMenu(): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+  /** 'click', 'double-click', 'right-click'. */
+  on(event: string, listener: (...args: unknown[]) => void): this;
+}
+export interface TrayConstructor {
+  new (icon: string): Tray;
+}
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  filters?: FileFilter[];
+  properties?: Array<'openFile' | 'openDirectory' | 'multiSelections' | 'showHiddenFiles'>;
+}
+export interface Dialog {
+  /** Drawn by the shell over the host's file system, modal to the window when one is given. */
+  showOpenDialog(window: ShellWindow | undefined, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+}
+
+export interface ShellLinks {
+  /** Opens a file or folder with the host's default program; resolves "" or an error text. */
+  openPath(path: string): Promise<string>;
+  openExternal(url: string): Promise<void>;
+  showItemInFolder(path: string): void;
+}
+
+export interface DesktopCapture {
+  /** A capture of the whole desktop, or of a rectangle, without the listed windows, at the asked size. */
+  capture(options?: { rect?: Rectangle; excludeWindowIds?: number[]; size?: Size }): Promise<ShellImage>;
+}
+
+/**
+ * Shared main-process objects that pages read and call through proxies. Values are mirrored in
+ * every page (pushed before any later message to that page); functions are called over the page's
+ * socket, or over the synchronous request when `sync` is set for them.
+ */
+export interface RemoteBridge {
+  /** Shares a value under a name, or replaces it; every page's mirror is updated. */
+  share(name: string, value: unknown): void;
+  /** Applies patches to a shared value (immer's patch form) and sends only the patches. */
+  patch(name: string, patches: readonly { op: 'add' | 'replace' | 'remove'; path: (string | number)[]; value?: unknown }[]): void;
+  read(name: string): unknown;
+  /** Functions pages may call as korvi members; callbacks passed by a page arrive as functions. */
+  expose(name: string, functions: Record<string, (...args: never[]) => unknown>, options?: { sync?: string[] }): void;
+  /** Gives a page access to the bridge (the window manager calls it for every window it makes). */
+  enable(contents: PageContents): void;
+}
+
+/** Window registration of other programs (the drawing-board service's boards). */
+export interface ExternalWindows {
+  /** The token another program needs; it reaches a started program as KORVI_SHELL_TOKEN with KORVI_SHELL_ADDRESS. */
+  programEnv(): Record<string, string>;
+  fromHandle(handle: number): ShellWindow | undefined;
+}
+
+export interface ShellOptions {
+  /** 'model': no desktop page, windows are models and ready-to-show fires at once. */
+  mode: 'desktop' | 'model';
+  /** Folder under which app.getPath answers ('userData', 'logs', 'temp' ...). */
+  dataRoot: string;
+  appName?: string;
+  appVersion?: string;
+  /** Displays in pixels; default one 1920 x 1080 display with a 40 px taskbar at the bottom. */
+  displays?: Array<{ bounds: Rectangle; scaleFactor?: number; taskbarHeight?: number }>;
+  /** Open the desktop page in Chromium ('app' window or 'kiosk'); 'none' only prints its address. */
+  browser?: 'app' | 'kiosk' | 'none';
+  /** Chromium program; default from PATH or KORVI_CHROMIUM. */
+  chromiumPath?: string;
+  /** Folders whose files pages may load by file address. */
+  servedFolders?: string[];
+  locale?: string;
+  /** The program's argv, for second-instance and relaunch. */
+  argv?: string[];
+}
+
+export interface Shell {
+  readonly app: App;
+  /** Creates a window, hidden unless options.show is true. */
+  createWindow(options?: WindowOptions): ShellWindow;
+  getAllWindows(): ShellWindow[];
+  fromId(id: number): ShellWindow | undefined;
+  fromWebContents(contents: PageContents): ShellWindow | undefined;
+  getFocusedWindow(): ShellWindow | undefined;
+  readonly screen: ScreenModule;
+  readonly Tray: TrayConstructor;
+  readonly Menu: MenuModule;
+  readonly ipcMain: IpcMain;
+  readonly dialog: Dialog;
+  readonly shell: ShellLinks;
+  readonly desktopCapture: DesktopCapture;
+  readonly bridge: RemoteBridge;
+  readonly externalWindows: ExternalWindows;
+  /** The desktop page's address (with its token), once listening. */
+  readonly address: string;
+  /** Ends the shell: windows, sockets, server, browser. */
+  close(): Promise<void>;
+}

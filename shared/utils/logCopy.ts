@@ -1,0 +1,34 @@
+// The one copy of a payload, patch, frame or request that goes into a log line: byte buffers
+// become "[buffer]" and the values of secret fields "***". The value itself is never changed.
+import { AppUtils } from './AppUtils.js';
+
+const secretName = /pass(word|wd)?|token|secret|access_?code|credential|authorization|api_?key|private_?key|signature/i;
+
+export function isSecretName(name: string): boolean {
+  return secretName.test(name);
+}
+
+export function logCopy(value: unknown): unknown {
+  return mask(AppUtils.ignoreBuffer(value));
+}
+
+function mask(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(mask);
+  if (typeof value !== 'object' || value === null) return value;
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, element] of Object.entries(value)) {
+    out[key] = isSecretName(key) && element !== null && element !== undefined && element !== '' ? '***' : mask(element);
+  }
+  return out;
+}
+
+/** The log copy as text, for frames and bodies that travel as JSON texts. */
+export function logCopyText(text: string): string {
+  try {
+    return JSON.stringify(logCopy(JSON.parse(text)));
+  } catch {
+    return text.length > 2000 ? `${text.slice(0, 2000)}…(${text.length} chars)` : text;
+  }
+}
