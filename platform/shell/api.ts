@@ -402,6 +402,8 @@ export interface Shell {
   readonly desktopCapture: DesktopCapture;
   readonly bridge: RemoteBridge;
   readonly externalWindows: ExternalWindows;
+  /** Sets the cloud base address that pages reach through the shell's same-origin cloud route. */
+  setCloudUrl(url: string): void;
   /** The desktop page's address (with its token), once listening. */
   readonly address: string;
   /** Ends the shell: windows, sockets, server, browser. */

@@ -63,8 +63,12 @@ export interface PageShell {
   readonly screen: PageScreenView;
   /** An address the page can load for a local file in a folder the main process allowed. */
   fileUrl(path: string): string;
-  /** The same-origin route to the configured cloud host for a cloud path ("/api/v1/..."). */
-  cloudUrl(path: string): string;
+  /**
+   * The same-origin route of the shell to the cloud for a cloud path ("/api/v1/...") or for an
+   * absolute address on the cloud's origin (upload and download addresses); other addresses are
+   * returned unchanged.
+   */
+  cloudUrl(pathOrUrl: string): string;
   /** Hands a finished page log line to the shell, which appends it to the page log file. */
   writeLog(file: string, line: string): void;
 }
