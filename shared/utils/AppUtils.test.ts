@@ -161,7 +161,7 @@ describe('process helpers', () => {
     [{ device: { online: false } }, false],
     [{}, false],
   ])('online() of %j is %s', (appState, expected) => {
-    global.korvi = { appState };
+    global.korvi = { appState: { current: appState } };
     expect(AppUtils.online()).toBe(expected);
   });
 

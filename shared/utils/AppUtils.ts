@@ -4,7 +4,7 @@ import { WindowName, type WindowType } from '../enums/SharedEnums.js';
 /** The parts of a process's shared object that these utilities read. */
 export interface KorviGlobalView {
   processType?: string;
-  appState?: { device?: { online?: boolean } };
+  appState?: { current?: { device?: { online?: boolean } } };
   remoteState?: unknown;
   stateManager?: { current: unknown };
 }
@@ -106,7 +106,7 @@ function getRemoteState<T = unknown>(): T {
 }
 
 function online(): boolean {
-  return korvi().appState?.device?.online === true;
+  return korvi().appState?.current?.device?.online === true;
 }
 
 const windowNames = new Set<string>(Object.values(WindowName));
