@@ -3,6 +3,21 @@
 // Members are added with the features that send or handle them.
 
 export enum IpcMessage {
+  // Remote state: the page's synchronous fetch of the whole state, and the change report to pages.
+  RemoteStateMainFetch = 'RemoteStateMainFetch',
+  RemoteStateWindowReportChange = 'RemoteStateWindowReportChange',
+
+  // Window protocol common to every window.
+  CommonMainWindowInfo = 'CommonMainWindowInfo',
+  CommonWindowHide = 'CommonWindowHide',
+
+  // Notices raised by window lifecycle hooks.
+  AppMenuMainShow = 'AppMenuMainShow',
+  BlackboardMainPreviewBlur = 'BlackboardMainPreviewBlur',
+  PptPreviewWindowBlur = 'PptPreviewWindowBlur',
+  FolderWindowUsbChange = 'FolderWindowUsbChange',
+  NoteToolbarMenuMainWillOpen = 'NoteToolbarMenuMainWillOpen',
+
   // Side switches of the three exchange bars (their names are also the values of ExchangeEvent).
   NoteMainExchangeSide = 'NoteMainExchangeSide',
   BlackboardMainExchangeSide = 'BlackboardMainExchangeSide',

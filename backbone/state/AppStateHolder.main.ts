@@ -1,0 +1,55 @@
+// The main-owned application state. Nobody is told about a change; pages read it from their
+// bridge mirror, which the holder keeps current by passing on every change's patches.
+import { applyPatches, enableMapSet, enablePatches, produceWithPatches, type Draft, type Patch } from 'immer';
+import { logCopy, type Logger } from '../../shared/SharedConstants/main.js';
+
+enablePatches();
+enableMapSet();
+
+export type Recipe<T> = (draft: Draft<T>) => void | T | Draft<T> | undefined;
+
+export class AppStateHolder<T extends object> {
+  #current: T;
+  readonly #logger: Logger;
+  readonly #onChange: (patches: readonly Patch[]) => void;
+
+  constructor(initial: T, options: { logger: Logger; onChange?: (patches: readonly Patch[]) => void }) {
+    this.#current = initial;
+    this.#logger = options.logger;
+    this.#onChange = options.onChange ?? (() => undefined);
+  }
+
+  get current(): T {
+    return this.#current;
+  }
+
+  // Assignments are ignored so that no caller replaces the state past its recipe.
+  set current(_ignored: T) {}
+
+  _internalChange(next: T): void {
+    this.#current = next;
+    this.#onChange([{ op: 'replace', path: [], value: next }]);
+  }
+
+  /** Runs a recipe on the state; a recipe that throws changes nothing and its error goes to the caller. */
+  change(recipe: Recipe<T>): T {
+    const [next, patches] = produceWithPatches(this.#current, recipe as never) as unknown as [T, Patch[]];
+    this.#logger.info('[appState] patches:', logCopy(patches));
+    this.#replace(next, patches);
+    return next;
+  }
+
+  /** A page's change, as the patches its recipe gave on its mirror: fields it did not touch keep what others wrote meanwhile. */
+  applyPatches(patches: Patch[]): T {
+    const next = applyPatches(this.#current, patches) as T;
+    this.#logger.info('[appState] patches:', logCopy(patches));
+    this.#replace(next, patches);
+    return next;
+  }
+
+  #replace(next: T, patches: readonly Patch[]): void {
+    if (next === this.#current) return;
+    this.#current = next;
+    this.#onChange(patches);
+  }
+}

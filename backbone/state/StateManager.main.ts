@@ -1,0 +1,105 @@
+// The one holder of the remote state: every change is reported to the pages as change chains,
+// and `modify` hands back the inverse patches that step transactions keep for roll-back.
+import { applyPatches, enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
+import { logCopy, type LogLevel, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
+import type { Recipe } from './AppStateHolder.main.js';
+import { changeChains } from './changeChains.js';
+
+enablePatches();
+enableMapSet();
+
+export class StateCommunication<S extends object> {
+  stageManager: StateManager<S> | undefined;
+
+  getState(): S {
+    if (!this.stageManager) throw new Error('the state manager is not set up');
+    return this.stageManager.current;
+  }
+
+  reportChange(_chains: string[], _patches: readonly Patch[]): void {}
+}
+
+export interface ReportSender {
+  sendToAllInstances(targets: WindowType[], channel: string, data: unknown, level?: LogLevel): void;
+}
+
+/** Broadcasts change reports to the registered window names, or to every window while none is. */
+export class MainStateCommunication<S extends object> extends StateCommunication<S> {
+  readonly #registered: string[] = [];
+
+  constructor(
+    private readonly deps: { logger: Logger; windows: () => ReportSender | undefined; reportChannel: string },
+  ) {
+    super();
+  }
+
+  registerTarget(type: WindowType): void {
+    const name = typeof type === 'string' ? type : type?.name;
+    if (typeof name !== 'string' || this.#registered.includes(name)) return;
+    this.#registered.push(name);
+  }
+
+  get registered(): readonly string[] {
+    return this.#registered;
+  }
+
+  override reportChange(chains: string[], patches: readonly Patch[]): void {
+    const { logger } = this.deps;
+    const first = patches[0];
+    const highRate = first?.op === 'replace' && first.path.length === 2 && first.path[0] === 'screenShare' && first.path[1] === 'list';
+    logger[highRate ? 'debug' : 'info']('applyPatches', logCopy(patches));
+    logger.debug('reportChange', chains, logCopy(patches));
+    this.deps.windows()?.sendToAllInstances([...this.#registered] as WindowType[], this.deps.reportChannel, { trackChains: chains }, 'debug');
+  }
+}
+
+let instance: StateManager<object> | undefined;
+
+export class StateManager<S extends object> {
+  #current: S;
+  readonly communication: StateCommunication<S>;
+
+  constructor({ baseState, communication }: { baseState: S; communication: StateCommunication<S> }) {
+    if (instance) throw new Error('StateManager should be single instance');
+    instance = this as unknown as StateManager<object>;
+    this.#current = baseState;
+    this.communication = communication;
+    communication.stageManager = this;
+  }
+
+  get current(): S {
+    return this.#current;
+  }
+
+  internalChange(next: S): void {
+    this.#current = next;
+  }
+
+  /** Runs a recipe; a recipe that throws changes nothing and its error goes to the caller. */
+  modify(recipe: Recipe<S>): Patch[] {
+    const [next, patches, inverse] = produceWithPatches(this.#current, recipe as never) as unknown as [S, Patch[], Patch[]];
+    this.#current = next;
+    this.reportChange(patches);
+    return inverse;
+  }
+
+  /** Applies patches (a transaction's inverse patches in reverse order) and reports them. */
+  revert(patches: Patch[]): void {
+    this.#current = applyPatches(this.#current, patches) as S;
+    this.reportChange(patches);
+  }
+
+  /** A page's change, as the patches its recipe gave on its copy of the state. */
+  applyPagePatches(patches: Patch[]): void {
+    this.revert(patches);
+  }
+
+  reportChange(patches: readonly Patch[]): void {
+    this.communication.reportChange(changeChains(patches), patches);
+  }
+
+  /** Frees the single slot when the process ends (and between test cases). */
+  dispose(): void {
+    if (instance === (this as unknown as StateManager<object>)) instance = undefined;
+  }
+}
