@@ -1,12 +1,13 @@
 // The main-owned application state. Nobody is told about a change; pages read it from their
 // bridge mirror, which the holder keeps current by passing on every change's patches.
-import { applyPatches, enableMapSet, enablePatches, produceWithPatches, type Draft, type Patch } from 'immer';
+import { applyPatches, enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
+import type { Recipe } from './recipe.js';
 import { logCopy, type Logger } from '../../shared/SharedConstants/main.js';
 
 enablePatches();
 enableMapSet();
 
-export type Recipe<T> = (draft: Draft<T>) => void | T | Draft<T> | undefined;
+export type { Recipe } from './recipe.js';
 
 export class AppStateHolder<T extends object> {
   #current: T;

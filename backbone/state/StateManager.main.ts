@@ -2,7 +2,7 @@
 // and `modify` hands back the inverse patches that step transactions keep for roll-back.
 import { applyPatches, enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
 import { logCopy, type LogLevel, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
-import type { Recipe } from './AppStateHolder.main.js';
+import type { Recipe } from './recipe.js';
 import { changeChains } from './changeChains.js';
 
 enablePatches();

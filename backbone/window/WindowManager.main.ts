@@ -1,7 +1,8 @@
 // Opens every window: on demand, hidden, by window type; keeps one ManagedWindow per instance name
 // and sends main-to-page messages, held until the page has loaded.
 import type { Rectangle, Shell, WindowOptions } from '../../platform/shell/api.js';
-import { AppUtils, EnvName, type LogLevel, type Logger, type WindowRecord, type WindowType } from '../../shared/SharedConstants/main.js';
+import { AppUtils, EnvName, type LogLevel, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
+import { expandInstances } from './instances.js';
 import { ManagedWindow } from './ManagedWindow.main.js';
 import { relativePosition, type PlacementOptions } from './relativePosition.js';
 import type { HookServices, WindowConfigEntry, WindowConfigTable } from './types.main.js';
@@ -19,6 +20,8 @@ export interface WindowManagerDeps {
   devServerPort?: string;
   setWindowId(instanceName: string, id: number | undefined): void;
   windowIds(): Record<string, number>;
+  /** Told the window types whenever the map changes, so pages can expand instances too. */
+  windowsChanged?(types: WindowType[]): void;
   services: Omit<HookServices, 'windowManager'>;
 }
 
@@ -32,9 +35,6 @@ function mergeDeep<T extends Record<string, unknown>>(base: T, fixed: Record<str
   }
   return out as T;
 }
-
-const sameRecord = (a: WindowRecord, b: WindowType) =>
-  typeof b === 'object' && b !== null && Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([key, value]) => (b as unknown as Record<string, unknown>)[key] === value);
 
 export class WindowManager {
   readonly windows = new Map<string, ManagedWindow>();
@@ -103,6 +103,7 @@ export class WindowManager {
     managed.runHook(entry.willMount, 'willMount');
     this.#mountOnFirstShow(managed, entry);
     this.windows.set(names.instanceName, managed);
+    this.deps.windowsChanged?.(this.windowTypes());
     return managed;
   }
 
@@ -192,6 +193,7 @@ export class WindowManager {
     if (!record) return;
     if (record.instance && !record.instance.isDestroyed()) record.close();
     this.windows.delete(instanceName);
+    this.deps.windowsChanged?.(this.windowTypes());
   }
 
   send(targets: WindowType[], channel: string, data?: unknown, level: LogLevel = 'info'): void {
@@ -212,9 +214,11 @@ export class WindowManager {
   }
 
   getAllInstance(types: WindowType[]): WindowType[] {
-    const records = [...this.windows.values()].map((record) => record.windowType).filter((type): type is WindowRecord => typeof type === 'object');
-    const remaining = records.filter((record) => !types.some((type) => sameRecord(record, type)));
-    return types.flatMap((type) => (typeof type === 'string' ? [type, ...remaining.filter((record) => record.name === type)] : [type]));
+    return expandInstances(types, this.windowTypes());
+  }
+
+  windowTypes(): WindowType[] {
+    return [...this.windows.values()].map((record) => record.windowType);
   }
 
   sendToAllInstances(targets: WindowType[], channel: string, data?: unknown, level: LogLevel = 'info'): void {

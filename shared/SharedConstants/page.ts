@@ -2,7 +2,7 @@
 export * from '../enums/SharedEnums.js';
 export * from '../enums/PptPlayMode.js';
 export * from '../ipc/IpcMessage.js';
-export { protocolKey, findRecord, type ProtocolRecord, type HttpMethod } from '../protocol/index.js';
+export { protocolKey, findRecord, type ProtocolRecord, type ProtocolTable, type HttpMethod } from '../protocol/index.js';
 export { PageCloudApiTable as CloudApiTable, PageWebHttp as WebHttp } from '../protocol/PageCloudApiTable.js';
 export * from '../utils/AppUtils.js';
 export * from '../utils/logCopy.js';

@@ -1,0 +1,114 @@
+// A page's message wrapper: stamps what it sends with its window type and display, logs every
+// send and receipt at the caller's level, and hands back a remover for every subscription.
+import type { PageIpcEvent, PageIpcTransport } from '../../platform/shell/page/api.js';
+import { AppUtils, logCopy, type LogLevel, type Logger, type WindowType } from '../../shared/SharedConstants/page.js';
+import { expandInstances } from '../window/instances.js';
+import { stampPagePayload } from './stamp.js';
+
+export type PageHandler = (event: PageIpcEvent, data: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+export interface PageIpcDeps {
+  transport: PageIpcTransport;
+  logger: Logger;
+  identity(): { processName: WindowType; displayId: number | undefined };
+  /** The main process's map of instance names to page ids. */
+  windowIds(): Record<string, number>;
+  /** The window types of the main process's window map. */
+  liveWindowTypes(): WindowType[];
+}
+
+export class PageIpc {
+  readonly #wrapped = new Map<string, Map<PageHandler, PageHandler>>();
+
+  constructor(private readonly deps: PageIpcDeps) {}
+
+  #stamp(data: unknown): unknown {
+    const { processName, displayId } = this.deps.identity();
+    return stampPagePayload(data, processName, displayId);
+  }
+
+  #log(level: LogLevel, tag: string, channel: string, data: unknown): void {
+    this.deps.logger[level](tag, channel, 'data:', logCopy(data));
+  }
+
+  send(channel: string, data?: unknown, level: LogLevel = 'info'): void {
+    const stamped = this.#stamp(data);
+    this.#log(level, '[ipc render send] target:main channel:', channel, stamped);
+    try {
+      this.deps.transport.send(channel, stamped);
+    } catch (err) {
+      this.deps.logger.error('[ipc render send] failed channel:', channel, (err as Error).message);
+    }
+  }
+
+  sendSync<T = unknown>(channel: string, data?: unknown, level: LogLevel = 'info'): T {
+    const stamped = this.#stamp(data);
+    this.#log(level, '[ipc render sendSync] target:main channel:', channel, stamped);
+    return this.deps.transport.sendSync(channel, stamped) as T;
+  }
+
+  invoke<T = any>(channel: string, data?: unknown, level: LogLevel = 'info'): Promise<T> { // eslint-disable-line @typescript-eslint/no-explicit-any
+    const stamped = this.#stamp(data);
+    this.#log(level, '[ipc render invoke] invoke channel:', channel, stamped);
+    try {
+      return this.deps.transport.invoke(channel, stamped) as Promise<T>;
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+
+  sendTo(targets: WindowType[], channel: string, data?: unknown, level: LogLevel = 'info'): void {
+    const ids = this.deps.windowIds();
+    const wanted = targets.length === 0 ? undefined : new Set(targets.map((type) => AppUtils.getWindowName(type).instanceName));
+    for (const [instanceName, id] of Object.entries(ids)) {
+      if (wanted && !wanted.has(instanceName)) continue;
+      const stamped = this.#stamp(data);
+      this.deps.logger[level]('[ipc render sendTo] target:', instanceName, 'channel:', channel, 'data:', logCopy(stamped));
+      try {
+        this.deps.transport.sendTo(id, channel, stamped);
+      } catch (err) {
+        this.deps.logger.error('[ipc render sendTo] failed channel:', channel, (err as Error).message);
+      }
+    }
+  }
+
+  sendToAllInstances(targets: WindowType[], channel: string, data?: unknown, level: LogLevel = 'info'): void {
+    this.sendTo(expandInstances(targets, this.deps.liveWindowTypes()), channel, data, level);
+  }
+
+  #subscribe(channel: string, handler: PageHandler, level: LogLevel, once: boolean): () => void {
+    const tag = once ? '[ipc render] once receive channel:' : '[ipc render] receive channel:';
+    const wrapped: PageHandler = (event, data) => {
+      if (once) this.removeListener(channel, handler);
+      this.#log(level, tag, channel, data);
+      handler(event, data);
+    };
+    let byHandler = this.#wrapped.get(channel);
+    if (!byHandler) this.#wrapped.set(channel, (byHandler = new Map()));
+    const previous = byHandler.get(handler);
+    if (previous) this.deps.transport.removeListener(channel, previous);
+    byHandler.set(handler, wrapped);
+    this.deps.transport.on(channel, wrapped);
+    return () => this.removeListener(channel, handler);
+  }
+
+  on(channel: string, handler: PageHandler, level: LogLevel = 'info'): () => void {
+    return this.#subscribe(channel, handler, level, false);
+  }
+
+  once(channel: string, handler: PageHandler, level: LogLevel = 'info'): () => void {
+    return this.#subscribe(channel, handler, level, true);
+  }
+
+  removeListener(channel: string, handler: PageHandler): void {
+    const wrapped = this.#wrapped.get(channel)?.get(handler);
+    if (!wrapped) return;
+    this.#wrapped.get(channel)?.delete(handler);
+    this.deps.transport.removeListener(channel, wrapped);
+  }
+
+  removeAllListeners(channel: string): void {
+    this.#wrapped.delete(channel);
+    this.deps.transport.removeAllListeners(channel);
+  }
+}
