@@ -2,28 +2,10 @@
 // shell names them. `createShell` (platform/shell/index.ts) returns one `Shell`; main-process code
 // receives it and never talks to a browser itself.
 import type { EventEmitter } from 'node:events';
+import type { Logger } from '../../shared/SharedConstants/main.js';
 
-export interface Point {
-  x: number;
-  y: number;
-}
-export interface Size {
-  width: number;
-  height: number;
-}
-export interface Rectangle extends Point, Size {}
-
-export interface Display {
-  id: number;
-  label: string;
-  bounds: Rectangle;
-  workArea: Rectangle;
-  size: Size;
-  workAreaSize: Size;
-  scaleFactor: number;
-  rotation: number;
-  internal: boolean;
-}
+export type { Display, Point, Rectangle, Size } from './geometry.js';
+import type { Display, Point, Rectangle, Size } from './geometry.js';
 
 /** Stacking levels, lowest first; "normal" is a window that is not always on top. */
 export type WindowLevel = 'normal' | 'floating' | 'pop-up-menu' | 'screen-saver';
@@ -383,6 +365,12 @@ export interface ShellOptions {
   locale?: string;
   /** The program's argv, for second-instance and relaunch. */
   argv?: string[];
+  /** Where the shell logs refusals and faults; the console by default. */
+  logger?: Logger;
+  /** End the process after quit or exit; default true in desktop mode, false in model mode. */
+  exitOnQuit?: boolean;
+  /** Folder page log lines are written under; default <appData>/Tarvo/tarvoKorviTeacher/logs. */
+  pageLogRoot?: string;
 }
 
 export interface Shell {

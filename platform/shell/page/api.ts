@@ -1,7 +1,7 @@
 // What the shell gives a page's start script: the page's transport to the main process, the
 // remote-object bridge's mirror, and views of its own window and of the screens. In a browser it
 // comes from `getPageShell()` (./runtime.ts); in Node tests the test page client gives the same.
-import type { Display, Point, Rectangle } from '../api.js';
+import type { Display, Point, Rectangle } from '../geometry.js';
 
 export interface PageIpcEvent {
   /** Page id of the sender for page-to-page messages; 0 for the main process. */
