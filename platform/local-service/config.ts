@@ -1,0 +1,92 @@
+// What the local service takes from its environment, and the folders it reads and writes.
+import { randomBytes } from 'node:crypto';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Logger } from '../../shared/SharedConstants/main.js';
+
+export interface ServiceConfig {
+  /** The cloud's base address; without it registration and uploads answer empty. */
+  cloudUrl: string | undefined;
+  /** The desktop shell's local API, for screen captures. */
+  shellAddress: string | undefined;
+  shellToken: string | undefined;
+  controlToken: string;
+  version: string;
+  appData: string;
+  /** Where the service writes thumbnails, captures, zips and its own logs. */
+  dataDir: string;
+  /** Extra folders whose sub-folders count as removable drives (tests; machines without /media). */
+  usbRoots: string[];
+}
+
+export function appDataFolder(env: NodeJS.ProcessEnv = process.env): string {
+  return env.KORVI_APPDATA || env.XDG_CONFIG_HOME || join(homedir(), '.config');
+}
+
+export const logFolders = (appData: string) => ({
+  group: join(appData, 'Tarvo', 'tarvoKorviGroup', 'logs'),
+  teacher: join(appData, 'Tarvo', 'tarvoKorviTeacher', 'logs'),
+  service: join(appData, 'Tarvo', 'tarvoKorviGroupService', 'logs'),
+});
+
+function packageVersion(): string {
+  try {
+    const file = fileURLToPath(new URL('../../package.json', import.meta.url));
+    const version = (JSON.parse(readFileSync(file, 'utf8')) as { version?: unknown }).version;
+    return typeof version === 'string' ? version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+export function readServiceConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const appData = appDataFolder(env);
+  return {
+    cloudUrl: env.KORVI_CLOUD_URL || undefined,
+    shellAddress: env.KORVI_SHELL_ADDRESS || undefined,
+    shellToken: env.KORVI_SHELL_TOKEN || undefined,
+    controlToken: env.KORVI_SERVICE_CONTROL_TOKEN || randomBytes(24).toString('hex'),
+    version: env.KORVI_SERVICE_VERSION || packageVersion(),
+    appData,
+    dataDir: join(appData, 'Tarvo', 'tarvoKorviGroupService'),
+    usbRoots: (env.KORVI_USB_ROOTS ?? '').split(':').filter((root) => root !== ''),
+  };
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+export const dayName = (at: Date) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+
+function partText(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return part.message;
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
+}
+
+/** Lines to stderr and to one file per day under the service's log folder. */
+export function createServiceLogger(logDir: string): Logger {
+  const write = (level: string, parts: unknown[]) => {
+    const at = new Date();
+    const text = parts.map(partText).join(' ');
+    const line = `[${dayName(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}] [${level}] ${text}\n`;
+    process.stderr.write(line);
+    try {
+      const dir = join(logDir, dayName(at));
+      mkdirSync(dir, { recursive: true });
+      appendFileSync(join(dir, 'service.log'), line);
+    } catch {
+      // Logging to the console alone is enough when the folder cannot be written.
+    }
+  };
+  return {
+    debug: (...parts) => write('debug', parts),
+    info: (...parts) => write('info', parts),
+    warn: (...parts) => write('warn', parts),
+    error: (...parts) => write('error', parts),
+  };
+}

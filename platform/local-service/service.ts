@@ -1,0 +1,324 @@
+// The local device service: the WebSocket the program talks to, the camera's TCP server, the
+// cloud's real-time channel and a control endpoint, all on loopback.
+import { timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  AppUtils,
+  LocalInvokeTable,
+  LocalPushTable,
+  findRecord,
+  localReplyName,
+  logCopy,
+  logCopyText,
+  type LocalInvokeName,
+  type LocalPushName,
+  type Logger,
+} from '../../shared/SharedConstants/main.js';
+import { registerService, unregisterService } from '../native/discovery.js';
+import { CameraServer } from './camera.js';
+import type { ServiceConfig } from './config.js';
+import { MicrophoneTester, SlideShow, type SlideShowStart } from './devices.js';
+import { createHandlers, initialControlState, initialFacts, type ControlState, type RequestData } from './handlers.js';
+import { RtmqChannel } from './rtmq.js';
+
+export const serviceNames = { ws: 'TarvoKorviGroupService', tcp: 'TarvoKorviGroupServiceTcp' } as const;
+
+export interface LocalServiceOptions {
+  config: ServiceConfig;
+  logger: Logger;
+  /** Called when the last client went away after there had been one. */
+  onIdle?: () => void;
+  /** Publish the ports through discovery (off for in-process tests that share a registry). */
+  register?: boolean;
+}
+
+export interface LocalService {
+  wsPort: number;
+  tcpPort: number;
+  controlPort: number;
+  controlToken: string;
+  close(): Promise<void>;
+}
+
+const maxFrameBytes = 16 * 1024 * 1024;
+const maxControlBody = 1024 * 1024;
+const keptRequests = 500;
+
+const invokeByUri = new Map(Object.entries(LocalInvokeTable).map(([name, record]) => [record.uri, name as LocalInvokeName]));
+
+function listen(server: Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+export async function startLocalService(options: LocalServiceOptions): Promise<LocalService> {
+  const { config, logger } = options;
+  const clients = new Set<WebSocket>();
+  let hadClient = false;
+  const state = initialControlState(config.version);
+  const facts = initialFacts();
+  const requests: Array<{ name: string; data: unknown; at: number }> = [];
+  const replyOverrides = new Map<string, Array<Record<string, unknown>>>();
+
+  const frameText = (push: LocalPushName, data: unknown) => JSON.stringify({ method: LocalPushTable[push].uri, traceId: AppUtils.uuid(), data });
+  const send = (socket: WebSocket, push: LocalPushName, data: unknown) => {
+    if (socket.readyState !== socket.OPEN) return;
+    const text = frameText(push, data);
+    socket.send(text);
+    logger.info('[signal] push', push, logCopyText(text));
+  };
+  const broadcast = (push: LocalPushName, data: unknown) => {
+    for (const socket of clients) send(socket, push, data);
+  };
+
+  const camera = new CameraServer(logger);
+  const microphone = new MicrophoneTester(broadcast);
+  const slideShow = new SlideShow(broadcast);
+  const rtmq = new RtmqChannel(config.cloudUrl, logger, (event) => {
+    if (event.kind === 'connected') broadcast('PushV1RtmqStateConnected', {});
+    else if (event.kind === 'disconnected') broadcast('PushV1RtmqStateDisconnected', {});
+    else broadcast('PushV1RtmqDataPush', { data: event.text });
+  });
+  const handlers = createHandlers({ config, logger, state, facts, broadcast, camera, microphone, slideShow, rtmq });
+
+  const withOverride = (push: string, data: unknown): unknown => {
+    const queue = replyOverrides.get(push);
+    const override = queue?.shift();
+    if (queue?.length === 0) replyOverrides.delete(push);
+    return override && typeof data === 'object' && data !== null ? { ...data, ...override } : (override ?? data);
+  };
+
+  const handleFrame = (socket: WebSocket, raw: Buffer) => {
+    if (raw.length > maxFrameBytes) {
+      logger.warn('[signal] frame of', raw.length, 'bytes is over the limit, dropped');
+      return;
+    }
+    const text = raw.toString('utf8');
+    let frame: { method?: unknown; data?: unknown };
+    try {
+      frame = JSON.parse(text) as typeof frame;
+      if (typeof frame !== 'object' || frame === null) throw new Error('not an object');
+    } catch {
+      logger.warn('[signal] frame is not a JSON object, dropped:', logCopyText(text));
+      return;
+    }
+    const name = typeof frame.method === 'string' ? invokeByUri.get(frame.method) : undefined;
+    if (!name) {
+      logger.warn('[signal] unknown method, dropped:', String(frame.method));
+      return;
+    }
+    const data: RequestData = typeof frame.data === 'object' && frame.data !== null && !Array.isArray(frame.data) ? (frame.data as RequestData) : {};
+    logger.info('[signal] request', name, logCopy(data));
+    requests.push({ name, data: logCopy(data), at: Date.now() });
+    if (requests.length > keptRequests) requests.splice(0, requests.length - keptRequests);
+    Promise.resolve()
+      .then(() => handlers[name](data))
+      .then((reply) => {
+        if (reply === undefined) return;
+        const push = localReplyName(name);
+        if (!findRecord(LocalPushTable, push)) return;
+        send(socket, push as LocalPushName, withOverride(push, reply));
+      })
+      .catch((err: unknown) => logger.error('[signal]', name, 'failed:', (err as Error).message));
+  };
+
+  const httpServer = createServer((_req, res) => {
+    res.writeHead(404).end();
+  });
+  // Browsers always send an Origin; refusing it keeps web pages from driving the service.
+  const wss = new WebSocketServer({ server: httpServer, path: '/signal', maxPayload: 256 * 1024 * 1024, verifyClient: ({ origin }: { origin?: string }) => !origin });
+  wss.on('connection', (socket) => {
+    clients.add(socket);
+    hadClient = true;
+    logger.info('[signal] client connected;', clients.size, 'connected');
+    socket.on('message', (raw, isBinary) => {
+      if (isBinary) {
+        logger.warn('[signal] binary frame dropped');
+        return;
+      }
+      handleFrame(socket, Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw));
+    });
+    socket.on('error', (err) => logger.warn('[signal] client error:', err.message));
+    socket.on('close', () => {
+      clients.delete(socket);
+      logger.info('[signal] client closed;', clients.size, 'connected');
+      if (clients.size === 0) {
+        microphone.stop();
+        if (hadClient) options.onIdle?.();
+      }
+    });
+    if (!state.withholdOtherRun) send(socket, 'PushV1ProductOtherRun', { type: state.otherProductType });
+  });
+
+  const control = createServer((req, res) => {
+    void handleControl(req, res).catch((err: unknown) => reply(res, 500, { error: (err as Error).message }));
+  });
+  const token = Buffer.from(config.controlToken);
+  const authorised = (req: IncomingMessage) => {
+    const given = Buffer.from(/^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '');
+    return given.length === token.length && timingSafeEqual(given, token);
+  };
+  const reply = (res: ServerResponse, status: number, body: unknown) => {
+    res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+  };
+  const readBody = async (req: IncomingMessage): Promise<Record<string, unknown>> => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > maxControlBody) throw new Error('body too large');
+      chunks.push(chunk as Buffer);
+    }
+    const text = Buffer.concat(chunks).toString('utf8');
+    if (text.trim() === '') return {};
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('body is not a JSON object');
+    return value as Record<string, unknown>;
+  };
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!authorised(req)) return reply(res, 401, { error: 'unauthorised' });
+    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    if (req.method === 'GET' && path === '/control/status') {
+      return reply(res, 200, {
+        clients: clients.size,
+        requests,
+        state: logCopy(state),
+        facts,
+        camera: { videoId: camera.videoId ?? null },
+        microphoneTest: microphone.running,
+        rtmq: rtmq.state,
+        slideShow: { playing: slideShow.playing, currentPage: slideShow.currentPage, totalPageCount: slideShow.totalPageCount },
+      });
+    }
+    if (req.method !== 'POST') return reply(res, 405, { error: 'method not allowed' });
+    let body: Record<string, unknown>;
+    try {
+      body = await readBody(req);
+    } catch (err) {
+      return reply(res, 400, { error: (err as Error).message });
+    }
+    logger.info('[control]', path, logCopy(body));
+    switch (path) {
+      case '/control/state': {
+        // All or nothing: one refused field leaves the state as it was.
+        const draft = { ...state };
+        const problems = applyState(draft, body);
+        if (problems.length > 0) return reply(res, 400, { error: problems.join('; ') });
+        Object.assign(state, draft);
+        return reply(res, 200, { ok: true });
+      }
+      case '/control/push': {
+        const name = String(body.name);
+        if (!findRecord(LocalPushTable, name)) return reply(res, 400, { error: `not a push name: ${name}` });
+        broadcast(name as LocalPushName, body.data ?? {});
+        return reply(res, 200, { ok: true, clients: clients.size });
+      }
+      case '/control/reply': {
+        const name = String(body.name);
+        if (!findRecord(LocalPushTable, name)) return reply(res, 400, { error: `not a push name: ${name}` });
+        if (typeof body.data !== 'object' || body.data === null) return reply(res, 400, { error: 'data must be an object' });
+        replyOverrides.set(name, [...(replyOverrides.get(name) ?? []), body.data as Record<string, unknown>]);
+        return reply(res, 200, { ok: true });
+      }
+      case '/control/popup':
+        broadcast('PushV1CommonPopUpMessage', { title: String(body.title ?? ''), content: String(body.content ?? '') });
+        return reply(res, 200, { ok: true });
+      case '/control/mirror':
+        broadcast('PushV1ScreenmirrorState', { state: Number(body.state ?? 0) });
+        return reply(res, 200, { ok: true });
+      case '/control/slideshow/begin':
+        slideShow.begin(body as SlideShowStart);
+        return reply(res, 200, { ok: true, pptHwnd: slideShow.pptHwnd });
+      case '/control/slideshow/page':
+        return reply(res, 200, { ok: slideShow.goTo(body.currentPage) });
+      case '/control/slideshow/end':
+        return reply(res, 200, { ok: slideShow.end() });
+      default:
+        return reply(res, 404, { error: `no control ${path}` });
+    }
+  }
+
+  let wsPort: number;
+  let tcpPort: number;
+  let controlPort: number;
+  try {
+    [wsPort, tcpPort, controlPort] = await Promise.all([listen(httpServer), camera.listen(), listen(control)]);
+  } catch (err) {
+    httpServer.close();
+    control.close();
+    await camera.close();
+    throw err;
+  }
+  if (options.register !== false) {
+    registerService(serviceNames.ws, wsPort, { control: { port: controlPort, token: config.controlToken } });
+    registerService(serviceNames.tcp, tcpPort);
+  }
+  logger.info('[service] listening: signal', wsPort, 'camera', tcpPort, 'control', controlPort);
+
+  let closing: Promise<void> | undefined;
+  return {
+    wsPort,
+    tcpPort,
+    controlPort,
+    controlToken: config.controlToken,
+    close: () => {
+      closing ??= (async () => {
+        if (options.register !== false) {
+          unregisterService(serviceNames.ws);
+          unregisterService(serviceNames.tcp);
+        }
+        microphone.stop();
+        rtmq.disconnect(false);
+        for (const socket of clients) socket.terminate();
+        await Promise.all([
+          new Promise<void>((resolve) => wss.close(() => resolve())),
+          new Promise<void>((resolve) => httpServer.close(() => resolve())),
+          new Promise<void>((resolve) => control.close(() => resolve())),
+          camera.close(),
+        ]);
+        logger.info('[service] closed');
+      })();
+      return closing;
+    },
+  };
+}
+
+/** Merges the known fields; answers what it refused. */
+function applyState(state: ControlState, body: Record<string, unknown>): string[] {
+  const problems: string[] = [];
+  for (const [key, value] of Object.entries(body)) {
+    switch (key) {
+      case 'otherProductType':
+        if (Number.isInteger(value)) state.otherProductType = value as number;
+        else problems.push('otherProductType must be a whole number');
+        break;
+      case 'withholdOtherRun':
+      case 'vrMachine':
+        if (typeof value === 'boolean') state[key] = value;
+        else problems.push(`${key} must be true or false`);
+        break;
+      case 'registerWithoutToken':
+        if (typeof value === 'boolean' || (Number.isInteger(value) && (value as number) >= 0)) state.registerWithoutToken = value as number | boolean;
+        else problems.push('registerWithoutToken must be a count or true or false');
+        break;
+      case 'hdmi':
+      case 'vrPackages':
+        if (Array.isArray(value)) (state as unknown as Record<string, unknown>)[key] = value;
+        else problems.push(`${key} must be a list`);
+        break;
+      case 'update':
+      case 'receiver':
+        if (typeof value === 'object' && value !== null && !Array.isArray(value)) state[key] = value as Record<string, unknown>;
+        else problems.push(`${key} must be an object`);
+        break;
+      default:
+        problems.push(`unknown field ${key}`);
+    }
+  }
+  return problems;
+}

@@ -1,0 +1,98 @@
+// What the service reads of this machine: removable drives, output folders, screen captures.
+import { accessSync, constants, mkdirSync, readFileSync, readdirSync, statSync, statfsSync, writeFileSync } from 'node:fs';
+import { userInfo } from 'node:os';
+import { isAbsolute, join } from 'node:path';
+import { decodePicture, encodeJpeg, scaleToFit } from './pictures.js';
+
+/** Mount points in /proc/mounts write blanks and the like as octal escapes. */
+const unescapeMount = (text: string) => text.replace(/\\([0-7]{3})/g, (_, code: string) => String.fromCharCode(parseInt(code, 8)));
+
+/** Mounted removable media under /media/<user> and /run/media/<user>, and drives below extra roots. */
+export function listUsbDrives(extraRoots: string[] = []): Array<{ driverName: string; name: string }> {
+  const user = userInfo().username;
+  const mediaRoots = [`/media/${user}/`, `/run/media/${user}/`];
+  const found = new Set<string>();
+  try {
+    for (const line of readFileSync('/proc/mounts', 'utf8').split('\n')) {
+      const point = unescapeMount(line.split(' ')[1] ?? '');
+      if (mediaRoots.some((root) => point.startsWith(root) && point.length > root.length)) found.add(point);
+    }
+  } catch {
+    // No mount table: only the extra roots count.
+  }
+  for (const root of extraRoots) {
+    try {
+      for (const name of readdirSync(root)) {
+        const folder = join(root, name);
+        if (statSync(folder).isDirectory()) found.add(folder);
+      }
+    } catch {
+      // A root that is not there has no drives.
+    }
+  }
+  return [...found].sort().map((folder) => ({ driverName: folder.replace(/\\/g, '/'), name: folder.split('/').pop() ?? folder }));
+}
+
+export const PathCheck = { Usable: 0, NoPermission: -1, DiskFull: -2 } as const;
+const minFreeBytes = 200 * 1024 * 1024;
+
+/** Whether a recording may be written into the folder. */
+export function checkOutputFolder(path: unknown): number {
+  if (typeof path !== 'string' || path === '' || !isAbsolute(path)) return PathCheck.NoPermission;
+  try {
+    if (!statSync(path).isDirectory()) return PathCheck.NoPermission;
+    accessSync(path, constants.W_OK);
+  } catch {
+    return PathCheck.NoPermission;
+  }
+  try {
+    const fs = statfsSync(path);
+    if (fs.bavail * fs.bsize < minFreeBytes) return PathCheck.DiskFull;
+  } catch {
+    // Without the file-system numbers the folder counts as usable.
+  }
+  return PathCheck.Usable;
+}
+
+export interface CaptureRequest {
+  rect?: { x: number; y: number; width: number; height: number };
+  excludeWindowIds?: number[];
+  width?: number;
+  height?: number;
+  /** Writes a JPEG of this quality; a PNG without it. */
+  quality?: number;
+  keepRatio?: boolean;
+}
+
+/** Captures through the shell's local API and writes the picture; answers its path with "/". */
+export async function captureScreen(shell: { address?: string; token?: string }, request: CaptureRequest, outDir: string, baseName: string): Promise<string> {
+  if (!shell.address || !shell.token) throw new Error('no shell address to capture through');
+  const body: Record<string, unknown> = {};
+  if (request.rect) body.rect = request.rect;
+  if (request.excludeWindowIds?.length) body.excludeWindowIds = request.excludeWindowIds;
+  if (!request.keepRatio) {
+    if (request.width) body.width = request.width;
+    if (request.height) body.height = request.height;
+  }
+  const response = await fetch(new URL('/local/capture', shell.address).href, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${shell.token}` },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(10_000),
+  });
+  if (response.status !== 200) throw new Error(`capture: HTTP ${response.status}`);
+  let bytes: Buffer = Buffer.from(await response.arrayBuffer());
+  let ext = '.png';
+  if (request.quality !== undefined || (request.keepRatio && (request.width || request.height))) {
+    let picture = decodePicture(bytes);
+    if (request.keepRatio && (request.width || request.height)) {
+      picture = scaleToFit(picture, { width: request.width || picture.width, height: request.height || picture.height });
+    }
+    bytes = encodeJpeg(picture, request.quality ?? 90);
+    ext = '.jpg';
+  }
+  mkdirSync(outDir, { recursive: true });
+  const file = join(outDir, `${baseName}${ext}`);
+  writeFileSync(file, bytes);
+  return file.replace(/\\/g, '/');
+}
