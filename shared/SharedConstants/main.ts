@@ -6,3 +6,4 @@ export * from '../protocol/index.js';
 export * from '../utils/AppUtils.js';
 export * from '../utils/logCopy.js';
 export * from '../log/Logger.js';
+export * from '../log/formatLine.js';

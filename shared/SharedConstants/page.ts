@@ -7,3 +7,4 @@ export { PageCloudApiTable as CloudApiTable, PageWebHttp as WebHttp } from '../p
 export * from '../utils/AppUtils.js';
 export * from '../utils/logCopy.js';
 export * from '../log/Logger.js';
+export * from '../log/formatLine.js';

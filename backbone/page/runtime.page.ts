@@ -1,0 +1,15 @@
+// The page-side runtime every page loads with its shared code: the remote-state client, then i18n.
+import { getPageShell } from '../../platform/shell/page/runtime.js';
+import type { PageKorvi } from '../preload/attachKorviAPI.page.js';
+import { setUpI18n } from './i18n.page.js';
+import { setUpRemoteState } from './remoteStateSetup.page.js';
+
+export { observer, pageRegistry } from './remoteStateSetup.page.js';
+
+const korvi = (globalThis as unknown as { korvi?: PageKorvi }).korvi;
+if (!korvi) throw new Error('korvi is missing: the window start script did not run');
+const shell = getPageShell();
+setUpRemoteState(korvi, shell);
+setUpI18n(korvi, shell);
+
+export { korvi };
