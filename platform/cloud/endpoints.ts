@@ -1,0 +1,54 @@
+// The endpoints the local cloud serves; a later endpoint is one more record here.
+import { logCopy } from '../../shared/SharedConstants/main.js';
+import { badRequest, ok } from './envelope.js';
+import { apiEndpoint, isRecord, route, type EndpointRecord } from './router.js';
+import { filesPath, uploadPath } from './storage.js';
+import type { CloudHost } from './host.js';
+
+function text(record: Record<string, unknown>, field: string, required = true): string {
+  const value = record[field];
+  if (value === undefined && !required) return '';
+  if (typeof value !== 'string' || (required && value.trim() === '')) throw badRequest(`${field} must be a text`);
+  return value;
+}
+
+export const endpoints: EndpointRecord<CloudHost>[] = [
+  apiEndpoint('PostV2CstoreUploadPolicy', async ({ host, record }) => ok(host.storage.policy(await record()))),
+
+  route('POST', uploadPath, ({ host, req, res }) => host.storage.upload(req, res)),
+  route('GET', `${filesPath}/:fileKey`, ({ host, req, res, params }) => host.storage.download(req, res, params.fileKey!)),
+  // The name after the key is for the downloader's sake; the key alone picks the file.
+  route('GET', `${filesPath}/:fileKey/:name`, ({ host, req, res, params }) => host.storage.download(req, res, params.fileKey!)),
+
+  apiEndpoint('PostV1FeedbackNotificationLogs', async ({ host, record, req }) => {
+    const body = await record();
+    const logs = body.logs;
+    if (!Array.isArray(logs) || !logs.every((entry) => isRecord(entry) && typeof entry.fileName === 'string' && typeof entry.downloadUrl === 'string')) {
+      throw badRequest('logs must be a list of {fileName, downloadUrl}');
+    }
+    const notice = {
+      logs: logs.map((entry) => ({ fileName: entry.fileName as string, downloadUrl: entry.downloadUrl as string })),
+      role: body.role,
+      title: body.title,
+      deviceId: String(req.headers['x-req-device'] ?? ''),
+      receivedAt: Date.now(),
+    };
+    host.state.feedbackNotices.push(notice);
+    host.logger.info('[cloud] feedback logs', logCopy(notice));
+    return ok(null);
+  }),
+
+  route('POST', '/api/v1/groupdevice/register', async ({ host, record }) => {
+    const body = await record();
+    const hostName = text(body, 'hostName');
+    const deviceName = text(body, 'deviceName', false) || hostName;
+    return ok(host.state.classroom.register(hostName, deviceName));
+  }),
+
+  apiEndpoint('GetV1GroupdeviceByGroupDeviceId', ({ host, params }) => ok(host.state.classroom.bindInfo(params.groupDeviceId!))),
+
+  route('POST', '/analytics/events', async ({ host, json }) => {
+    host.state.analytics.push(await json());
+    return ok(null);
+  }),
+];

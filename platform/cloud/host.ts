@@ -1,0 +1,38 @@
+// What the endpoints of the local cloud reach: its state, storage and push channel.
+import type { Logger } from '../../shared/SharedConstants/main.js';
+import type { Classroom } from './classroom.js';
+import type { UploadStorage } from './storage.js';
+
+export interface FeedbackNotice {
+  logs: { fileName: string; downloadUrl: string }[];
+  role: unknown;
+  title: unknown;
+  /** The sender's device header. */
+  deviceId: string;
+  receivedAt: number;
+}
+
+/** One request as it arrived, headers in their order on the wire. */
+export interface RequestTrace {
+  method: string;
+  url: string;
+  rawHeaders: string[];
+}
+
+export interface LocalCloudState {
+  classroom: Classroom;
+  feedbackNotices: FeedbackNotice[];
+  /** Analytics events as posted, any shape. */
+  analytics: unknown[];
+  /** The latest requests, newest last. */
+  requests: RequestTrace[];
+  /** The devices that hold an open push channel. */
+  connectedDevices(): string[];
+}
+
+export interface CloudHost {
+  url: string;
+  state: LocalCloudState;
+  storage: UploadStorage;
+  logger: Logger;
+}
