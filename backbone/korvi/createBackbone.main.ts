@@ -2,7 +2,7 @@
 // with pages over the bridge: values mirrored in every page, functions callable from pages.
 import type { Patch } from 'immer';
 import type { PageContents, Shell } from '../../platform/shell/api.js';
-import { EnvName, IpcMessage, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
+import { IpcMessage, type EnvName, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
 import { MainIpc } from '../ipc/main.js';
 import { AppStateHolder } from '../state/AppStateHolder.main.js';
 import { initialAppState, initialRemoteState, type AppState, type RemoteState } from '../state/initialState.main.js';
@@ -65,7 +65,6 @@ export function createBackbone(options: BackboneOptions) {
     },
   });
 
-  let windowManager: WindowManager | undefined;
   const communication = new MainStateCommunication<RemoteState>({
     logger,
     windows: () => windowManager,
@@ -74,7 +73,7 @@ export function createBackbone(options: BackboneOptions) {
   const stateManager = new StateManager<RemoteState>({ baseState: initialRemoteState(options.runmode), communication });
   const registerTarget = (type: WindowType) => communication.registerTarget(type);
 
-  windowManager = new WindowManager({
+  const windowManager: WindowManager = new WindowManager({
     shell,
     logger,
     configTable: options.configTable,
@@ -109,7 +108,7 @@ export function createBackbone(options: BackboneOptions) {
   // Which window and display a page is in, asked once by its start script.
   ipc.handle(IpcMessage.CommonMainWindowInfo, (event) => {
     const window = shell.fromWebContents(event.sender);
-    const managed = window ? [...windowManager!.windows.values()].find((record) => record.instance === window) : undefined;
+    const managed = window ? [...windowManager.windows.values()].find((record) => record.instance === window) : undefined;
     return {
       processName: managed?.windowType ?? null,
       displayId: window && !window.isDestroyed() ? shell.screen.getDisplayMatching(window.getBounds()).id : undefined,
