@@ -1,0 +1,70 @@
+// Main-process end of the page transport's messages.
+import { EventEmitter } from 'node:events';
+import type { IpcMain, IpcMainEvent, IpcMainInvokeEvent, PageContents } from './api.js';
+import type { Logger } from '../../shared/SharedConstants/main.js';
+
+type Handler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class IpcMainModel extends EventEmitter implements IpcMain {
+  private readonly handlers = new Map<string, Handler>();
+
+  constructor(private readonly logger: Logger) {
+    super();
+    // Listeners of one channel from many windows are normal here.
+    this.setMaxListeners(0);
+  }
+
+  override removeListener(channel: string, listener: (...args: never[]) => void): this {
+    return super.removeListener(channel, listener as (...args: unknown[]) => void);
+  }
+
+  override off(channel: string, listener: (...args: never[]) => void): this {
+    return super.off(channel, listener as (...args: unknown[]) => void);
+  }
+
+  handle(channel: string, handler: Handler): void {
+    if (this.handlers.has(channel)) throw new Error(`Attempted to register a second handler for '${channel}'`);
+    this.handlers.set(channel, handler);
+  }
+
+  handleOnce(channel: string, handler: Handler): void {
+    this.handle(channel, (event, ...args) => {
+      this.handlers.delete(channel);
+      return handler(event, ...args);
+    });
+  }
+
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+  }
+
+  private makeEvent(sender: PageContents): IpcMainEvent {
+    return {
+      sender,
+      returnValue: undefined,
+      reply: (channel, ...args) => sender.send(channel, ...args),
+    };
+  }
+
+  /** A page's send (or synchronous send); a throwing listener is logged, never thrown to the page's socket. */
+  dispatch(sender: PageContents, channel: string, args: unknown[]): IpcMainEvent {
+    const event = this.makeEvent(sender);
+    try {
+      this.emit(channel, event, ...args);
+    } catch (error) {
+      this.logger.error(`[shell] a listener of "${channel}" threw:`, errorText(error));
+    }
+    return event;
+  }
+
+  /** A page's invoke: resolves with the handler's value, rejects with its error message. */
+  async invoke(sender: PageContents, channel: string, args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    return handler({ sender }, ...args);
+  }
+}

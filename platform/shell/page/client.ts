@@ -1,0 +1,246 @@
+// The page side of the transport, shared by the browser runtime and the Node test page client:
+// both give it a link (an ordered socket and a synchronous request) and feed it what arrives.
+import { Immer, enableMapSet, enablePatches, type Patch } from 'immer';
+import type { Display, Point, Rectangle } from '../api.js';
+import { displayMatching, displayNearestPoint } from '../screenMath.js';
+import type { CodecHooks } from '../transport/codec.js';
+import type { BootInfo, MirrorState, PageSyncRequest, PageToShell, ShellToPage, SyncAnswer, WindowState } from '../transport/messages.js';
+import { pageRoutes } from '../transport/messages.js';
+import type { PageBridge, PageIpcEvent, PageIpcTransport, PageScreenView, PageShell, PageWindowView } from './api.js';
+
+enablePatches();
+enableMapSet();
+// Mirrored values are handed to page code as they are; freezing them would break pages that
+// tidy a read value in place.
+const immer = new Immer({ autoFreeze: false });
+
+export interface PageLink {
+  /** Sends over the page's socket; sends before it opens are queued in order. */
+  send(message: PageToShell, hooks: CodecHooks): void;
+  /** One synchronous request; answers the decoded reply. */
+  syncRequest(message: PageSyncRequest, hooks: CodecHooks): SyncAnswer;
+}
+
+type IpcListener = (event: PageIpcEvent, ...args: unknown[]) => void;
+
+export interface PageShellCore extends PageShell {
+  /** Feeds one decoded message from the socket. */
+  receive(message: ShellToPage): void;
+  /** The hooks that decoding a message from the shell needs (callbacks). */
+  readonly hooks: CodecHooks;
+  /** Resolves once the shell's full mirror has arrived over the socket. */
+  readonly mirrorReady: Promise<void>;
+  /** Rejects every pending call; the socket is gone. */
+  disconnect(reason: string): void;
+}
+
+export function createPageShellCore(boot: BootInfo, link: PageLink, base: { origin: string; token: string }): PageShellCore {
+  let mirror: MirrorState = boot.mirror;
+  const listeners = new Map<string, IpcListener[]>();
+  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  const changeListeners = new Map<string, Set<(value: unknown) => void>>();
+  const callbacks = new Map<number, (...args: unknown[]) => unknown>();
+  let nextId = 1;
+  let disconnected: string | null = null;
+  let markMirrorReady: () => void = () => undefined;
+  const mirrorReady = new Promise<void>((resolve) => (markMirrorReady = resolve));
+
+  const hooks: CodecHooks = {
+    encodeFunction(fn) {
+      const id = nextId++;
+      callbacks.set(id, fn);
+      return id;
+    },
+  };
+
+  function request(message: PageToShell & { id: number }): Promise<unknown> {
+    if (disconnected) return Promise.reject(new Error(disconnected));
+    return new Promise((resolve, reject) => {
+      pending.set(message.id, { resolve, reject });
+      link.send(message, hooks);
+    });
+  }
+
+  function sync(message: PageSyncRequest): unknown {
+    const answer = link.syncRequest(message, hooks);
+    if (!answer.ok) throw new Error(answer.e);
+    return answer.v;
+  }
+
+  function emitChange(name: string): void {
+    const set = changeListeners.get(name);
+    if (!set) return;
+    const value = mirror.bridge?.[name];
+    for (const listener of [...set]) listener(value);
+  }
+
+  function emitMessage(channel: string, senderId: number, args: unknown[]): void {
+    const list = listeners.get(channel);
+    if (!list) return;
+    const event: PageIpcEvent = { senderId };
+    for (const listener of [...list]) listener(event, ...args);
+  }
+
+  const ipc: PageIpcTransport = {
+    send: (channel, ...args) => link.send({ t: 'send', ch: channel, a: args }, hooks),
+    sendSync: (channel, ...args) => sync({ t: 'sync', ch: channel, a: args }),
+    invoke: (channel, ...args) => request({ t: 'inv', id: nextId++, ch: channel, a: args }),
+    sendTo: (contentsId, channel, ...args) => link.send({ t: 'to', to: contentsId, ch: channel, a: args }, hooks),
+    on(channel, listener) {
+      const list = listeners.get(channel) ?? [];
+      list.push(listener);
+      listeners.set(channel, list);
+    },
+    once(channel, listener) {
+      const wrapper: IpcListener = (event, ...args) => {
+        ipc.removeListener(channel, wrapper);
+        listener(event, ...args);
+      };
+      ipc.on(channel, wrapper);
+    },
+    removeListener(channel, listener) {
+      const list = listeners.get(channel);
+      if (!list) return;
+      const at = list.indexOf(listener);
+      if (at >= 0) list.splice(at, 1);
+      if (list.length === 0) listeners.delete(channel);
+    },
+    removeAllListeners(channel) {
+      if (channel === undefined) listeners.clear();
+      else listeners.delete(channel);
+    },
+  };
+
+  const bridge: PageBridge = {
+    read: (name) => mirror.bridge?.[name],
+    onChange(name, listener) {
+      const set = changeListeners.get(name) ?? new Set();
+      set.add(listener);
+      changeListeners.set(name, set);
+      return () => set.delete(listener);
+    },
+    call: (name, fn, ...args) => request({ t: 'bcall', id: nextId++, n: name, f: fn, a: args }),
+    callSync: (name, fn, ...args) => sync({ t: 'bsync', n: name, f: fn, a: args }),
+  };
+
+  const win = (): WindowState => mirror.window;
+  const windowView: PageWindowView = {
+    id: boot.windowId,
+    getBounds: () => ({ ...win().bounds }),
+    isVisible: () => win().visible,
+    isFocused: () => win().focused,
+    isMinimized: () => win().minimized,
+    isMaximized: () => win().maximized,
+    isFullScreen: () => win().fullScreen,
+    isAlwaysOnTop: () => win().alwaysOnTop,
+    call: (method, ...args) => request({ t: 'wcall', id: nextId++, m: method, a: args }),
+  };
+
+  const displays = (): Display[] => mirror.screen.displays;
+  const screen: PageScreenView = {
+    getAllDisplays: () => displays().map((d) => ({ ...d })),
+    getPrimaryDisplay: () => ({ ...(displays().find((d) => d.id === mirror.screen.primaryId) ?? displays()[0]!) }),
+    getDisplayMatching: (rect: Rectangle) => ({ ...displayMatching(displays(), rect) }),
+    getDisplayNearestPoint: (point: Point) => ({ ...displayNearestPoint(displays(), point) }),
+    getCursorScreenPoint: () => ({ ...mirror.screen.cursor }),
+  };
+
+  const prefix = `${base.origin}/p/${base.token}/`;
+
+  function cloudUrl(pathOrUrl: string): string {
+    const route = `${prefix}${pageRoutes.cloud}`;
+    if (pathOrUrl.startsWith('/') && !pathOrUrl.startsWith('//')) return route + pathOrUrl;
+    const cloud = mirror.cloudUrl;
+    if (!cloud) return pathOrUrl;
+    let target: URL;
+    let cloudBase: URL;
+    try {
+      target = new URL(pathOrUrl);
+      cloudBase = new URL(cloud);
+    } catch {
+      return pathOrUrl;
+    }
+    if (target.origin !== cloudBase.origin) return pathOrUrl;
+    return route + target.pathname + target.search + target.hash;
+  }
+
+  function receive(message: ShellToPage): void {
+    switch (message.t) {
+      case 'msg':
+        emitMessage(message.ch, message.s, message.a);
+        return;
+      case 'res': {
+        const entry = pending.get(message.id);
+        if (!entry) return;
+        pending.delete(message.id);
+        if (message.ok) entry.resolve(message.v);
+        else entry.reject(new Error(message.e));
+        return;
+      }
+      case 'mirror': {
+        const before = mirror.bridge ?? {};
+        mirror = message.v;
+        const after = mirror.bridge ?? {};
+        for (const name of new Set([...Object.keys(before), ...Object.keys(after)])) {
+          if (before[name] !== after[name]) emitChange(name);
+        }
+        markMirrorReady();
+        return;
+      }
+      case 'bs':
+        mirror.bridge = { ...(mirror.bridge ?? {}), [message.n]: message.v };
+        emitChange(message.n);
+        return;
+      case 'bp': {
+        const current = mirror.bridge?.[message.n];
+        const next = immer.applyPatches(current as object, message.p as Patch[]);
+        mirror.bridge = { ...(mirror.bridge ?? {}), [message.n]: next };
+        emitChange(message.n);
+        return;
+      }
+      case 'bx':
+        mirror.exposed = { ...mirror.exposed, [message.n]: message.v };
+        return;
+      case 'win':
+        mirror.window = message.v;
+        return;
+      case 'scr':
+        mirror.screen = message.v;
+        return;
+      case 'cur':
+        mirror.screen = { ...mirror.screen, cursor: message.v };
+        return;
+      case 'cloud':
+        mirror.cloudUrl = message.v;
+        return;
+      case 'cb': {
+        const fn = callbacks.get(message.f);
+        if (fn) fn(...message.a);
+        return;
+      }
+    }
+  }
+
+  function disconnect(reason: string): void {
+    if (disconnected) return;
+    disconnected = reason;
+    for (const entry of pending.values()) entry.reject(new Error(reason));
+    pending.clear();
+  }
+
+  return {
+    windowId: boot.windowId,
+    contentsId: boot.contentsId,
+    ipc,
+    bridge,
+    window: windowView,
+    screen,
+    fileUrl: (path: string) => `${prefix}${pageRoutes.file}?path=${encodeURIComponent(path)}`,
+    cloudUrl,
+    writeLog: (file: string, line: string) => link.send({ t: 'log', f: file, l: line }, hooks),
+    receive,
+    hooks,
+    mirrorReady,
+    disconnect,
+  };
+}

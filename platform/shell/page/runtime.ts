@@ -1,0 +1,102 @@
+// The browser side of a page's link to the shell, bundled into every window's start script.
+// `getPageShell()` works synchronously from the first line of the start script: one synchronous
+// request fetches the window's identity and the mirror, then the page's socket opens (sends made
+// before that are queued in order).
+import { decodeFrame, encodeFrame, encodeText, type CodecHooks } from '../transport/codec.js';
+import type { BootInfo, PageSyncRequest, PageToShell, ShellToPage, SyncAnswer } from '../transport/messages.js';
+import { pageRoutes } from '../transport/messages.js';
+import type { PageShell } from './api.js';
+import { createPageShellCore, type PageShellCore } from './client.js';
+
+// The few browser members used here; the file is also type-checked by the Node build.
+interface BrowserXhr {
+  open(method: string, url: string, async: boolean): void;
+  setRequestHeader(name: string, value: string): void;
+  send(body?: string): void;
+  readonly status: number;
+  readonly responseText: string;
+}
+interface BrowserSocket {
+  binaryType: string;
+  readonly readyState: number;
+  send(data: string | Uint8Array): void;
+  addEventListener(type: string, listener: (event: { data?: unknown; code?: number; reason?: string }) => void): void;
+}
+interface BrowserGlobals {
+  location: { protocol: string; host: string; pathname: string; origin: string };
+  document: { readyState: string };
+  addEventListener(type: string, listener: () => void, options?: { once?: boolean }): void;
+  XMLHttpRequest: new () => BrowserXhr;
+  WebSocket: new (url: string) => BrowserSocket;
+}
+
+const instanceKey = Symbol.for('korvi.pageShell');
+const browser = globalThis as unknown as BrowserGlobals & { [instanceKey]?: PageShell };
+
+function pageToken(): string {
+  const match = /^\/p\/([^/]+)\//.exec(browser.location.pathname);
+  if (!match?.[1]) throw new Error('this page was not served by the desktop shell');
+  return match[1];
+}
+
+function syncXhr(method: string, url: string, body?: string): string {
+  const xhr = new browser.XMLHttpRequest();
+  xhr.open(method, url, false);
+  if (body !== undefined) xhr.setRequestHeader('Content-Type', 'text/plain;charset=UTF-8');
+  xhr.send(body);
+  if (xhr.status !== 200) throw new Error(`shell request failed: ${xhr.status} ${xhr.responseText}`);
+  return xhr.responseText;
+}
+
+function connect(): PageShell {
+  const token = pageToken();
+  const prefix = `/p/${token}/`;
+  const boot = decodeFrame(syncXhr('GET', prefix + pageRoutes.boot)) as BootInfo;
+
+  const queue: (string | Uint8Array)[] = [];
+  const wsScheme = browser.location.protocol === 'https:' ? 'wss:' : 'ws:';
+  const socket = new browser.WebSocket(`${wsScheme}//${browser.location.host}${prefix}${pageRoutes.socket}`);
+  socket.binaryType = 'arraybuffer';
+  let open = false;
+
+  const link = {
+    send(message: PageToShell, hooks: CodecHooks) {
+      const frame = encodeFrame(message, hooks);
+      if (open) socket.send(frame);
+      else queue.push(frame);
+    },
+    syncRequest(message: PageSyncRequest, hooks: CodecHooks): SyncAnswer {
+      return decodeFrame(syncXhr('POST', prefix + pageRoutes.sync, encodeText(message, hooks))) as SyncAnswer;
+    },
+  };
+  const core: PageShellCore = createPageShellCore(boot, link, { origin: browser.location.origin, token });
+
+  socket.addEventListener('open', () => {
+    open = true;
+    for (const frame of queue.splice(0)) socket.send(frame);
+  });
+  socket.addEventListener('message', (event) => {
+    let message: ShellToPage;
+    try {
+      message = decodeFrame(event.data as string | ArrayBuffer, core.hooks) as ShellToPage;
+    } catch (error) {
+      console.error('[shell] dropped a frame that is not in the transport format', error);
+      return;
+    }
+    core.receive(message);
+  });
+  socket.addEventListener('close', (event) => core.disconnect(`the shell closed the page socket (${event.code ?? ''})`));
+
+  const pageLoaded = new Promise<void>((resolve) => {
+    if (browser.document.readyState === 'complete') resolve();
+    else browser.addEventListener('load', () => resolve(), { once: true });
+  });
+  void Promise.all([core.mirrorReady, pageLoaded]).then(() => link.send({ t: 'loaded' }, core.hooks));
+  return core;
+}
+
+/** The page's shell, made on the first call; later calls (also from another bundled copy) get the same one. */
+export function getPageShell(): PageShell {
+  browser[instanceKey] ??= connect();
+  return browser[instanceKey];
+}

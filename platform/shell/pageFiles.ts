@@ -1,0 +1,138 @@
+// Files the shell serves to its pages: page files (HTML gets the start script injected first in
+// its head), allowed local files with range requests, and start scripts bundled with esbuild.
+import { createReadStream, promises as fs, realpathSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import { sendText } from './server.js';
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+export function mimeType(path: string): string {
+  return mimeTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** True when `path` is `folder` or inside it. */
+export function isInside(folder: string, path: string): boolean {
+  const rel = relative(folder, path);
+  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel) && !rel.startsWith(sep));
+}
+
+function realOrSelf(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return resolve(path);
+  }
+}
+
+/** The real path of `path` when it lies (after links) in one of `folders`, else null. */
+export function allowedPath(folders: readonly string[], path: string): string | null {
+  if (!path || path.includes('\0')) return null;
+  const real = realOrSelf(resolve(path));
+  return folders.some((folder) => isInside(realOrSelf(folder), real)) ? real : null;
+}
+
+/** Serves one file, with a byte range when asked. */
+export async function serveFile(path: string, request: IncomingMessage, response: ServerResponse, type = mimeType(path)): Promise<void> {
+  let size: number;
+  try {
+    const stat = await fs.stat(path);
+    if (!stat.isFile()) return sendText(response, 404, 'Not found');
+    size = stat.size;
+  } catch {
+    return sendText(response, 404, 'Not found');
+  }
+  const headers: Record<string, string | number> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
+  if (range && (range[1] || range[2])) {
+    let start = range[1] ? Number(range[1]) : Math.max(size - Number(range[2]), 0);
+    let end = range[1] && range[2] ? Number(range[2]) : size - 1;
+    end = Math.min(end, size - 1);
+    if (start > end || start >= size) {
+      response.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      return;
+    }
+    start = Math.max(start, 0);
+    response.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': end - start + 1 });
+    if (request.method === 'HEAD') return void response.end();
+    createReadStream(path, { start, end }).pipe(response);
+    return;
+  }
+  response.writeHead(200, { ...headers, 'Content-Length': size });
+  if (request.method === 'HEAD') return void response.end();
+  createReadStream(path).pipe(response);
+}
+
+/** Puts the start script first in the head, before any of the page's own scripts. */
+export function injectStartScript(html: string, scriptPath: string): string {
+  const tag = `<script src="${scriptPath}"></script>`;
+  const head = /<head[^>]*>/i.exec(html);
+  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
+  const htmlTag = /<html[^>]*>/i.exec(html);
+  if (htmlTag) return html.slice(0, htmlTag.index + htmlTag[0].length) + `<head>${tag}</head>` + html.slice(htmlTag.index + htmlTag[0].length);
+  return tag + html;
+}
+
+/** The script used when a window names no start script: it only connects the page. */
+export const defaultStartScript = join(dirname(fileURLToPath(import.meta.url)), 'page', 'defaultStart.ts');
+
+/** Bundles start scripts into classic scripts, once per file version. */
+export class StartScripts {
+  private readonly cache = new Map<string, { mtimeMs: number; code: Promise<string> }>();
+
+  async get(path: string): Promise<string> {
+    const file = resolve(path);
+    const stat = await fs.stat(file);
+    const cached = this.cache.get(file);
+    if (cached && cached.mtimeMs === stat.mtimeMs) return cached.code;
+    const code = this.bundle(file);
+    this.cache.set(file, { mtimeMs: stat.mtimeMs, code });
+    code.catch(() => this.cache.delete(file));
+    return code;
+  }
+
+  private async bundle(file: string): Promise<string> {
+    if (file.endsWith('.js') && !(await fs.readFile(file, 'utf8')).match(/^\s*(import|export)\s/m)) return fs.readFile(file, 'utf8');
+    const result = await build({
+      entryPoints: [file],
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome110',
+      write: false,
+      sourcemap: 'inline',
+      logLevel: 'silent',
+    });
+    return result.outputFiles[0]?.text ?? '';
+  }
+}

@@ -1,0 +1,180 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import type { Shell } from './api.js';
+import { createShell } from './index.js';
+import { decodeOwnPng } from './image.js';
+import { maskedPath } from './security.js';
+import type { ShellCore } from './shell.js';
+
+let shell: ShellCore;
+let dataRoot: string;
+let logged: string[];
+
+beforeEach(async () => {
+  dataRoot = mkdtempSync(join(tmpdir(), 'shell-security-'));
+  logged = [];
+  const logger = { debug() {}, info() {}, warn: (...parts: unknown[]) => logged.push(parts.join(' ')), error: (...parts: unknown[]) => logged.push(parts.join(' ')) };
+  shell = (await createShell({ mode: 'model', dataRoot, logger, servedFolders: [join(dataRoot, 'allowed')] })) as ShellCore;
+});
+
+afterEach(async () => {
+  await shell.close();
+  rmSync(dataRoot, { recursive: true, force: true });
+});
+
+function get(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<{ status: number; body: Buffer; type: string }> {
+  const url = new URL(shell.origin);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: url.port, path, method, headers: { Host: url.host, ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), type: String(res.headers['content-type'] ?? '') }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+function socketStatus(path: string, headers: Record<string, string> = {}): Promise<number | 'open'> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`${shell.origin.replace('http', 'ws')}${path}`, { headers });
+    ws.on('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.on('error', () => resolve(0));
+  });
+}
+
+function tokenOf(shellToUse: Shell) {
+  const window = shellToUse.createWindow();
+  return { window, token: shell.tokenOf(window) };
+}
+
+describe('loopback security', () => {
+  it.each([
+    ['no token', () => '/p/'],
+    ['a made-up token', () => '/p/1.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA/__shell/boot'],
+    ['an unknown path', () => '/etc/passwd'],
+    ['a desktop path with a wrong secret', () => '/d/wrong/'],
+  ])('refuses a request with %s', async (_name, path) => {
+    tokenOf(shell);
+    expect((await get(path())).status).toBe(403);
+  });
+
+  it('refuses a valid token with a foreign Host or Origin, and logs without the token', async () => {
+    const { token } = tokenOf(shell);
+    const path = `/p/${token}/__shell/boot`;
+    expect((await get(path)).status).toBe(200);
+    expect((await get(path, { Host: 'evil.example:80' })).status).toBe(403);
+    expect((await get(path, { Host: `localhost:${new URL(shell.origin).port}` })).status).toBe(403);
+    expect((await get(path, { Origin: 'http://evil.example' })).status).toBe(403);
+    expect((await get(path, { Origin: shell.origin })).status).toBe(200);
+    expect(logged.some((line) => line.includes('foreign Origin'))).toBe(true);
+    expect(logged.join('\n')).not.toContain(token.split('.')[1]);
+  });
+
+  it('gives a page only its own window: another window token is another identity', async () => {
+    const a = tokenOf(shell);
+    const b = tokenOf(shell);
+    const boot = JSON.parse((await get(`/p/${b.token}/__shell/boot`)).body.toString()) as { windowId: number };
+    expect(boot.windowId).toBe(b.window.id);
+    expect(boot.windowId).not.toBe(a.window.id);
+    a.window.destroy();
+    expect((await get(`/p/${a.token}/__shell/boot`)).status).toBe(403);
+  });
+
+  it.each([
+    ['no token', (_t: string) => '/p/x/__shell/socket', {}],
+    ['a foreign origin', (t: string) => `/p/${t}/__shell/socket`, { Origin: 'http://evil.example' }],
+    ['a foreign host', (t: string) => `/p/${t}/__shell/socket`, { Host: 'evil.example' }],
+  ])('refuses a socket with %s', async (_name, path, headers) => {
+    const { token } = tokenOf(shell);
+    expect(await socketStatus(path(token), headers)).toBe(403);
+  });
+
+  it('opens the page socket with the token and the own origin', async () => {
+    const { token } = tokenOf(shell);
+    expect(await socketStatus(`/p/${token}/__shell/socket`, { Origin: shell.origin })).toBe('open');
+  });
+
+  it('serves local files only from the allowed folders, with ranges', async () => {
+    const { token } = tokenOf(shell);
+    const allowed = join(dataRoot, 'allowed');
+    await import('node:fs/promises').then((fs) => fs.mkdir(allowed, { recursive: true }));
+    writeFileSync(join(allowed, 'clip.mp4'), Buffer.from('0123456789'));
+    writeFileSync(join(dataRoot, 'secret.txt'), 'secret');
+    const file = (p: string) => `/p/${token}/__shell/file?path=${encodeURIComponent(p)}`;
+    const whole = await get(file(join(allowed, 'clip.mp4')));
+    expect(whole.status).toBe(200);
+    expect(whole.type).toBe('video/mp4');
+    const part = await get(file(join(allowed, 'clip.mp4')), { Range: 'bytes=2-4' });
+    expect(part.status).toBe(206);
+    expect(part.body.toString()).toBe('234');
+    expect((await get(file(join(dataRoot, 'secret.txt')))).status).toBe(403);
+    expect((await get(file(`${allowed}/../secret.txt`))).status).toBe(403);
+  });
+
+  it('refuses page files outside the page folder', async () => {
+    const { window, token } = tokenOf(shell);
+    const pages = join(dataRoot, 'pages');
+    await import('node:fs/promises').then((fs) => fs.mkdir(pages, { recursive: true }));
+    writeFileSync(join(pages, 'index.html'), '<html><head><title>x</title></head><body>hi</body></html>');
+    await window.loadFile(join(pages, 'index.html'));
+    const html = await get(`/p/${token}/index.html`);
+    expect(html.body.toString()).toMatch(/<head><script src="\/p\/[^"]+\/__shell\/start\.js"><\/script><title>/);
+    expect((await get(`/p/${token}/..%2Fsecret.txt`)).status).toBe(403);
+  });
+
+  it('masks tokens in logged addresses', () => {
+    expect(maskedPath('/p/3.abcdefabcdefabcdef/x?token=1&a=2')).toBe('/p/***/x?token=***&a=2');
+  });
+});
+
+describe('local API for other programs', () => {
+  const auth = () => ({ Authorization: `Bearer ${shell.programToken}`, 'Content-Type': 'application/json' });
+
+  it('refuses requests without the program token', async () => {
+    expect((await get('/local/windows', {}, 'POST', '{}')).status).toBe(403);
+    expect((await get('/local/windows', { Authorization: 'Bearer nope' }, 'POST', '{}')).status).toBe(403);
+  });
+
+  it('registers, changes and removes a window that stacks and parents like the shell own', async () => {
+    const owner = shell.createWindow({ show: true });
+    const created = await get('/local/windows', auth(), 'POST', JSON.stringify({ title: 'board', bounds: { x: 10, y: 10, width: 200, height: 100 }, level: 'pop-up-menu' }));
+    expect(created.status).toBe(200);
+    const { id, handle } = JSON.parse(created.body.toString()) as { id: number; handle: number };
+    const board = shell.externalWindows.fromHandle(handle)!;
+    expect(board.external).toBe(true);
+    expect(board.getLevel()).toBe('pop-up-menu');
+    expect(shell.getAllWindows()).not.toContain(board);
+    board.setParentWindow(owner);
+    owner.setPosition(owner.getBounds().x + 5, owner.getBounds().y);
+    expect(board.getBounds().x).toBe(15);
+    expect((await get(`/local/windows/${id}`, auth(), 'PATCH', JSON.stringify({ bounds: { width: 300 }, opacity: 0.5, visible: false }))).status).toBe(200);
+    expect(board.getBounds().width).toBe(300);
+    expect(board.isVisible()).toBe(false);
+    expect((await get(`/local/windows/${id}`, auth(), 'PATCH', 'not json')).status).toBe(400);
+    expect((await get(`/local/windows/${owner.id}`, auth(), 'DELETE')).status).toBe(404);
+    expect((await get(`/local/windows/${id}`, auth(), 'DELETE')).status).toBe(200);
+    expect(board.isDestroyed()).toBe(true);
+    expect(owner.isDestroyed()).toBe(false);
+  });
+
+  it('captures the desktop as PNG at the asked size, without the excluded windows', async () => {
+    const red = shell.createWindow({ x: 0, y: 0, width: 960, height: 540, backgroundColor: '#FF0000', show: true });
+    const blue = shell.createWindow({ x: 0, y: 0, width: 480, height: 270, backgroundColor: '#0000FF', show: true });
+    const shot = await get('/local/capture', auth(), 'POST', JSON.stringify({ width: 192, excludeWindowIds: [blue.id] }));
+    expect(shot.type).toBe('image/png');
+    const { width, height, rgba } = decodeOwnPng(shot.body);
+    expect([width, height]).toEqual([192, 108]);
+    expect([...rgba.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
+    expect(red.isVisible()).toBe(true);
+    expect((await get('/local/capture', auth(), 'POST', JSON.stringify({ rect: { x: 'a' } }))).status).toBe(400);
+  });
+});

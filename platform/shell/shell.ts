@@ -1,0 +1,726 @@
+// One desktop shell: the window and page registries, the server with its routes, and the pieces
+// the main process uses. Several may run in one process (tests); nothing here is module-wide.
+import { EventEmitter } from 'node:events';
+import { promises as fs } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { WebSocket } from 'ws';
+import type { Logger } from '../../shared/SharedConstants/main.js';
+import { consoleLogger, logCopy } from '../../shared/SharedConstants/main.js';
+import type {
+  DesktopCapture,
+  Dialog,
+  ExternalWindows,
+  PageContents,
+  PageSession,
+  Rectangle,
+  Shell,
+  ShellImage,
+  ShellLinks,
+  ShellOptions,
+  ShellWindow,
+  TrayConstructor,
+  WindowOptions,
+} from './api.js';
+import { AppModel } from './app.js';
+import { BridgeModel } from './bridge.js';
+import { ContentsModel, type ContentsHost, type PageConnection } from './contents.js';
+import { ImageModel, renderWindows } from './image.js';
+import { errorText, IpcMainModel } from './ipcMain.js';
+import { openWithHost } from './links.js';
+import { localRoute } from './local.js';
+import { allowedPath, defaultStartScript, injectStartScript, isInside, mimeType, serveFile, StartScripts } from './pageFiles.js';
+import { newSecret, pageToken, parsePageToken, sameSecret } from './security.js';
+import { readBody, sendText, ShellServer, type Route } from './server.js';
+import { ScreenModel, defaultDisplays } from './screen.js';
+import { decodeFrame, encodeText, type CodecHooks } from './transport/codec.js';
+import type { BootInfo, MirrorState, PageSyncRequest, PageToShell, SyncAnswer } from './transport/messages.js';
+import { pagePrefix, pageRoutes } from './transport/messages.js';
+import { menuModule, trayClass, type TrayHost, type TrayModel } from './tray.js';
+import { stackingOrder, WindowModel, type PageSource, type WindowHost } from './window.js';
+
+/** What the shell needs of the desktop page host (absent in model mode). */
+export interface DesktopHost {
+  changed(): void;
+  popUpTray(tray: TrayModel): void;
+  reload(contents: ContentsModel): void;
+  capturePage(contents: ContentsModel, rect?: Rectangle): Promise<ShellImage>;
+  captureDesktop(options: { rect?: Rectangle; excludeWindowIds?: number[]; size?: { width: number; height: number } }): Promise<ShellImage>;
+  openDevTools(contents: ContentsModel): void;
+  showOpenDialog: Dialog['showOpenDialog'];
+  readonly address: string;
+  close(): Promise<void>;
+}
+
+interface PageSite {
+  kind: 'file' | 'url';
+  /** Folder the page's own files come from, or the origin of its development server. */
+  root: string;
+}
+
+/** Window methods a page may run on its own window. */
+const pageWindowMethods = new Set([
+  'show', 'showInactive', 'hide', 'close', 'focus', 'blur', 'minimize', 'maximize', 'unmaximize', 'restore', 'setFullScreen', 'moveTop',
+  'getBounds', 'setBounds', 'getContentBounds', 'getPosition', 'setPosition', 'getSize', 'setSize', 'setContentSize', 'setMinimumSize',
+  'setResizable', 'setMovable', 'setAlwaysOnTop', 'isAlwaysOnTop', 'getLevel', 'setIgnoreMouseEvents', 'setFocusable', 'isFocusable',
+  'setSkipTaskbar', 'setOpacity', 'getOpacity', 'setBackgroundColor', 'setTitle', 'getTitle', 'isVisible', 'isFocused', 'isMinimized',
+  'isMaximized', 'isFullScreen', 'getNativeWindowHandle',
+]);
+
+export class ShellCore implements Shell, WindowHost, ContentsHost {
+  readonly logger: Logger;
+  readonly options: ShellOptions;
+  readonly server: ShellServer;
+  readonly app: AppModel;
+  readonly screen: ScreenModel;
+  readonly ipcMain: IpcMainModel;
+  readonly bridge: BridgeModel;
+  readonly Tray: TrayConstructor;
+  readonly Menu = menuModule;
+  readonly session: PageSession = new EventEmitter() as PageSession;
+  readonly desktopSecret = newSecret();
+  readonly programToken = newSecret();
+  readonly windows = new Map<number, WindowModel>();
+  readonly contents = new Map<number, ContentsModel>();
+  readonly trays = new Set<TrayModel>();
+  readonly startScripts = new StartScripts();
+  desktop: DesktopHost | null = null;
+  cloudUrl = '';
+
+  private nextWindowId = 1;
+  private nextContentsId = 1;
+  private z = 0;
+  private handleCounter = 0x00010000 + Math.floor(Math.random() * 0x1000) * 0x100;
+  private focusedWindow: WindowModel | undefined;
+  private readonly sites = new Map<ContentsModel, PageSite>();
+  private readonly windowOf = new Map<ContentsModel, WindowModel>();
+  private readonly lastWindowState = new Map<ContentsModel, string>();
+  private readonly logWrites = new Map<string, Promise<void>>();
+  private closed = false;
+
+  constructor(options: ShellOptions) {
+    this.options = options;
+    this.logger = options.logger ?? consoleLogger;
+    this.server = new ShellServer(this.logger);
+    this.screen = new ScreenModel(options.displays ?? defaultDisplays);
+    this.screen.onChange = (kind) => this.screenChanged(kind);
+    this.ipcMain = new IpcMainModel(this.logger);
+    this.bridge = new BridgeModel((contents) => (contents instanceof ContentsModel && this.contents.get(contents.id) === contents ? contents : undefined));
+    this.bridge.onEnabled = (contents) => contents.push({ t: 'mirror', v: this.mirror(contents) });
+    const trayHost: TrayHost = {
+      added: (tray) => {
+        this.trays.add(tray);
+        this.desktop?.changed();
+      },
+      changed: () => this.desktop?.changed(),
+      removed: (tray) => {
+        this.trays.delete(tray);
+        this.desktop?.changed();
+      },
+      popUp: (tray) => this.desktop?.popUpTray(tray),
+    };
+    this.Tray = trayClass(trayHost);
+    this.app = new AppModel(
+      { closeAllWindows: () => this.closeAllWindows(), shutdown: () => this.close() },
+      {
+        dataRoot: options.dataRoot,
+        name: options.appName ?? 'tarvoKorviGroup',
+        version: options.appVersion ?? '0.0.0',
+        locale: options.locale ?? Intl.DateTimeFormat().resolvedOptions().locale ?? 'en-US',
+        argv: options.argv ?? process.argv,
+        exitProcess: options.exitOnQuit ?? options.mode === 'desktop',
+        logger: this.logger,
+      },
+    );
+    this.server.addRoute(this.pageRoute());
+    this.server.addRoute(localRoute(this));
+  }
+
+  async start(): Promise<void> {
+    await this.server.listen();
+  }
+
+  get address(): string {
+    return this.desktop?.address ?? '';
+  }
+
+  get origin(): string {
+    return this.server.origin;
+  }
+
+  // ---- windows
+
+  createWindow(options: WindowOptions = {}): ShellWindow {
+    if (this.closed) throw new Error('the shell is closed');
+    const contentsId = this.nextContentsId++;
+    const contents = new ContentsModel(this, contentsId, newSecret(), this.session, options.webPreferences?.zoomFactor ?? 1);
+    const window = new WindowModel(this, this.nextWindowId++, options, contents);
+    this.windows.set(window.id, window);
+    this.contents.set(contents.id, contents);
+    this.windowOf.set(contents, window);
+    if (options.show) window.show();
+    this.desktop?.changed();
+    if (!this.desktop) setImmediate(() => window.isDestroyed() || window.emit('ready-to-show', { sender: window }));
+    else contents.once('did-finish-load', () => window.isDestroyed() || window.emit('ready-to-show', { sender: window }));
+    return window;
+  }
+
+  /** A window of another program, registered through the local API. */
+  createExternalWindow(options: WindowOptions, url?: string): WindowModel {
+    const window = new WindowModel(this, this.nextWindowId++, options, undefined, true);
+    window.externalUrl = url;
+    this.windows.set(window.id, window);
+    this.desktop?.changed();
+    return window;
+  }
+
+  getAllWindows(): ShellWindow[] {
+    return [...this.windows.values()].filter((w) => !w.external);
+  }
+
+  fromId(id: number): ShellWindow | undefined {
+    const window = this.windows.get(id);
+    return window && !window.external ? window : undefined;
+  }
+
+  fromWebContents(contents: PageContents): ShellWindow | undefined {
+    return contents instanceof ContentsModel ? this.windowOf.get(contents) : undefined;
+  }
+
+  getFocusedWindow(): ShellWindow | undefined {
+    return this.focusedWindow;
+  }
+
+  fromHandle(handle: number): WindowModel | undefined {
+    for (const window of this.windows.values()) if (window.handle === handle) return window;
+    return undefined;
+  }
+
+  /** Bottom to top. */
+  stacking(): WindowModel[] {
+    return stackingOrder([...this.windows.values()]);
+  }
+
+  private closeAllWindows(): boolean {
+    for (const window of [...this.windows.values()]) {
+      if (window.external) continue;
+      window.close();
+      if (!window.isDestroyed()) return false;
+    }
+    return true;
+  }
+
+  // ---- WindowHost
+
+  nextZ(): number {
+    return ++this.z;
+  }
+
+  nextHandle(): number {
+    this.handleCounter += 4;
+    return this.handleCounter >>> 0;
+  }
+
+  workAreaFor(bounds: Rectangle): Rectangle {
+    return this.screen.getDisplayMatching(bounds).workArea;
+  }
+
+  displayBoundsFor(bounds: Rectangle): Rectangle {
+    return this.screen.getDisplayMatching(bounds).bounds;
+  }
+
+  focused(): WindowModel | undefined {
+    return this.focusedWindow;
+  }
+
+  setFocused(window: WindowModel | undefined): void {
+    const previous = this.focusedWindow;
+    if (previous === window) {
+      if (window) this.changed(window);
+      return;
+    }
+    this.focusedWindow = window;
+    previous?.focusChanged(false);
+    window?.focusChanged(true);
+  }
+
+  changed(window: WindowModel): void {
+    const contents = window.external ? undefined : (window.webContents as ContentsModel);
+    if (contents?.connection) {
+      const state = window.state();
+      const text = JSON.stringify(state);
+      if (this.lastWindowState.get(contents) !== text) {
+        this.lastWindowState.set(contents, text);
+        contents.push({ t: 'win', v: state });
+      }
+    }
+    this.desktop?.changed();
+  }
+
+  removed(window: WindowModel): void {
+    this.windows.delete(window.id);
+    if (!window.external) {
+      const contents = window.webContents as ContentsModel;
+      this.contents.delete(contents.id);
+      this.windowOf.delete(contents);
+      this.sites.delete(contents);
+      this.lastWindowState.delete(contents);
+      contents.destroy();
+    }
+    this.desktop?.changed();
+    if (!window.external && this.getAllWindows().length === 0 && !this.closed) {
+      if (this.app.listenerCount('window-all-closed') > 0) this.app.emit('window-all-closed', {});
+      else if (this.options.mode === 'desktop') this.app.quit();
+    }
+  }
+
+  async load(window: WindowModel, source: PageSource): Promise<void> {
+    const contents = window.webContents as ContentsModel;
+    let site: PageSite;
+    let pagePath: string;
+    let publicUrl: string;
+    if (source.kind === 'file') {
+      const file = resolve(source.path);
+      const stat = await fs.stat(file).catch(() => null);
+      if (!stat?.isFile()) {
+        const error = new Error(`ERR_FILE_NOT_FOUND (-6) loading '${pathToFileURL(file).href}'`);
+        contents.emit('did-fail-load', { sender: contents }, -6, 'ERR_FILE_NOT_FOUND', pathToFileURL(file).href);
+        throw error;
+      }
+      // Pages of a built set share assets beside them, so a page's root is the allowed folder holding it.
+      const root = (this.options.servedFolders ?? []).map((f) => resolve(f)).filter((f) => isInside(f, file)).sort((a, b) => b.length - a.length)[0] ?? dirname(file);
+      site = { kind: 'file', root };
+      const query = source.query && Object.keys(source.query).length ? `?${new URLSearchParams(source.query).toString()}` : '';
+      const hash = source.hash ? `#${source.hash.replace(/^#/, '')}` : '';
+      pagePath = relative(root, file).split(sep).map(encodeURIComponent).join('/') + query + hash;
+      publicUrl = pathToFileURL(file).href + query + hash;
+    } else {
+      let url: URL;
+      try {
+        url = new URL(source.url);
+      } catch {
+        throw new Error(`ERR_INVALID_URL (-300) loading '${source.url}'`);
+      }
+      if (url.protocol === 'file:') return this.load(window, { kind: 'file', path: decodeURIComponent(url.pathname), hash: url.hash.slice(1), query: Object.fromEntries(url.searchParams) });
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`ERR_UNKNOWN_URL_SCHEME loading '${source.url}'`);
+      site = { kind: 'url', root: url.origin };
+      pagePath = url.pathname.replace(/^\//, '') + url.search + url.hash;
+      publicUrl = url.href;
+    }
+    this.sites.set(contents, site);
+    contents.navigated(publicUrl);
+    contents.pageAddress = `${this.origin}${pagePrefix(pageToken(contents.id, contents.token))}${pagePath}`;
+    this.desktop?.changed();
+    // Without a desktop, pages load only when a test page connects: the load itself is done.
+    if (!this.desktop) return;
+    await new Promise<void>((resolveLoad, rejectLoad) => {
+      const done = () => {
+        contents.off('did-finish-load', done);
+        contents.off('did-fail-load', failed);
+        resolveLoad();
+      };
+      const failed = (_event: unknown, code: unknown, text: unknown) => {
+        contents.off('did-finish-load', done);
+        contents.off('did-fail-load', failed);
+        rejectLoad(new Error(`${String(text)} (${String(code)}) loading '${publicUrl}'`));
+      };
+      contents.on('did-finish-load', done);
+      contents.on('did-fail-load', failed);
+    });
+  }
+
+  // ---- ContentsHost
+
+  reload(contents: ContentsModel): void {
+    contents.connection?.close(4001, 'reload');
+    if (this.desktop) this.desktop.reload(contents);
+  }
+
+  capture(contents: ContentsModel, rect?: Rectangle): Promise<ShellImage> {
+    const window = this.windowOf.get(contents);
+    if (!window) return Promise.reject(new Error('Object has been destroyed'));
+    if (this.desktop) return this.desktop.capturePage(contents, rect);
+    const bounds = window.getBounds();
+    const area = rect ?? { x: 0, y: 0, width: bounds.width, height: bounds.height };
+    return Promise.resolve(renderWindows([window], { x: bounds.x + area.x, y: bounds.y + area.y, width: area.width, height: area.height }));
+  }
+
+  download(contents: ContentsModel, url: string): void {
+    this.downloads?.start(contents, url);
+  }
+
+  /** Set by the downloads module. */
+  downloads?: { start(contents: ContentsModel, url: string): void };
+
+  zoomChanged(): void {
+    this.desktop?.changed();
+  }
+
+  openDevTools(contents: ContentsModel): void {
+    if (this.desktop) this.desktop.openDevTools(contents);
+    else this.logger.info(`[shell] developer tools are not available without a desktop page (page ${contents.id})`);
+  }
+
+  // ---- screen
+
+  private screenChanged(kind: 'displays' | 'cursor'): void {
+    const state = this.screen.state();
+    for (const contents of this.contents.values()) {
+      if (kind === 'cursor') contents.push({ t: 'cur', v: state.cursor });
+      else contents.push({ t: 'scr', v: state });
+    }
+    if (kind === 'displays') this.desktop?.changed();
+  }
+
+  // ---- pages
+
+  mirror(contents: ContentsModel): MirrorState {
+    const window = this.windowOf.get(contents)!;
+    const enabled = this.bridge.isEnabled(contents);
+    return {
+      window: window.state(),
+      screen: this.screen.state(),
+      bridge: enabled ? this.bridge.snapshot() : null,
+      exposed: enabled ? this.bridge.exposedInfo() : {},
+      cloudUrl: this.cloudUrl,
+    };
+  }
+
+  bootInfo(contents: ContentsModel): BootInfo {
+    return { windowId: this.windowOf.get(contents)!.id, contentsId: contents.id, mirror: this.mirror(contents) };
+  }
+
+  /** The contents a page token belongs to, when the token is valid. */
+  contentsByToken(token: string): ContentsModel | undefined {
+    const parsed = parsePageToken(token);
+    if (!parsed) return undefined;
+    const contents = this.contents.get(parsed.contentsId);
+    if (!contents || !sameSecret(parsed.secret, contents.token)) return undefined;
+    return contents;
+  }
+
+  /** The token a test page client uses for a window's page. */
+  tokenOf(window: ShellWindow): string {
+    const contents = (window as WindowModel).webContents as ContentsModel | undefined;
+    if (!contents || this.windows.get(window.id) !== window) throw new Error('not a page window of this shell');
+    return pageToken(contents.id, contents.token);
+  }
+
+  private hooksFor(contents: ContentsModel): CodecHooks {
+    return {
+      wrapBytes: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+      decodeFunction: (id) => (...args: unknown[]) => {
+        if (!contents.isDestroyed()) contents.deliver({ t: 'cb', f: id, a: args });
+      },
+    };
+  }
+
+  /** A page's socket opened: it gets its whole mirror first, then whatever follows in order. */
+  attachPageSocket(contents: ContentsModel, socket: WebSocket): void {
+    const connection: PageConnection = {
+      write: (frame) => {
+        if (socket.readyState === socket.OPEN) socket.send(frame);
+      },
+      close: (code, reason) => socket.close(code, reason),
+    };
+    contents.attach(connection);
+    this.lastWindowState.delete(contents);
+    const hooks = this.hooksFor(contents);
+    connection.write(encodeText({ t: 'mirror', v: this.mirror(contents) }));
+    socket.on('message', (data, isBinary) => {
+      let message: PageToShell;
+      try {
+        message = decodeFrame(isBinary ? toBytes(data) : data.toString(), hooks) as PageToShell;
+      } catch (error) {
+        this.logger.warn(`[shell] page ${contents.id}: dropped a frame that is not in the transport format:`, errorText(error));
+        return;
+      }
+      this.onPageMessage(contents, message);
+    });
+    socket.on('close', () => contents.detach(connection));
+    socket.on('error', (error) => this.logger.warn(`[shell] page ${contents.id} socket error:`, error.message));
+  }
+
+  private reply(contents: ContentsModel, id: number, work: () => unknown): void {
+    let result: unknown;
+    try {
+      result = work();
+    } catch (error) {
+      contents.push({ t: 'res', id, ok: false, e: errorText(error) });
+      return;
+    }
+    Promise.resolve(result).then(
+      (value) => contents.push({ t: 'res', id, ok: true, v: value }),
+      (error: unknown) => contents.push({ t: 'res', id, ok: false, e: errorText(error) }),
+    );
+  }
+
+  private onPageMessage(contents: ContentsModel, message: PageToShell): void {
+    if (contents.isDestroyed() || typeof message !== 'object' || message === null) return;
+    const window = this.windowOf.get(contents);
+    if (!window) return;
+    switch (message.t) {
+      case 'send':
+        if (typeof message.ch !== 'string' || !Array.isArray(message.a)) break;
+        this.ipcMain.dispatch(contents, message.ch, message.a);
+        return;
+      case 'inv':
+        if (typeof message.ch !== 'string' || !Array.isArray(message.a)) break;
+        this.reply(contents, message.id, () => this.ipcMain.invoke(contents, message.ch, message.a));
+        return;
+      case 'to': {
+        if (typeof message.ch !== 'string' || !Array.isArray(message.a)) break;
+        const target = this.contents.get(message.to);
+        if (!target) {
+          this.logger.warn(`[shell] page ${contents.id}: sendTo page ${String(message.to)} that does not exist ("${message.ch}")`);
+          return;
+        }
+        target.deliver({ t: 'msg', ch: message.ch, s: contents.id, a: message.a });
+        return;
+      }
+      case 'bcall':
+        this.reply(contents, message.id, () => this.bridge.callable(contents, String(message.n), String(message.f), false)(...(message.a ?? [])));
+        return;
+      case 'wcall':
+        this.reply(contents, message.id, () => {
+          if (!pageWindowMethods.has(message.m)) throw new Error(`a page may not call ${String(message.m)} on its window`);
+          return (window as unknown as Record<string, (...args: unknown[]) => unknown>)[message.m]!(...(message.a ?? []));
+        });
+        return;
+      case 'log':
+        this.writePageLog(contents, message.f, message.l);
+        return;
+      case 'loaded':
+        contents.markLoaded();
+        return;
+      default:
+        break;
+    }
+    this.logger.warn(`[shell] page ${contents.id}: dropped a message it may not send:`, JSON.stringify(logCopy(message)).slice(0, 300));
+  }
+
+  /** A synchronous request: ipc listeners or a synchronous bridge function answer it. */
+  syncWork(contents: ContentsModel, request: PageSyncRequest): unknown {
+    if (request.t === 'sync' && typeof request.ch === 'string' && Array.isArray(request.a)) {
+      const event = this.ipcMain.dispatch(contents, request.ch, request.a);
+      if (this.ipcMain.listenerCount(request.ch) === 0) this.logger.warn(`[shell] synchronous send "${request.ch}" has no listener`);
+      return event.returnValue;
+    }
+    if (request.t === 'bsync') return this.bridge.callable(contents, String(request.n), String(request.f), true)(...(request.a ?? []));
+    throw new Error('not a synchronous request');
+  }
+
+  decodeSync(contents: ContentsModel, text: string): PageSyncRequest {
+    return decodeFrame(text, this.hooksFor(contents)) as PageSyncRequest;
+  }
+
+  private async answerSync(contents: ContentsModel, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const body = (await readBody(request)).toString('utf8');
+    let answer: SyncAnswer;
+    try {
+      answer = { ok: true, v: await this.syncWork(contents, this.decodeSync(contents, body)) };
+    } catch (error) {
+      answer = { ok: false, e: errorText(error) };
+    }
+    sendText(response, 200, encodeText(answer), 'text/plain; charset=utf-8');
+  }
+
+  private writePageLog(contents: ContentsModel, file: unknown, line: unknown): void {
+    if (typeof file !== 'string' || typeof line !== 'string') return;
+    const root = resolve(this.options.pageLogRoot ?? join(this.app.getPath('appData'), 'Tarvo', 'tarvoKorviTeacher', 'logs'));
+    const target = resolve(root, file);
+    if (!isInside(root, target) || target === root) {
+      this.logger.warn(`[shell] page ${contents.id}: refused a log file outside the page log folder: ${file}`);
+      return;
+    }
+    const previous = this.logWrites.get(target) ?? Promise.resolve();
+    const next = previous
+      .then(() => fs.mkdir(dirname(target), { recursive: true }))
+      .then(() => fs.appendFile(target, line.endsWith('\n') ? line : `${line}\n`))
+      .catch((error: unknown) => this.logger.warn(`[shell] page log write failed:`, errorText(error)));
+    this.logWrites.set(target, next);
+    void next.then(() => {
+      if (this.logWrites.get(target) === next) this.logWrites.delete(target);
+    });
+  }
+
+  /** Resolves when pending page log lines are written. */
+  async flushLogs(): Promise<void> {
+    await Promise.all(this.logWrites.values());
+  }
+
+  private pageRoute(): Route {
+    return {
+      kind: 'page',
+      match: (path) => {
+        const match = /^\/p\/([^/]+)(\/.*)?$/.exec(path);
+        if (!match) return null;
+        const contents = this.contentsByToken(decodeURIComponent(match[1]!));
+        if (!contents) return { ok: false, reason: 'bad page token' };
+        return { ok: true, rest: (match[2] ?? '/').slice(1), owner: contents };
+      },
+      request: (owner, rest, request, response) => this.pageRequest(owner as ContentsModel, rest, request, response),
+      socket: (owner, rest, socket) => {
+        if (rest !== pageRoutes.socket) return socket.close(1008, 'not a socket path');
+        this.attachPageSocket(owner as ContentsModel, socket);
+      },
+    };
+  }
+
+  private async pageRequest(contents: ContentsModel, rest: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', this.origin);
+    if (rest === pageRoutes.boot) return sendText(response, 200, encodeText(this.bootInfo(contents)));
+    if (rest === pageRoutes.sync) {
+      if (request.method !== 'POST') return sendText(response, 405, 'POST only');
+      return this.answerSync(contents, request, response);
+    }
+    if (rest === pageRoutes.start) {
+      const preload = this.windowOf.get(contents)?.options.webPreferences?.preload ?? defaultStartScript;
+      const code = await this.startScripts.get(preload);
+      return sendText(response, 200, code, 'text/javascript; charset=utf-8');
+    }
+    if (rest === pageRoutes.file) {
+      const path = allowedPath(this.options.servedFolders ?? [], url.searchParams.get('path') ?? '');
+      if (!path) {
+        this.logger.warn(`[shell] page ${contents.id}: refused a local file outside the allowed folders`);
+        return sendText(response, 403, 'Forbidden');
+      }
+      return serveFile(path, request, response);
+    }
+    if (rest === pageRoutes.cloud || rest.startsWith(`${pageRoutes.cloud}/`)) return this.cloudProxy(rest.slice(pageRoutes.cloud.length) || '/', url.search, request, response);
+    if (rest.startsWith('__shell/')) return sendText(response, 404, 'Not found');
+    const site = this.sites.get(contents);
+    if (!site) return sendText(response, 404, 'No page loaded');
+    if (site.kind === 'url') return this.devServerProxy(contents, site.root, rest, url.search, request, response);
+    let file: string;
+    try {
+      file = resolve(site.root, decodeURIComponent(rest));
+    } catch {
+      return sendText(response, 400, 'Bad path');
+    }
+    if (!isInside(site.root, file)) {
+      this.logger.warn(`[shell] page ${contents.id}: refused a page file outside its folder`);
+      return sendText(response, 403, 'Forbidden');
+    }
+    if (mimeType(file).startsWith('text/html')) {
+      const html = await fs.readFile(file, 'utf8').catch(() => null);
+      if (html === null) return sendText(response, 404, 'Not found');
+      return sendText(response, 200, injectStartScript(html, `${pagePrefix(pageToken(contents.id, contents.token))}${pageRoutes.start}`), 'text/html; charset=utf-8');
+    }
+    return serveFile(file, request, response);
+  }
+
+  private async devServerProxy(contents: ContentsModel, origin: string, rest: string, search: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const target = `${origin}/${rest}${search}`;
+    const upstream = await fetch(target, { method: request.method, headers: { accept: request.headers.accept ?? '*/*' } });
+    const type = upstream.headers.get('content-type') ?? 'application/octet-stream';
+    const body = Buffer.from(await upstream.arrayBuffer());
+    if (type.includes('text/html')) {
+      return sendText(response, upstream.status, injectStartScript(body.toString('utf8'), `${pagePrefix(pageToken(contents.id, contents.token))}${pageRoutes.start}`), type);
+    }
+    response.writeHead(upstream.status, { 'Content-Type': type, 'Content-Length': body.length }).end(body);
+  }
+
+  private async cloudProxy(path: string, search: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!this.cloudUrl) return sendText(response, 502, JSON.stringify({ code: -1, data: null, msg: 'no cloud address is set' }), 'application/json');
+    const target = new URL(this.cloudUrl);
+    const base = target.pathname.replace(/\/$/, '');
+    const address = `${target.origin}${base}${path}${search}`;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (typeof value !== 'string' || ['host', 'origin', 'referer', 'cookie', 'connection', 'content-length', 'accept-encoding'].includes(name)) continue;
+      headers[name] = value;
+    }
+    const method = request.method ?? 'GET';
+    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(request);
+    let upstream: Response;
+    try {
+      upstream = await fetch(address, { method, headers, body });
+    } catch (error) {
+      this.logger.warn('[shell] cloud route: the cloud did not answer:', errorText(error));
+      return sendText(response, 502, JSON.stringify({ code: -1, data: null, msg: 'the cloud did not answer' }), 'application/json');
+    }
+    const out: Record<string, string> = {};
+    upstream.headers.forEach((value, name) => {
+      if (!['content-encoding', 'content-length', 'transfer-encoding', 'connection', 'set-cookie'].includes(name)) out[name] = value;
+    });
+    const bytes = Buffer.from(await upstream.arrayBuffer());
+    response.writeHead(upstream.status, { ...out, 'Content-Length': bytes.length }).end(bytes);
+  }
+
+  setCloudUrl(url: string): void {
+    this.cloudUrl = url;
+    for (const contents of this.contents.values()) contents.push({ t: 'cloud', v: url });
+  }
+
+  // ---- the rest of the API
+
+  readonly dialog: Dialog = {
+    showOpenDialog: (window, options) => {
+      if (this.desktop) return this.desktop.showOpenDialog(window, options);
+      this.logger.info('[shell] an open-file dialog without a desktop page answers as cancelled');
+      return Promise.resolve({ canceled: true, filePaths: [] });
+    },
+  };
+
+  readonly shell: ShellLinks = {
+    openPath: (path) => openWithHost(this.logger, path, true),
+    openExternal: async (url) => {
+      const error = await openWithHost(this.logger, url, false);
+      if (error) throw new Error(error);
+    },
+    showItemInFolder: (path) => void openWithHost(this.logger, dirname(path), true),
+  };
+
+  readonly desktopCapture: DesktopCapture = {
+    capture: (options = {}) => {
+      if (this.desktop) return this.desktop.captureDesktop(options);
+      const rect = options.rect ?? this.desktopRect();
+      const exclude = new Set(options.excludeWindowIds ?? []);
+      const shown = this.stacking().filter((w) => w.isVisible() && !w.isMinimized() && !exclude.has(w.id));
+      return Promise.resolve(renderWindows(shown, rect, options.size));
+    },
+  };
+
+  readonly externalWindows: ExternalWindows = {
+    programEnv: () => ({ KORVI_SHELL_ADDRESS: this.origin, KORVI_SHELL_TOKEN: this.programToken }),
+    fromHandle: (handle) => this.fromHandle(handle),
+  };
+
+  desktopRect(): Rectangle {
+    return unionOf(this.screen.getAllDisplays().map((d) => d.bounds));
+  }
+
+  /** Raises a window message in every window that hooked it. */
+  windowMessage(message: number, wParam: Buffer, lParam: Buffer): void {
+    for (const window of [...this.windows.values()]) window.windowMessage(message, wParam, lParam);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const window of [...this.windows.values()]) window.destroy();
+    for (const tray of [...this.trays]) tray.destroy();
+    await this.desktop?.close().catch((error: unknown) => this.logger.warn('[shell] closing the desktop failed:', errorText(error)));
+    await this.flushLogs();
+    await this.server.close();
+    this.app.releaseSingleInstanceLock();
+  }
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data as Buffer[]);
+  return new Uint8Array(data as ArrayBuffer);
+}
+
+export function unionOf(rects: readonly Rectangle[]): Rectangle {
+  const x = Math.min(...rects.map((r) => r.x));
+  const y = Math.min(...rects.map((r) => r.y));
+  const right = Math.max(...rects.map((r) => r.x + r.width));
+  const bottom = Math.max(...rects.map((r) => r.y + r.height));
+  return { x, y, width: right - x, height: bottom - y };
+}
+
+export { ImageModel };

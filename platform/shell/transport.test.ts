@@ -1,0 +1,212 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { IpcMainEvent, PageContents, Shell } from './api.js';
+import { createShell } from './index.js';
+import type { ShellCore } from './shell.js';
+import { connectTestPage, type TestPage } from './testing/pageClient.js';
+
+const quiet = { debug() {}, info() {}, warn() {}, error() {} };
+let shell: Shell;
+let dataRoot: string;
+const pages: TestPage[] = [];
+
+beforeEach(async () => {
+  dataRoot = mkdtempSync(join(tmpdir(), 'shell-transport-'));
+  shell = await createShell({ mode: 'model', dataRoot, logger: quiet });
+});
+
+afterEach(async () => {
+  for (const page of pages.splice(0)) await page.close();
+  await shell.close();
+  rmSync(dataRoot, { recursive: true, force: true });
+});
+
+async function open(options: { loaded?: boolean } = { loaded: true }) {
+  const window = shell.createWindow();
+  const page = await connectTestPage(shell, window, options);
+  pages.push(page);
+  return { window, page };
+}
+
+function next(page: TestPage, channel: string): Promise<{ senderId: number; args: unknown[] }> {
+  return new Promise((resolve) => page.ipc.once(channel, (event, ...args) => resolve({ senderId: event.senderId, args })));
+}
+
+describe('page transport', () => {
+  it('answers invokes, and rejects with the handler error message', async () => {
+    const { page } = await open();
+    shell.ipcMain.handle('sum', async (_event, a, b) => (a as number) + (b as number));
+    shell.ipcMain.handle('broken', () => {
+      throw new Error('the disk is full');
+    });
+    await expect(page.ipc.invoke('sum', 2, 3)).resolves.toBe(5);
+    await expect(page.ipc.invoke('broken')).rejects.toThrow('the disk is full');
+    await expect(page.ipc.invoke('nobody')).rejects.toThrow("No handler registered for 'nobody'");
+  });
+
+  it('gives listeners the sender contents and lets them reply', async () => {
+    const { window, page } = await open();
+    const got = new Promise<{ sender: PageContents; args: unknown[] }>((resolve) =>
+      shell.ipcMain.once('hello', (event: IpcMainEvent, ...args) => {
+        event.reply('hello-back', 'pong');
+        resolve({ sender: event.sender, args });
+      }),
+    );
+    const back = next(page, 'hello-back');
+    page.ipc.send('hello', { n: 1 });
+    const { sender, args } = await got;
+    expect(sender).toBe(window.webContents);
+    expect(args).toEqual([{ n: 1 }]);
+    expect((await back).args).toEqual(['pong']);
+  });
+
+  it('blocks a synchronous send until the listener set its reply', async () => {
+    const { page } = await open();
+    shell.ipcMain.on('get-state', (event, key) => (event.returnValue = { key, bytes: Buffer.from([5, 6]) }));
+    const answer = page.ipc.sendSync('get-state', 'language') as { key: string; bytes: Uint8Array };
+    expect(answer.key).toBe('language');
+    expect([...answer.bytes]).toEqual([5, 6]);
+  });
+
+  it('carries byte data both ways as bytes', async () => {
+    const { page } = await open();
+    const frame = new Uint8Array(1280 * 720 * 1.5).map((_, i) => i % 251);
+    shell.ipcMain.handle('echo', (_event, bytes, buffer) => {
+      expect(Buffer.isBuffer(bytes)).toBe(true);
+      expect(buffer).toBeInstanceOf(ArrayBuffer);
+      return [bytes, buffer];
+    });
+    const [bytes, buffer] = (await page.ipc.invoke('echo', frame, new Uint8Array([1, 2, 3]).buffer)) as [Uint8Array, ArrayBuffer];
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(bytes).equals(Buffer.from(frame))).toBe(true);
+    expect([...new Uint8Array(buffer)]).toEqual([1, 2, 3]);
+  });
+
+  it('holds messages to a page that has not loaded and delivers them in order once it has', async () => {
+    const window = shell.createWindow();
+    window.webContents.send('queued', 1);
+    window.webContents.send('queued', 2);
+    const page = await connectTestPage(shell, window);
+    pages.push(page);
+    const got: unknown[] = [];
+    page.ipc.on('queued', (_event, n) => got.push(n));
+    window.webContents.send('queued', 3);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(got).toEqual([]);
+    let finished = false;
+    window.webContents.once('did-finish-load', () => (finished = true));
+    await page.loaded();
+    window.webContents.send('queued', 4);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(finished).toBe(true);
+    expect(got).toEqual([1, 2, 3, 4]);
+    expect(window.webContents.isLoading()).toBe(false);
+  });
+
+  it('sends page to page straight, without the main handlers seeing it', async () => {
+    const a = await open();
+    const b = await open();
+    let mainSaw = false;
+    shell.ipcMain.on('note', () => (mainSaw = true));
+    const got = next(b.page, 'note');
+    a.page.ipc.sendTo(b.page.contentsId, 'note', new Uint8Array([1]), 'text');
+    const { senderId, args } = await got;
+    expect(senderId).toBe(a.page.contentsId);
+    expect(args).toEqual([new Uint8Array([1]), 'text']);
+    expect(mainSaw).toBe(false);
+  });
+});
+
+describe('remote-object bridge', () => {
+  it('mirrors shared values, and a change reaches the page before any later message', async () => {
+    const { window, page } = await open();
+    shell.bridge.share('appState', { device: { id: 'd1' }, list: [1] });
+    expect(page.bridge.read('appState')).toBeUndefined();
+    shell.bridge.enable(window.webContents);
+    const seenAtMessage = new Promise<unknown>((resolve) => page.ipc.once('changed', () => resolve(page.bridge.read('appState'))));
+    shell.bridge.patch('appState', [{ op: 'replace', path: ['device', 'id'], value: 'd2' }, { op: 'add', path: ['list', 1], value: 2 }]);
+    window.webContents.send('changed');
+    expect(await seenAtMessage).toEqual({ device: { id: 'd2' }, list: [1, 2] });
+    expect(shell.bridge.read('appState')).toEqual({ device: { id: 'd2' }, list: [1, 2] });
+  });
+
+  it('fills the mirror of a page that connects later with the current values', async () => {
+    shell.bridge.share('store', { language: 'EN' });
+    const window = shell.createWindow();
+    shell.bridge.enable(window.webContents);
+    shell.bridge.share('store', { language: 'ZH_CHS' });
+    const page = await connectTestPage(shell, window);
+    pages.push(page);
+    expect(page.bridge.read('store')).toEqual({ language: 'ZH_CHS' });
+  });
+
+  it('calls exposed functions, passes callbacks back, and refuses what was not exposed', async () => {
+    const { window, page } = await open();
+    shell.bridge.enable(window.webContents);
+    let saved: ((value: unknown) => void) | undefined;
+    shell.bridge.expose(
+      'store',
+      {
+        get: (key: string) => `value of ${key}`,
+        onDidChange: (_key: string, callback: (value: unknown) => void) => void (saved = callback),
+      },
+      { sync: ['get'] },
+    );
+    expect(page.bridge.callSync('store', 'get', 'theme')).toBe('value of theme');
+    await expect(page.bridge.call('store', 'get', 'x')).resolves.toBe('value of x');
+    const changed = new Promise((resolve) => void page.bridge.call('store', 'onDidChange', 'theme', resolve));
+    await new Promise((r) => setTimeout(r, 20));
+    saved!('dark');
+    expect(await changed).toBe('dark');
+    expect(() => page.bridge.callSync('store', 'onDidChange', 'x')).toThrow(/not exposed for synchronous calls/);
+    await expect(page.bridge.call('store', 'constructor')).rejects.toThrow(/no exposed function/);
+    await expect(page.bridge.call('other', 'get')).rejects.toThrow(/no exposed function/);
+  });
+
+  it('refuses bridge calls from a page the bridge was not enabled for', async () => {
+    const { page } = await open();
+    shell.bridge.expose('store', { get: () => 1 }, { sync: ['get'] });
+    await expect(page.bridge.call('store', 'get')).rejects.toThrow(/not enabled/);
+  });
+});
+
+describe('page views of the window and the screens', () => {
+  it('reads the window from the mirror and changes it through the main process', async () => {
+    const { window, page } = await open();
+    expect(page.window.isVisible()).toBe(false);
+    window.setBounds({ x: 10, y: 20, width: 300, height: 200 });
+    window.show();
+    await page.ipc.invoke('x').catch(() => undefined);
+    expect(page.window.getBounds()).toEqual({ x: 10, y: 20, width: 300, height: 200 });
+    expect(page.window.isVisible()).toBe(true);
+    expect(page.window.isFocused()).toBe(true);
+    await page.window.call('setPosition', 50, 60);
+    expect(window.getPosition()).toEqual([50, 60]);
+    await expect(page.window.call('loadURL', 'http://example.invalid')).rejects.toThrow(/may not call/);
+  });
+
+  it('answers displays and the cursor from the mirror', async () => {
+    const { page } = await open();
+    expect(page.screen.getPrimaryDisplay().workArea).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
+    (shell as ShellCore).screen.setCursor({ x: 33, y: 44 });
+    await page.ipc.invoke('x').catch(() => undefined);
+    expect(page.screen.getCursorScreenPoint()).toEqual({ x: 33, y: 44 });
+    expect(page.screen.getDisplayNearestPoint({ x: 5000, y: 10 }).id).toBe(1);
+  });
+});
+
+describe('page files and logs', () => {
+  it('appends page log lines under the page log folder and refuses paths that leave it', async () => {
+    const { page } = await open();
+    page.writeLog('2026-01-02/renderer.log', 'line one');
+    page.writeLog('2026-01-02/renderer.log', 'line two\n');
+    page.writeLog('../../escape.log', 'nope');
+    await page.ipc.invoke('x').catch(() => undefined);
+    await (shell as ShellCore).flushLogs();
+    const root = join(shell.app.getPath('appData'), 'Tarvo', 'tarvoKorviTeacher', 'logs');
+    expect(readFileSync(join(root, '2026-01-02', 'renderer.log'), 'utf8')).toBe('line one\nline two\n');
+    expect(() => readFileSync(join(root, '..', '..', 'escape.log'))).toThrow();
+  });
+});

@@ -1,0 +1,87 @@
+// Messages on a page's socket and its synchronous request, by their `t`.
+import type { Display, Point, Rectangle, WindowLevel } from '../api.js';
+
+/** What a page mirrors of its own window. */
+export interface WindowState {
+  id: number;
+  bounds: Rectangle;
+  visible: boolean;
+  focused: boolean;
+  minimized: boolean;
+  maximized: boolean;
+  fullScreen: boolean;
+  alwaysOnTop: boolean;
+  level: WindowLevel;
+}
+
+export interface ScreenState {
+  displays: Display[];
+  primaryId: number;
+  cursor: Point;
+}
+
+export interface ExposedInfo {
+  functions: string[];
+  sync: string[];
+}
+
+export interface MirrorState {
+  window: WindowState;
+  screen: ScreenState;
+  /** Shared values; absent until the bridge is enabled for the page. */
+  bridge: Record<string, unknown> | null;
+  exposed: Record<string, ExposedInfo>;
+  cloudUrl: string;
+}
+
+export interface BootInfo {
+  windowId: number;
+  contentsId: number;
+  mirror: MirrorState;
+}
+
+export type PatchOp = { op: 'add' | 'replace' | 'remove'; path: (string | number)[]; value?: unknown };
+
+/** Page to shell over the socket. */
+export type PageToShell =
+  | { t: 'send'; ch: string; a: unknown[] }
+  | { t: 'inv'; id: number; ch: string; a: unknown[] }
+  | { t: 'to'; to: number; ch: string; a: unknown[] }
+  | { t: 'bcall'; id: number; n: string; f: string; a: unknown[] }
+  | { t: 'wcall'; id: number; m: string; a: unknown[] }
+  | { t: 'log'; f: string; l: string }
+  | { t: 'loaded' };
+
+/** Page to shell over the synchronous request. */
+export type PageSyncRequest = { t: 'sync'; ch: string; a: unknown[] } | { t: 'bsync'; n: string; f: string; a: unknown[] };
+
+export type SyncAnswer = { ok: true; v: unknown } | { ok: false; e: string };
+
+/** Shell to page over the socket. */
+export type ShellToPage =
+  | { t: 'msg'; ch: string; s: number; a: unknown[] }
+  | { t: 'res'; id: number; ok: true; v: unknown }
+  | { t: 'res'; id: number; ok: false; e: string }
+  | { t: 'mirror'; v: MirrorState }
+  | { t: 'bs'; n: string; v: unknown }
+  | { t: 'bp'; n: string; p: PatchOp[] }
+  | { t: 'bx'; n: string; v: ExposedInfo }
+  | { t: 'win'; v: WindowState }
+  | { t: 'scr'; v: ScreenState }
+  | { t: 'cur'; v: Point }
+  | { t: 'cloud'; v: string }
+  | { t: 'cb'; f: number; a: unknown[] };
+
+/** Paths under a page's own prefix `/p/<window token>/`. */
+export const pageRoutes = {
+  boot: '__shell/boot',
+  socket: '__shell/socket',
+  sync: '__shell/sync',
+  start: '__shell/start.js',
+  file: '__shell/file',
+  cloud: '__shell/cloud',
+} as const;
+
+export function pagePrefix(token: string): string {
+  return `/p/${token}/`;
+}

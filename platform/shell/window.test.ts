@@ -1,0 +1,164 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Shell, ShellWindow } from './api.js';
+import { createShell } from './index.js';
+import type { ShellCore } from './shell.js';
+
+let shell: Shell;
+let dataRoot: string;
+
+beforeEach(async () => {
+  dataRoot = mkdtempSync(join(tmpdir(), 'shell-window-'));
+  shell = await createShell({ mode: 'model', dataRoot, logger: quiet });
+});
+
+afterEach(async () => {
+  await shell.close();
+  rmSync(dataRoot, { recursive: true, force: true });
+});
+
+const quiet = { debug() {}, info() {}, warn() {}, error() {} };
+
+function events(window: ShellWindow, names: string[]): string[] {
+  const seen: string[] = [];
+  for (const name of names) window.on(name as never, () => seen.push(name));
+  return seen;
+}
+
+function order(): number[] {
+  return (shell as ShellCore).stacking().map((w) => w.id);
+}
+
+describe('window model', () => {
+  it('is created hidden, centred in the work area, and fires ready-to-show after creation', async () => {
+    const window = shell.createWindow({ width: 400, height: 200 });
+    let ready = false;
+    window.once('ready-to-show', () => (ready = true));
+    expect(ready).toBe(false);
+    expect(window.isVisible()).toBe(false);
+    expect(window.getBounds()).toEqual({ x: 760, y: 420, width: 400, height: 200 });
+    await new Promise((r) => setImmediate(r));
+    expect(ready).toBe(true);
+  });
+
+  it('stacks by level, then by raise order, with a child above its owner', () => {
+    const top = shell.createWindow({ show: true });
+    top.setAlwaysOnTop(true, 'screen-saver');
+    const menu = shell.createWindow({ show: true });
+    menu.setAlwaysOnTop(true, 'pop-up-menu');
+    const owner = shell.createWindow({ show: true });
+    const other = shell.createWindow({ show: true });
+    const child = shell.createWindow({ parent: owner, show: true });
+    expect(order()).toEqual([owner.id, child.id, other.id, menu.id, top.id]);
+    owner.moveTop();
+    expect(order()).toEqual([other.id, owner.id, child.id, menu.id, top.id]);
+    top.setAlwaysOnTop(false);
+    expect(order()).toEqual([other.id, owner.id, child.id, top.id, menu.id]);
+  });
+
+  it('moves a child with its owner and closes it with its owner', () => {
+    const owner = shell.createWindow({ x: 100, y: 100, width: 300, height: 300 });
+    const child = shell.createWindow({ x: 150, y: 150, width: 50, height: 50, parent: owner });
+    owner.setPosition(200, 120);
+    expect(child.getBounds()).toEqual({ x: 250, y: 170, width: 50, height: 50 });
+    expect(() => owner.setParentWindow(child)).toThrow(/own child/);
+    owner.close();
+    expect(child.isDestroyed()).toBe(true);
+  });
+
+  it('moves focus between windows with focus and blur events; a non-focusable window never takes it', () => {
+    const a = shell.createWindow();
+    const b = shell.createWindow();
+    const noFocus = shell.createWindow({ focusable: false });
+    const seenA = events(a, ['focus', 'blur', 'show']);
+    a.show();
+    expect(shell.getFocusedWindow()).toBe(a);
+    b.show();
+    expect(seenA).toEqual(['show', 'focus', 'blur']);
+    noFocus.show();
+    noFocus.focus();
+    expect(shell.getFocusedWindow()).toBe(b);
+    expect(noFocus.isFocused()).toBe(false);
+    b.hide();
+    expect(shell.getFocusedWindow()).toBeUndefined();
+    a.showInactive();
+    expect(shell.getFocusedWindow()).toBeUndefined();
+  });
+
+  it('maximises to the work area of its display and restores', () => {
+    const window = shell.createWindow({ x: 10, y: 10, width: 300, height: 200, show: true });
+    const seen = events(window, ['maximize', 'unmaximize', 'resize', 'minimize', 'restore']);
+    window.maximize();
+    expect(window.getBounds()).toEqual({ x: 0, y: 0, width: 1920, height: 1040 });
+    window.restore();
+    expect(window.getBounds()).toEqual({ x: 10, y: 10, width: 300, height: 200 });
+    window.minimize();
+    expect(window.isMinimized()).toBe(true);
+    window.restore();
+    expect(seen).toEqual(['resize', 'maximize', 'resize', 'unmaximize', 'minimize', 'restore']);
+  });
+
+  it('keeps a window at its minimum and maximum size', () => {
+    const window = shell.createWindow({ width: 300, height: 300, minWidth: 200, minHeight: 100, maxWidth: 400 });
+    window.setSize(50, 50);
+    expect(window.getSize()).toEqual([200, 100]);
+    window.setSize(1000, 1000);
+    expect(window.getSize()).toEqual([400, 1000]);
+  });
+
+  it('lets a close listener keep the window open', () => {
+    const window = shell.createWindow();
+    window.once('close', (event) => (event as { preventDefault(): void }).preventDefault());
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    window.close();
+    expect(window.isDestroyed()).toBe(true);
+    expect(shell.getAllWindows()).toEqual([]);
+  });
+
+  it('gives each window a distinct 4-byte native handle that finds it', () => {
+    const a = shell.createWindow();
+    const b = shell.createWindow();
+    const handle = a.getNativeWindowHandle();
+    expect(handle.length).toBe(4);
+    expect(handle.readUInt32LE()).not.toBe(b.getNativeWindowHandle().readUInt32LE());
+    expect(shell.externalWindows.fromHandle(handle.readUInt32LE())).toBe(a);
+  });
+
+  it('delivers a hooked window message until it is unhooked', () => {
+    const window = shell.createWindow();
+    const got: number[] = [];
+    window.hookWindowMessage(0x0219, (wParam) => got.push(wParam.readUInt32LE()));
+    (shell as ShellCore).windowMessage(0x0219, Buffer.from([0, 0x80, 0, 0]), Buffer.alloc(8));
+    window.unhookWindowMessage(0x0219);
+    (shell as ShellCore).windowMessage(0x0219, Buffer.from([4, 0x80, 0, 0]), Buffer.alloc(8));
+    expect(got).toEqual([0x8000]);
+    expect(window.isWindowMessageHooked(0x0219)).toBe(false);
+  });
+});
+
+describe('screen', () => {
+  it('answers the display matching a rectangle on two displays, and their work areas', async () => {
+    const two = await createShell({
+      mode: 'model',
+      dataRoot,
+      logger: quiet,
+      displays: [
+        { bounds: { x: 0, y: 0, width: 1920, height: 1080 }, taskbarHeight: 40 },
+        { bounds: { x: 1920, y: 0, width: 1280, height: 720 }, taskbarHeight: 30, scaleFactor: 1.5 },
+      ],
+    });
+    try {
+      expect(two.screen.getDisplayMatching({ x: 1800, y: 0, width: 400, height: 100 }).id).toBe(2);
+      expect(two.screen.getDisplayMatching({ x: 5000, y: 5000, width: 10, height: 10 }).id).toBe(2);
+      expect(two.screen.getAllDisplays()[1]!.workArea).toEqual({ x: 1920, y: 0, width: 1280, height: 690 });
+      const window = two.createWindow({ x: 2000, y: 100, width: 100, height: 100 });
+      window.maximize();
+      expect(window.getBounds()).toEqual({ x: 1920, y: 0, width: 1280, height: 690 });
+    } finally {
+      await two.close();
+    }
+  });
+});
