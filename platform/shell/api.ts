@@ -4,11 +4,8 @@
 import type { EventEmitter } from 'node:events';
 import type { Logger } from '../../shared/SharedConstants/main.js';
 
-export type { Display, Point, Rectangle, Size } from './geometry.js';
-import type { Display, Point, Rectangle, Size } from './geometry.js';
-
-/** Stacking levels, lowest first; "normal" is a window that is not always on top. */
-export type WindowLevel = 'normal' | 'floating' | 'pop-up-menu' | 'screen-saver';
+export type { Display, Point, Rectangle, Size, WindowLevel } from './geometry.js';
+import type { Display, Point, Rectangle, Size, WindowLevel } from './geometry.js';
 
 export interface PagePreferences {
   /** Path of the start script (.ts or .js) that runs before the page's own scripts. */

@@ -21,3 +21,6 @@ export interface Display {
   rotation: number;
   internal: boolean;
 }
+
+/** Stacking levels, lowest first; "normal" is a window that is not always on top. */
+export type WindowLevel = 'normal' | 'floating' | 'pop-up-menu' | 'screen-saver';

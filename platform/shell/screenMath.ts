@@ -1,5 +1,5 @@
 // Display geometry both the shell and pages answer from (pages from their mirror).
-import type { Display, Point, Rectangle } from './api.js';
+import type { Display, Point, Rectangle } from './geometry.js';
 
 function overlap(a: Rectangle, b: Rectangle): number {
   const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);

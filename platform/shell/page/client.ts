@@ -1,7 +1,7 @@
 // The page side of the transport, shared by the browser runtime and the Node test page client:
 // both give it a link (an ordered socket and a synchronous request) and feed it what arrives.
 import { Immer, enableMapSet, enablePatches, type Patch } from 'immer';
-import type { Display, Point, Rectangle } from '../api.js';
+import type { Display, Point, Rectangle } from '../geometry.js';
 import { displayMatching, displayNearestPoint } from '../screenMath.js';
 import type { CodecHooks } from '../transport/codec.js';
 import type { BootInfo, MirrorState, PageSyncRequest, PageToShell, ShellToPage, SyncAnswer, WindowState } from '../transport/messages.js';

@@ -1,5 +1,5 @@
 // Messages on a page's socket and its synchronous request, by their `t`.
-import type { Display, Point, Rectangle, WindowLevel } from '../api.js';
+import type { Display, Point, Rectangle, WindowLevel } from '../geometry.js';
 
 /** What a page mirrors of its own window. */
 export interface WindowState {
