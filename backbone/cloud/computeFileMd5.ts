@@ -20,7 +20,11 @@ function readSlice(Reader: ReaderClass, blob: Blob): Promise<ArrayBuffer> {
       else reject(new Error('fileReader Error'));
     };
     reader.onerror = () => reject(new Error('fileReader Error'));
-    reader.readAsArrayBuffer(blob);
+    try {
+      reader.readAsArrayBuffer(blob);
+    } catch {
+      reject(new Error('fileReader Error'));
+    }
   });
 }
 

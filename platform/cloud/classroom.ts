@@ -162,7 +162,11 @@ export class Classroom {
 
   joinStudent(groupDeviceId: string, student: Student): void {
     const group = this.group(groupDeviceId);
-    for (const other of this.groups.values()) other.students = other.students.filter((s) => s.studentId !== student.studentId);
+    for (const other of this.groups.values()) {
+      if (other === group || !other.students.some((s) => s.studentId === student.studentId)) continue;
+      this.leaveStudent(other.groupDeviceId, student.studentId);
+    }
+    group.students = group.students.filter((s) => s.studentId !== student.studentId);
     group.students.push({ ...student });
     this.#push(groupDeviceId, 'refreshGroupStudents', {});
   }

@@ -79,7 +79,7 @@ export class UploadStorage {
     return new Promise((resolve) => {
       let form: busboy.Busboy;
       try {
-        form = busboy({ headers: req.headers, limits: { files: 1, fields: 32, fileSize: maxUploadBytes } });
+        form = busboy({ headers: req.headers, defParamCharset: 'utf8', preservePath: true, limits: { files: 1, fields: 32, fileSize: maxUploadBytes } });
       } catch {
         req.resume();
         sendEnvelope(res, { code: CloudCode.BadRequest, data: null, msg: 'body is not a multipart form' }, 400);
