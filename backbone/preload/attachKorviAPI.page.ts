@@ -84,10 +84,15 @@ function windowView(shell: PageShell): Record<string, unknown> {
   });
 }
 
-export function attachKorviAPI(windowName: WindowName, options: { getWindowInfo?: boolean } = {}, shell: PageShell): Promise<void> {
+/** Makes the page's `korvi` and sets it on the host (the page's window); `ready` settles once the window info is applied. */
+export function buildPageKorvi(
+  windowName: WindowName,
+  options: { getWindowInfo?: boolean },
+  shell: PageShell,
+  host: { korvi?: PageKorvi } = globalThis as unknown as { korvi?: PageKorvi },
+): { korvi: PageKorvi; ready: Promise<void> } {
   enablePatches();
   enableMapSet();
-  const host = globalThis as unknown as { korvi?: PageKorvi };
   const shared = (shell.bridge.read(Shared.korvi) ?? {}) as SharedKorviValues;
   const appStateView = () => (shell.bridge.read(Shared.appState) ?? {}) as Record<string, unknown>;
 
@@ -150,12 +155,17 @@ export function attachKorviAPI(windowName: WindowName, options: { getWindowInfo?
   korvi.browserWindow = windowView(shell);
   korvi.screen = shell.screen;
 
-  if (options.getWindowInfo === false) return Promise.resolve();
-  return korvi.ipc
+  if (options.getWindowInfo === false) return { korvi, ready: Promise.resolve() };
+  const ready = korvi.ipc
     .invoke<{ processName?: WindowType | null; displayId?: number }>(IpcMessage.CommonMainWindowInfo)
     .then((info) => {
       if (info?.processName) korvi.processName = info.processName;
       if (typeof info?.displayId === 'number') korvi.displayId = info.displayId;
     })
     .catch((err: unknown) => korvi.log.warn('[korvi] window info failed:', (err as Error)?.message ?? err));
+  return { korvi, ready };
+}
+
+export function attachKorviAPI(windowName: WindowName, options: { getWindowInfo?: boolean } = {}, shell: PageShell): Promise<void> {
+  return buildPageKorvi(windowName, options, shell).ready;
 }

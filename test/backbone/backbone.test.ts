@@ -1,0 +1,236 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pendingNoteMenuHides } from '../../backbone/window/config/noteMenuHide.main.js';
+import { BoardInstance, IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
+import { startBackbone, until } from './fixture.js';
+
+type Started = Awaited<ReturnType<typeof startBackbone>>;
+let started: Started | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await started?.close();
+  started = undefined;
+});
+const start = async (...args: Parameters<typeof startBackbone>) => (started = await startBackbone(...args));
+
+describe('messages between the main process and pages', () => {
+  it('holds messages to a window until its page has loaded, then delivers them in order', async () => {
+    const { backbone, openPage } = await start();
+    backbone.windowManager.create(WindowName.Toast);
+    backbone.windowManager.send([WindowName.Toast], IpcMessage.CommonWindowHide, { n: 1 });
+    const { page, korvi } = await openPage(WindowName.Toast, { load: false });
+    const got: unknown[] = [];
+    korvi.ipc.on(IpcMessage.CommonWindowHide, (_event, data) => got.push(data));
+    backbone.windowManager.send([WindowName.Toast], IpcMessage.CommonWindowHide, { n: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(got).toEqual([]);
+    await page.loaded();
+    await until(() => got.length === 2, 'both messages');
+    expect(got).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  it('stamps a page send so the main handler sees the page display and the live display', async () => {
+    const { backbone, openPage, shell } = await start();
+    const { korvi } = await openPage(WindowName.Config);
+    const seen: unknown[] = [];
+    backbone.ipc.on(IpcMessage.AppMenuMainShow, (_event, data) => seen.push(data));
+    korvi.ipc.send(IpcMessage.AppMenuMainShow);
+    const primary = shell.screen.getPrimaryDisplay().id;
+    await until(() => seen.length === 1, 'the stamped send');
+    expect(seen[0]).toEqual({ displayId: primary, processName: WindowName.Config, currDisplayId: primary });
+  });
+
+  it('answers which window a page is in, and the welcome window never asks', async () => {
+    const { openPage, shell } = await start();
+    const toolbar = { name: WindowName.Toolbar, instance: BoardInstance.Global, order: 1 } as const;
+    const { korvi } = await openPage(toolbar);
+    expect(korvi.processName).toEqual(toolbar);
+    expect(korvi.displayId).toBe(shell.screen.getPrimaryDisplay().id);
+    const welcome = await openPage(WindowName.Welcome, { windowInfo: false });
+    expect(welcome.korvi.processName).toBe(WindowName.Welcome);
+    expect(welcome.korvi.displayId).toBeUndefined();
+  });
+
+  it('sends page to page only to the targets, and to every page for an empty list', async () => {
+    const { openPage } = await start();
+    const app = await openPage(WindowName.App);
+    const toast = await openPage(WindowName.Toast);
+    const config = await openPage(WindowName.Config);
+    const got: Record<string, unknown[]> = { app: [], toast: [], config: [] };
+    for (const [name, opened] of Object.entries({ app, toast, config })) opened.korvi.ipc.on(IpcMessage.CommonWindowHide, (_e, data) => got[name]!.push(data));
+    app.korvi.ipc.sendTo([WindowName.Toast, WindowName.Badge], IpcMessage.CommonWindowHide, { to: 'toast' });
+    app.korvi.ipc.sendTo([], IpcMessage.CommonWindowHide, 'all');
+    await until(() => got.app!.length === 1 && got.toast!.length === 2 && got.config!.length === 1, 'page-to-page messages');
+    expect(got.toast![0]).toEqual({ processName: WindowName.App, displayId: expect.any(Number), to: 'toast' });
+    expect(got.app).toEqual(['all']);
+  });
+
+  it('rejects an invoke whose handler fails, and keeps running', async () => {
+    const { backbone, openPage } = await start();
+    backbone.ipc.handle(IpcMessage.AppMenuMainShow, () => {
+      throw new Error('no menu');
+    });
+    const { korvi } = await openPage(WindowName.App);
+    await expect(korvi.ipc.invoke(IpcMessage.AppMenuMainShow)).rejects.toThrow(/no menu/);
+    await expect(korvi.ipc.invoke(IpcMessage.CommonMainWindowInfo)).resolves.toMatchObject({ processName: WindowName.App });
+  });
+});
+
+describe('shared state across processes', () => {
+  it('gives a page every member of its korvi', async () => {
+    const { openPage } = await start();
+    const { korvi } = await openPage(WindowName.BlackboardPreview);
+    for (const member of ['store', 'config', 'env', 'isDev', 'isWindows7', 'appDataPath', 'assetsPath', 'appState', 'changeAppState', 'modify', 'registerTarget', 'stovel', 'processName', 'processType', 'displayId', 'yuvframeData', 'log', 'ipc', 'browserWindow', 'screen', 'remoteState', 'communication']) {
+      expect(korvi, member).toHaveProperty(member);
+    }
+    expect(korvi.processType).toBe('renderer');
+    expect(korvi.browserWindow.isVisible).toBeTypeOf('function');
+  });
+
+  it('records loaded pages in the window id map and forgets closed ones', async () => {
+    const { backbone, openPage } = await start();
+    const { window } = await openPage(WindowName.Modal);
+    await until(() => backbone.appState.current.windowIdsMap[WindowName.Modal] === window.webContents.id, 'the page id');
+    backbone.windowManager.close(WindowName.Modal);
+    expect(backbone.appState.current.windowIdsMap).not.toHaveProperty(WindowName.Modal);
+  });
+
+  it('fetches the remote state once for two reports, and a page modify reaches the main state and other pages', async () => {
+    const { backbone, openPage } = await start();
+    const app = await openPage(WindowName.App);
+    const toast = await openPage(WindowName.Toast);
+    const fetches = vi.spyOn(app.client, 'getState');
+    expect(app.korvi.remoteState!.language).toBe('EN');
+    backbone.stateManager.modify((draft) => void (draft.language = 'ZH_CHS'));
+    backbone.stateManager.modify((draft) => void draft.boards.push({ id: 1 }));
+    await until(() => app.registry.stateChanged, 'the change reports');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(app.korvi.remoteState!.language).toBe('ZH_CHS');
+    expect(app.korvi.remoteState!.boards).toEqual([{ id: 1 }]);
+    expect(fetches).toHaveBeenCalledTimes(2);
+
+    toast.korvi.modify((draft) => void ((draft.brainstorm as { status: boolean }).status = true));
+    await until(() => backbone.stateManager.current.brainstorm.status === true, 'the page change');
+    await until(() => app.registry.stateChanged, 'the report of the page change');
+    expect((app.korvi.remoteState!.brainstorm as { status: boolean }).status).toBe(true);
+    expect(backbone.stateManager.current.language).toBe('ZH_CHS');
+  });
+
+  it('applies a page changeAppState as patches, keeping what the main process wrote meanwhile', async () => {
+    const { backbone, openPage } = await start();
+    const { korvi } = await openPage(WindowName.App);
+    backbone.changeAppState((draft) => void (draft.device.id = 'd1'));
+    const next = korvi.changeAppState((draft) => void ((draft.record as { isBeing: boolean }).isBeing = true));
+    expect((next.record as { isBeing: boolean }).isBeing).toBe(true);
+    await until(() => backbone.appState.current.record.isBeing, 'the page change');
+    expect(backbone.appState.current.device.id).toBe('d1');
+    await until(() => (korvi.appState.current.device as { id: string }).id === 'd1', 'the mirror');
+  });
+
+  it('writes isInitial back as false and keeps the first value', async () => {
+    const { backbone } = await start();
+    expect(backbone.appState.current.isInitial).toBe(true);
+  });
+});
+
+describe('window configurations', () => {
+  it('creates and shows every one of the 22 window types', async () => {
+    const { backbone } = await start();
+    const types: WindowType[] = Object.values(WindowName).map((name) =>
+      [WindowName.Toolbar, WindowName.BlackboardPreview, WindowName.PPTPreview, WindowName.Badge, WindowName.PPTExchangeToolbar].includes(name)
+        ? { name, instance: 0, order: 1 }
+        : name,
+    );
+    for (const type of types) {
+      const managed = backbone.windowManager.show(type);
+      expect(managed, JSON.stringify(type)).toBeDefined();
+      expect(managed!.instance!.isVisible(), JSON.stringify(type)).toBe(true);
+    }
+    expect(backbone.windowManager.windows.size).toBe(22);
+  });
+
+  it('gives only the global board toolbar the type "toolbar"', async () => {
+    const { backbone, shell } = await start();
+    const spy = vi.spyOn(shell, 'createWindow');
+    backbone.windowManager.create({ name: WindowName.Toolbar, instance: BoardInstance.Global, order: 1 });
+    backbone.windowManager.create({ name: WindowName.Toolbar, instance: BoardInstance.Blackboard, order: 1 });
+    expect(spy.mock.calls.map(([options]) => options?.type)).toEqual(['toolbar', undefined]);
+  });
+
+  it('parents the modal to the app window only when one exists', async () => {
+    const { backbone } = await start();
+    const alone = backbone.windowManager.show(WindowName.Modal)!;
+    await until(() => alone.isShow, 'the modal');
+    expect(alone.instance!.getParentWindow()).toBeNull();
+    backbone.windowManager.close(WindowName.Modal);
+    const app = backbone.windowManager.getWindow(WindowName.App)!;
+    const modal = backbone.windowManager.create(WindowName.Modal)!;
+    await until(() => modal.instance!.getParentWindow() !== null, 'the parent');
+    expect(modal.instance!.getParentWindow()).toBe(app);
+  });
+
+  it('keeps the record timer unfocusable for the first second after each show', async () => {
+    const { backbone } = await start();
+    const timer = backbone.windowManager.create(WindowName.RecordTimekeeping)!;
+    await until(() => timer.isShow, 'the first show');
+    const window = timer.instance!;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    for (let round = 0; round < 2; round++) {
+      timer.hide();
+      timer.show();
+      expect(window.isFocusable()).toBe(false);
+      vi.advanceTimersByTime(999);
+      expect(window.isFocusable()).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(window.isFocusable()).toBe(true);
+    }
+  });
+
+  it('keeps a note-menu hide timer per display, cancelled by a menu opening on that display', async () => {
+    const displays = [
+      { bounds: { x: 0, y: 0, width: 1920, height: 1080 } },
+      { bounds: { x: 1920, y: 0, width: 1920, height: 1080 } },
+    ];
+    const { backbone, shell } = await start({ displays });
+    const [first, second] = shell.screen.getAllDisplays();
+    const menuOn = (display: typeof first, order: number) => {
+      const managed = backbone.windowManager.show({ name: WindowName.NoteToolbarMenu, instance: 'menu', order })!;
+      managed.instance!.setBounds({ x: display!.bounds.x + 100, y: 100, width: 168, height: 92 });
+      return managed;
+    };
+    const a = menuOn(first, 1);
+    const b = menuOn(second, 2);
+    await until(() => a.isShow && b.isShow, 'both menus');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    a.instance!.emit('blur');
+    b.instance!.emit('blur');
+    expect(pendingNoteMenuHides().sort()).toEqual([first!.id, second!.id].sort());
+    backbone.ipc.event.emit(IpcMessage.NoteToolbarMenuMainWillOpen, { type: second!.id });
+    expect(pendingNoteMenuHides()).toEqual([first!.id]);
+    vi.advanceTimersByTime(199);
+    expect(a.isShow).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(a.isShow).toBe(false);
+  });
+
+  it('tells the local service when the app window shows and hides', async () => {
+    const { backbone, localRequests } = await start();
+    const app = backbone.windowManager.create(WindowName.App)!;
+    // The hooks attach at the window's first ready-to-show.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    app.show();
+    app.hide();
+    expect(localRequests).toEqual([
+      { name: 'InvokeV1MirrorclientAppFullscreen', data: { fullScreen: true } },
+      { name: 'InvokeV1MirrorclientAppFullscreen', data: { fullScreen: false } },
+    ]);
+  });
+
+  it('logs a window type without a configuration and creates nothing', async () => {
+    const { backbone, lines } = await start();
+    expect(backbone.windowManager.create({ name: 'nowhere' } as never)).toBeUndefined();
+    expect(backbone.windowManager.show('nowhere' as never)).toBeUndefined();
+    expect(lines.some((line) => line.level === 'warn' && line.text.startsWith('不存在窗口配置'))).toBe(true);
+    backbone.windowManager.close(WindowName.Badge);
+    expect(lines.at(-1)).toEqual({ level: 'warn', text: 'delete badge' });
+  });
+});

@@ -1,0 +1,108 @@
+// A main process's backbone on a model-only shell, with pages connected from Node.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createBackbone, type SettingsStore } from '../../backbone/korvi/createBackbone.main.js';
+import { buildPageKorvi, type PageKorvi } from '../../backbone/preload/attachKorviAPI.page.js';
+import { setUpRemoteState } from '../../backbone/page/remoteStateSetup.page.js';
+import { ReactionRegistry } from '../../backbone/state/remoteState.page.js';
+import { windowConfigTable } from '../../backbone/window/config/WindowConfigTable.main.js';
+import { createShell, type ShellOptions } from '../../platform/shell/index.js';
+import { connectTestPage, type TestPage } from '../../platform/shell/testing/pageClient.js';
+import { EnvName, type Logger, type WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
+
+export function memoryStore(initial: Record<string, unknown> = {}): SettingsStore {
+  let contents = { ...initial };
+  const listeners: (() => void)[] = [];
+  return {
+    get store() {
+      return contents;
+    },
+    get: (key, fallback) => (key in contents ? contents[key] : fallback),
+    set: (key, value) => {
+      contents = { ...contents, [key]: value };
+      for (const listener of listeners) listener();
+    },
+    delete: (key) => {
+      const { [key]: _gone, ...rest } = contents;
+      contents = rest;
+      for (const listener of listeners) listener();
+    },
+    onDidAnyChange: (listener) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    },
+  };
+}
+
+export function recordingLogger() {
+  const lines: { level: string; text: string }[] = [];
+  const at = (level: string) => (...parts: unknown[]) =>
+    void lines.push({ level, text: parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ') });
+  const logger: Logger = { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') };
+  return { logger, lines };
+}
+
+export async function startBackbone(shellOptions: Partial<ShellOptions> = {}, store = memoryStore()) {
+  const dataRoot = mkdtempSync(join(tmpdir(), 'korvi-backbone-'));
+  const shell = await createShell({ mode: 'model', dataRoot, ...shellOptions });
+  const { logger, lines } = recordingLogger();
+  const localRequests: { name: string; data: unknown }[] = [];
+  const backbone = createBackbone({
+    shell,
+    logger,
+    env: EnvName.Demo,
+    runmode: 'demo',
+    store,
+    shared: {
+      config: { log: { ipc: false, file: false, console: false } },
+      env: 'demo',
+      isDev: false,
+      isWindows7: false,
+      appDataPath: 'C:\\Users\\g\\AppData',
+      assetsPath: '/assets',
+      appName: 'group',
+      appVersion: '1.0.0',
+      appDist: '1',
+    },
+    recordFolder: '/home/g/Desktop/小组录制',
+    configTable: windowConfigTable,
+    pageFile: (name) => join(dataRoot, 'pages', name, 'index.html'),
+    startScript: (name) => join(dataRoot, 'preload', `${name}.js`),
+    localRpc: () => ({ send: (name, data) => void localRequests.push({ name, data }) }),
+  });
+  const pages: TestPage[] = [];
+
+  /** Connects a page to a window's socket and builds its korvi and remote-state client as a page would. */
+  async function openPage(type: WindowType, { load = true, windowInfo = true } = {}) {
+    const window = backbone.windowManager.getWindow(type);
+    if (!window) throw new Error(`no window for ${JSON.stringify(type)}`);
+    const page = await connectTestPage(shell, window);
+    pages.push(page);
+    const host: { korvi?: PageKorvi } = {};
+    const name = (typeof type === 'string' ? type : type.name) as WindowName;
+    const { korvi, ready } = buildPageKorvi(name, { getWindowInfo: windowInfo }, page, host);
+    const registry = new ReactionRegistry();
+    const client = setUpRemoteState(korvi, page, registry);
+    if (load) await page.loaded();
+    await ready;
+    return { page, korvi, client, registry, window };
+  }
+
+  async function close() {
+    for (const page of pages) await page.close().catch(() => undefined);
+    backbone.stateManager.dispose();
+    await shell.close();
+    rmSync(dataRoot, { recursive: true, force: true });
+  }
+
+  return { shell, backbone, lines, localRequests, openPage, close, dataRoot };
+}
+
+export const until = async (check: () => boolean, what: string, ms = 2000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+};
