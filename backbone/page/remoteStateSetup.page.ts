@@ -4,12 +4,10 @@ import type { PageShell } from '../../platform/shell/page/api.js';
 import { IpcMessage } from '../../shared/SharedConstants/page.js';
 import { Exposed } from '../korvi/bridgeNames.js';
 import type { PageKorvi } from '../preload/attachKorviAPI.page.js';
-import { createObserver } from '../state/observer.page.js';
 import { ReactionRegistry, RemoteStateClient } from '../state/remoteState.page.js';
 
 /** One registry per page: the reactions of every observed component of this page. */
 export const pageRegistry = new ReactionRegistry();
-export const observer = createObserver(() => pageRegistry);
 
 export function setUpRemoteState(korvi: PageKorvi, shell: PageShell, registry: ReactionRegistry = pageRegistry) {
   const client = new RemoteStateClient<Record<string, unknown>>(registry, {

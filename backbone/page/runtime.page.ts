@@ -2,9 +2,12 @@
 import { getPageShell } from '../../platform/shell/page/runtime.js';
 import type { PageKorvi } from '../preload/attachKorviAPI.page.js';
 import { setUpI18n } from './i18n.page.js';
-import { setUpRemoteState } from './remoteStateSetup.page.js';
+import { createObserver } from '../state/observer.page.js';
+import { pageRegistry, setUpRemoteState } from './remoteStateSetup.page.js';
 
-export { observer, pageRegistry } from './remoteStateSetup.page.js';
+export { pageRegistry };
+/** Wraps a component so it re-renders when a remote-state field it read has changed. */
+export const observer = createObserver(() => pageRegistry);
 
 const korvi = (globalThis as unknown as { korvi?: PageKorvi }).korvi;
 if (!korvi) throw new Error('korvi is missing: the window start script did not run');
