@@ -189,6 +189,31 @@ describe('cloudRequest against a silent server', () => {
   });
 });
 
+describe('cloudRequest against a scripted server', () => {
+  let scripted: Server;
+  let reply = { status: 200, body: '' };
+  beforeAll(async () => {
+    scripted = createServer((_req, res) => res.writeHead(reply.status, { 'Content-Type': 'application/json' }).end(reply.body));
+    await new Promise<void>((resolve) => scripted.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise<void>((resolve) => scripted.close(() => resolve())));
+
+  it.each([
+    ['code 0 without data yields once, with nothing', 200, '{"code":0,"msg":"ok"}', { values: [undefined] }],
+    ['a body that is not JSON fails with the parse error\'s message', 200, '<html>', { failure: expect.stringMatching(/JSON/) }],
+    ['an envelope without a code fails as a code failure', 200, '{"data":1}', { failure: { message: undefined, code: undefined, data: 1 } }],
+    ['an error status without an envelope fails with its status text', 503, 'down', { failure: 'HTTP 503 Service Unavailable' }],
+  ])('%s', async (_label, status, body, expected) => {
+    reply = { status, body };
+    const server = `http://127.0.0.1:${(scripted.address() as AddressInfo).port}`;
+    const outcome = await lastValueFrom(cloudRequest('PostV2CstoreUploadPolicy', {}, {}, { server }).pipe(toArray())).then(
+      (values) => ({ values }),
+      (failure: unknown) => ({ failure }),
+    );
+    expect(outcome).toEqual(expected);
+  });
+});
+
 describe('uploadFile', () => {
   it('stores the bytes and answers the record with their MD5', async () => {
     const bytes = randomBytes(3 * 1024 * 1024 + 17);
