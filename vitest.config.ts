@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['{shared,backbone,main,platform,scripts}/**/*.test.ts'],
+          exclude: ['**/*.dom.test.*', '**/node_modules/**'],
         },
       },
       {
