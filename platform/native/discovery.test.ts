@@ -1,0 +1,96 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FindNode,
+  RegisterDiscover,
+  SetLogCallBack,
+  StopDiscover,
+  UnSetLogCallBack,
+  registerService,
+  registryDir,
+  unregisterService,
+  type NativeLogRecord,
+} from './discovery.js';
+
+let dir: string;
+let records: NativeLogRecord[];
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'korvi-discovery-test-'));
+  vi.stubEnv('KORVI_DISCOVERY_DIR', dir);
+  records = [];
+  SetLogCallBack((record) => records.push(record));
+});
+
+afterEach(() => {
+  StopDiscover();
+  UnSetLogCallBack();
+  vi.unstubAllEnvs();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function deadPid(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', '']);
+  await new Promise((resolve) => child.once('exit', resolve));
+  return child.pid!;
+}
+
+describe('discovery registry', () => {
+  it('finds a registered live service and forgets it when it is withdrawn', () => {
+    registerService('TarvoKorviGroupService', 45001, { control: { port: 45002 } });
+    expect(FindNode('TarvoKorviGroupService')).toEqual({ result: 1, port: 45001 });
+    // Written by rename: no temporary file is left behind.
+    expect(readdirSync(dir)).toEqual(['TarvoKorviGroupService.json']);
+    unregisterService('TarvoKorviGroupService');
+    expect(FindNode('TarvoKorviGroupService')).toEqual({ result: 0, port: 0 });
+  });
+
+  it('uses the runtime directory when no folder is set', () => {
+    vi.stubEnv('KORVI_DISCOVERY_DIR', '');
+    vi.stubEnv('XDG_RUNTIME_DIR', '/run/user/1234');
+    expect(registryDir()).toBe('/run/user/1234/korvi-discovery');
+  });
+
+  it.each([
+    ['a dead process', async () => JSON.stringify({ name: 'Svc', port: 4000, pid: await deadPid() }), 'is gone'],
+    ['a truncated file', async () => JSON.stringify({ name: 'Svc', port: 4000, pid: process.pid }).slice(0, 20), 'not JSON'],
+    ['another service under this name', async () => JSON.stringify({ name: 'Other', port: 4000, pid: process.pid }), 'not a service entry'],
+    ['a port out of range', async () => JSON.stringify({ name: 'Svc', port: 70000, pid: process.pid }), 'not a service entry'],
+  ])('ignores %s with a log record', async (_kind, content, logged) => {
+    writeFileSync(join(dir, 'Svc.json'), await content());
+    expect(FindNode('Svc')).toEqual({ result: 0, port: 0 });
+    expect(records.some((record) => record.func === 'FindNode' && record.content.includes(logged))).toBe(true);
+  });
+
+  it('refuses names that would leave the registry folder', () => {
+    expect(FindNode('../etc/passwd')).toEqual({ result: 0, port: 0 });
+    expect(() => registerService('../escape', 1)).toThrow(/not a service name/);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('leaves an entry of another process in place on unregister', () => {
+    writeFileSync(join(dir, 'Svc.json'), JSON.stringify({ name: 'Svc', port: 4000, pid: 1 }));
+    unregisterService('Svc');
+    expect(readdirSync(dir)).toEqual(['Svc.json']);
+  });
+});
+
+describe('RegisterDiscover', () => {
+  it('calls back asynchronously when the service appears, again for a new instance, and not after StopDiscover', async () => {
+    const found: number[] = [];
+    RegisterDiscover('TarvoKorviGroupServiceTcp', ({ port }) => found.push(port));
+    registerService('TarvoKorviGroupServiceTcp', 5001);
+    expect(found).toEqual([]);
+    await vi.waitFor(() => expect(found).toEqual([5001]), { timeout: 2000, interval: 20 });
+    registerService('TarvoKorviGroupServiceTcp', 5002);
+    await vi.waitFor(() => expect(found).toEqual([5001, 5002]), { timeout: 2000, interval: 20 });
+    StopDiscover();
+    registerService('TarvoKorviGroupServiceTcp', 5003);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(found).toEqual([5001, 5002]);
+    expect(records.map((record) => record.func)).toContain('StopDiscover');
+  });
+});
