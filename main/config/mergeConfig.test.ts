@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { deepMerge, environmentOf, mergeConfig, scaleFactorOf } from './mergeConfig.js';
+
+const settings = { KORVI_CLOUD_URL: 'http://127.0.0.1:9000' };
+
+describe('configuration', () => {
+  it.each([
+    ['test', { serverUrl: 'http://override' }, 'http://override'],
+    ['demo', { serverUrl: 'http://override' }, 'http://override'],
+    ['production', { serverUrl: 'http://override' }, 'https://cloud.tarvo-korvi.invalid/server-main'],
+    ['nonsense', { serverUrl: 'http://override' }, 'https://cloud.tarvo-korvi.invalid/server-main'],
+    [undefined, undefined, 'https://cloud.tarvo-korvi.invalid/server-main'],
+    ['demo', undefined, 'http://127.0.0.1:9000/server-main'],
+    ['dev', 'not a record', 'https://cloud-dev.tarvo-korvi.invalid/server-main'],
+  ])('runmode %j with override %j serves from %s', (runmode, override, serverUrl) => {
+    expect(mergeConfig(runmode, override, settings).serverUrl).toBe(serverUrl);
+  });
+
+  it.each([
+    ['dev', { ipc: 'info', file: 'debug', console: 'info' }],
+    ['test', { ipc: 'info', file: 'info', console: 'info' }],
+    ['production', { ipc: false, file: 'info', console: false }],
+    ['demo', { ipc: false, file: 'info', console: false }],
+  ])('logs %s at %j', (runmode, log) => {
+    expect(mergeConfig(runmode, undefined, settings).log).toEqual(log);
+  });
+
+  it('merges an override deeply and keeps the base keys', () => {
+    const config = mergeConfig('test', { log: { console: 'debug' } }, settings);
+    expect(config.log).toEqual({ ipc: 'info', file: 'info', console: 'debug' });
+    expect(config.version).toBe('1.1.7');
+    expect(config.stovelId).toMatch(/^[0-9a-f]{32}$/);
+    expect(mergeConfig('demo', undefined, settings).stovelId).toBe(mergeConfig('production', undefined, settings).stovelId);
+  });
+
+  it('never lets an override reach the prototype', () => {
+    const merged = deepMerge<Record<string, unknown>>({ a: 1 }, JSON.parse('{"__proto__": {"polluted": true}, "b": 2}'));
+    expect(merged).toEqual({ a: 1, b: 2 });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['dev', 'dev'],
+    ['', 'production'],
+    ['PRODUCTION', 'production'],
+  ])('environment of %j is %s', (runmode, env) => {
+    expect(environmentOf(runmode)).toBe(env);
+  });
+
+  it.each([
+    [900, 0.75],
+    [1080, 1],
+    [1440, 1],
+    [1600, 1],
+    [1620, 1.5],
+    [2159, 1.5],
+    [2160, 2],
+    [0, 0.75],
+  ])('a main monitor %d pixels high gives the scale factor %d', (height, factor) => {
+    expect(scaleFactorOf(height)).toBe(factor);
+  });
+});

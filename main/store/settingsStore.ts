@@ -1,0 +1,128 @@
+// The settings store: one JSON object in a file, written whole and atomically (a temporary file
+// renamed over it), so a crash mid-write never leaves half a file.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Logger } from '../../shared/SharedConstants/main.js';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const unsafeKeys = new Set(['__proto__', 'constructor', 'prototype']);
+
+function keyPath(key: string): string[] {
+  if (typeof key !== 'string' || key === '') throw new Error('a settings key must be a non-empty text');
+  const parts = key.split('.');
+  if (parts.some((part) => part === '' || unsafeKeys.has(part))) throw new Error(`not a settings key: ${key}`);
+  return parts;
+}
+
+/**
+ * Makes the file hold a JSON object before the store opens it. Content that is not one is kept
+ * beside it first ("config.json.broken-<time>"), so nothing the user had is lost.
+ */
+export function repairSettingsFile(file: string, logger?: Logger, now = new Date()): boolean {
+  if (!existsSync(file)) return false;
+  let text: string | undefined;
+  try {
+    text = readFileSync(file, 'utf8');
+    if (isRecord(JSON.parse(text))) return false;
+  } catch {
+    // Unreadable or not JSON: repaired below.
+  }
+  const kept = `${file}.broken-${now.toISOString().replace(/[:.]/g, '-')}`;
+  try {
+    if (text !== undefined) writeFileSync(kept, text);
+  } catch (err) {
+    logger?.warn('[store] could not keep the unreadable settings file', err);
+  }
+  atomicWrite(file, '{}');
+  logger?.warn('[store] settings file was not a JSON object; kept as', kept);
+  return true;
+}
+
+function atomicWrite(file: string, text: string): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const temporary = `${file}.${process.pid}.tmp`;
+  writeFileSync(temporary, text);
+  renameSync(temporary, file);
+}
+
+export interface SettingsStoreOptions {
+  file: string;
+  defaults?: Record<string, unknown>;
+  logger?: Logger;
+}
+
+export class SettingsStore {
+  #contents: Record<string, unknown>;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(private readonly options: SettingsStoreOptions) {
+    let stored: unknown = {};
+    try {
+      stored = existsSync(options.file) ? JSON.parse(readFileSync(options.file, 'utf8')) : {};
+    } catch (err) {
+      options.logger?.error('[store] settings file unreadable, starting empty', err);
+    }
+    this.#contents = { ...(options.defaults ?? {}), ...(isRecord(stored) ? stored : {}) };
+  }
+
+  get store(): Record<string, unknown> {
+    return this.#contents;
+  }
+
+  get<T = unknown>(key: string, fallback?: T): T {
+    let value: unknown = this.#contents;
+    for (const part of keyPath(key)) {
+      if (!isRecord(value) || !Object.hasOwn(value, part)) return fallback as T;
+      value = value[part];
+    }
+    return (value === undefined ? fallback : value) as T;
+  }
+
+  has(key: string): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  set(key: string, value: unknown): void {
+    const parts = keyPath(key);
+    const next = structuredClone(this.#contents);
+    let cursor: Record<string, unknown> = next;
+    for (const part of parts.slice(0, -1)) {
+      if (!isRecord(cursor[part])) cursor[part] = {};
+      cursor = cursor[part] as Record<string, unknown>;
+    }
+    cursor[parts.at(-1)!] = value === undefined ? undefined : structuredClone(value);
+    this.#commit(next);
+  }
+
+  delete(key: string): void {
+    const parts = keyPath(key);
+    const next = structuredClone(this.#contents);
+    let cursor: unknown = next;
+    for (const part of parts.slice(0, -1)) {
+      if (!isRecord(cursor)) return;
+      cursor = cursor[part];
+    }
+    if (!isRecord(cursor) || !Object.hasOwn(cursor, parts.at(-1)!)) return;
+    delete cursor[parts.at(-1)!];
+    this.#commit(next);
+  }
+
+  onDidAnyChange(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => void this.#listeners.delete(listener);
+  }
+
+  #commit(next: Record<string, unknown>): void {
+    atomicWrite(this.options.file, JSON.stringify(next, null, 2));
+    this.#contents = next;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener();
+      } catch (err) {
+        this.options.logger?.error('[store] change listener failed', err);
+      }
+    }
+  }
+}
