@@ -1,0 +1,85 @@
+// The Chromium the shell opens its desktop page in (an app window, or kiosk full screen), driven
+// over CDP for captures. Headless when the machine has no display.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Rectangle, Size } from '../api.js';
+import type { Logger } from '../../../shared/SharedConstants/main.js';
+
+const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** The browser named by the setting (KORVI_CHROMIUM), else the first on PATH. */
+export function findBrowser(setting = process.env.KORVI_CHROMIUM): string | undefined {
+  const names = setting ? [setting] : candidates;
+  for (const name of names) {
+    const paths = name.includes('/') ? [name] : (process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, name));
+    for (const path of paths) {
+      try {
+        accessSync(path, constants.X_OK);
+        return path;
+      } catch {
+        // next
+      }
+    }
+  }
+  return undefined;
+}
+
+// Chromium's own background traffic is refused on a closed network, so it is turned off.
+const quietArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'];
+
+export interface ShellBrowser {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** A PNG of a desktop rectangle at the given pixel size. */
+  capture(rect: Rectangle, size: Size): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+export async function startBrowser(options: {
+  address: string;
+  kiosk: boolean;
+  executablePath?: string;
+  profileDir: string;
+  size: Rectangle;
+  logger: Logger;
+}): Promise<ShellBrowser | null> {
+  const executablePath = options.executablePath ?? findBrowser();
+  if (!executablePath) {
+    options.logger.warn('[shell] no Chromium found on PATH or in KORVI_CHROMIUM: open the desktop address yourself');
+    return null;
+  }
+  const headless = !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
+  const args = [...quietArgs, headless ? '' : `--app=${options.address}`, options.kiosk && !headless ? '--kiosk' : ''].filter(Boolean);
+  const context = await chromium.launchPersistentContext(options.profileDir, {
+    executablePath,
+    headless,
+    args,
+    // Headless, the page gets the desktop's own size so captures are 1:1.
+    viewport: headless ? { width: options.size.width, height: options.size.height } : null,
+  });
+  const page = context.pages().find((p) => p.url().startsWith(options.address)) ?? context.pages()[0] ?? (await context.newPage());
+  if (!page.url().startsWith(options.address)) await page.goto(options.address);
+  let cdp: CDPSession | null = null;
+  return {
+    page,
+    context,
+    async capture(rect, size) {
+      cdp ??= await context.newCDPSession(page);
+      const layout = (await page.evaluate('window.__desktopLayout')) as { scale: number; x: number; y: number; originX: number; originY: number } | undefined;
+      const scale = layout?.scale ?? 1;
+      const clip = {
+        x: (layout?.x ?? 0) + (rect.x - (layout?.originX ?? 0)) * scale,
+        y: (layout?.y ?? 0) + (rect.y - (layout?.originY ?? 0)) * scale,
+        width: rect.width * scale,
+        height: rect.height * scale,
+        scale: size.width / (rect.width * scale || 1),
+      };
+      const shot = (await cdp.send('Page.captureScreenshot', { format: 'png', clip, captureBeyondViewport: false })) as { data: string };
+      return Buffer.from(shot.data, 'base64');
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+    },
+  };
+}
