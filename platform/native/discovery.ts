@@ -48,9 +48,9 @@ export function registryDir(): string {
   return join(tmpdir(), `korvi-discovery-${uid}`);
 }
 
-function entryFile(name: string): string {
+function entryFile(name: string, dir = registryDir()): string {
   if (!servicePattern.test(name)) throw new Error(`not a service name: ${JSON.stringify(name)}`);
-  return join(registryDir(), `${name}.json`);
+  return join(dir, `${name}.json`);
 }
 
 export function isProcessAlive(pid: number): boolean {
@@ -74,10 +74,10 @@ function isEntry(value: unknown, name: string): value is ServiceEntry {
 }
 
 /** The live entry of a service, or undefined; unreadable, foreign and dead entries are logged. */
-export function lookupService(name: string): ServiceEntry | undefined {
+export function lookupService(name: string, dir = registryDir()): ServiceEntry | undefined {
   let file: string;
   try {
-    file = entryFile(name);
+    file = entryFile(name, dir);
   } catch (err) {
     log('FindNode', (err as Error).message);
     return undefined;

@@ -1,0 +1,351 @@
+// The local device service as its own process, spoken to by the program's local-RPC client.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { hostname, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { filter, firstValueFrom, take, toArray, type Observable } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import yauzl from 'yauzl';
+import { LocalRpcClient, type LocalFrame } from '../../backbone/localRpc/LocalRpcClient.main.js';
+import { DiscoveryServiceName, LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
+import { lookupService } from '../../platform/native/discovery.js';
+import { dayName } from '../../platform/local-service/config.js';
+import { CameraFrameParser, type CameraFrame } from '../../platform/local-service/cameraFrame.js';
+import { decodePicture, encodePng } from '../../platform/local-service/pictures.js';
+import { LocalInvoke, LocalInvokeTable, LocalPushTable, localReplyName, findRecord, type Logger } from '../../shared/SharedConstants/main.js';
+import { startCaptureApi, startServiceProcess, type ServiceProcess } from './fixtures/serviceProcess.js';
+import { startTestCloud, type TestCloud } from './fixtures/testCloud.js';
+
+const quietLogger: Logger = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
+const shellToken = 'shell-token-for-tests';
+
+let root: string;
+let cloud: TestCloud;
+let capture: Awaited<ReturnType<typeof startCaptureApi>>;
+let service: ServiceProcess;
+let client: LocalRpcClient;
+let firstOtherRun: Promise<LocalFrame>;
+const quits: string[] = [];
+
+function newClient(port: number, calls: string[] = quits): LocalRpcClient {
+  return new LocalRpcClient(port, { logger: quietLogger, winUtils: { ProgramWillQuit: () => calls.push('ProgramWillQuit') }, quit: () => calls.push('quit') });
+}
+
+/** Subscribes first, then sends: the caller's way of taking its reply. */
+function ask(rpc: LocalRpcClient, name: string, data: unknown, match: (frame: LocalFrame) => boolean = () => true): Promise<Record<string, unknown>> {
+  const reply = firstValueFrom(rpc.get$(localReplyName(name)).pipe(filter(match), take(1)));
+  rpc.send(name, data);
+  return reply.then((frame) => frame.data as Record<string, unknown>);
+}
+
+const next = <T>(stream: Observable<T>) => firstValueFrom(stream.pipe(take(1)));
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'korvi-local-'));
+  process.env.KORVI_DISCOVERY_DIR = join(root, 'discovery');
+  const appData = join(root, 'appData');
+  const today = dayName(new Date());
+  mkdirSync(join(appData, 'Tarvo', 'tarvoKorviGroup', 'logs', today), { recursive: true });
+  mkdirSync(join(appData, 'Tarvo', 'tarvoKorviTeacher', 'logs', today), { recursive: true });
+  mkdirSync(join(appData, 'Tarvo', 'tarvoKorviGroup', 'logs', '2000-01-01'), { recursive: true });
+  writeFileSync(join(appData, 'Tarvo', 'tarvoKorviGroup', 'logs', today, 'main.log'), 'main log of today');
+  writeFileSync(join(appData, 'Tarvo', 'tarvoKorviTeacher', 'logs', today, 'app.log'), 'page log of today');
+  writeFileSync(join(appData, 'Tarvo', 'tarvoKorviGroup', 'logs', '2000-01-01', 'main.log'), 'too old');
+  mkdirSync(join(root, 'usb', 'STICK'), { recursive: true });
+  mkdirSync(join(root, 'files'));
+  const png = new (await import('pngjs')).PNG({ width: 2400, height: 1200 });
+  png.data.fill(200);
+  writeFileSync(join(root, 'files', 'wide.png'), encodePng({ width: 2400, height: 1200, data: png.data }));
+  writeFileSync(join(root, 'files', 'small.png'), encodePng({ width: 100, height: 300, data: Buffer.alloc(100 * 300 * 4, 90) }));
+  cloud = await startTestCloud();
+  capture = await startCaptureApi(shellToken);
+  service = await startServiceProcess({
+    KORVI_APPDATA: appData,
+    KORVI_CLOUD_URL: cloud.url,
+    KORVI_SHELL_ADDRESS: capture.address,
+    KORVI_SHELL_TOKEN: shellToken,
+    KORVI_SERVICE_VERSION: '9.8.7',
+    KORVI_USB_ROOTS: join(root, 'usb'),
+  });
+  const found = LocalRpcDiscovery.FindNode(DiscoveryServiceName.TarvoKorviGroupService);
+  expect(found).toEqual({ result: 1, port: service.port });
+  client = newClient(found.port);
+  firstOtherRun = next(client.get$('PushV1ProductOtherRun'));
+  await next(client.ready$);
+});
+
+afterAll(async () => {
+  client?.close();
+  await service?.stop();
+  await cloud?.close();
+  await capture?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('requests and replies', () => {
+  it('sends PushV1ProductOtherRun {type 0} by itself when a client connects', async () => {
+    expect((await firstOtherRun).data).toEqual({ type: 0 });
+  });
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['InvokeV1AppExchangeInfoVersion', {}, { version: '9.8.7' }],
+    ['InvokeV1SystemHostnameGet', {}, { hostname: hostname() }],
+    ['InvokeV1AppExchangeInfoDeviceRegister', {}, { iotId: expect.stringMatching(/^iot-/), rtmqToken: expect.stringMatching(/^rtmq-token-/) }],
+    ['InvokeV1RecordMicrophones', {}, { devices: expect.arrayContaining([{ deviceId: 'korvi-test-microphone', deviceName: expect.any(String) }]) }],
+    ['InvokeV1RecordCameras', {}, { devices: [{ deviceId: 'korvi-test-camera', deviceName: expect.any(String) }] }],
+    ['InvokeV1RecordMicrophoneTestStart', { deviceId: 'no-such-microphone' }, { errorCode: -2 }],
+    ['InvokeV1RecordCameraPreviewStart', { deviceId: 'no-such-camera' }, { errorCode: -1 }],
+    ['InvokeV1RecordPathCheck', { path: tmpdir() }, { errorCode: 0 }],
+    ['InvokeV1RecordPathCheck', { path: '/no/such/folder' }, { errorCode: -1 }],
+    ['InvokeV1RecordRecordingStop', {}, { errorCode: 0 }],
+    ['InvokeV1SystemUdisk', null, { udisk: [{ driverName: expect.stringMatching(/\/usb\/STICK$/), name: 'STICK' }] }],
+    ['InvokeV1SystemFileUnblock', { filepath: '/no/such/file.pptx' }, { success: false }],
+    ['InvokeV1KorviboxHdmiRelationship', {}, { hdmi: expect.arrayContaining([{ hdmiName: expect.any(String), hdmiNumber: 1 }]) }],
+    ['InvokeV1ScreenshareLocalQuery', {}, { errorCode: 0, content: expect.objectContaining({ netStatus: expect.any(Number), connectCode: expect.any(String) }) }],
+    ['InvokeV1SharingRequest', { id: 's-1' }, { id: 's-1', result: 0 }],
+    ['InvokeV1SharingStart', { id: 's-2' }, { id: 's-2', result: 0 }],
+    ['InvokeV1SharingStop', { id: 's-3' }, { id: 's-3', result: 0 }],
+    ['InvokeV1PreviewStart', { deviceId: 'd-1', id: 'p-1', deviceType: 2 }, { id: 'p-1', deviceId: 'd-1', result: 0 }],
+    ['InvokeV1PreviewStop', { deviceId: 'd-1', id: 'p-1', deviceType: 2 }, { id: 'p-1', result: 0 }],
+    ['InvokeV1UpdateQuery', {}, { have_updates: false, details: { updates_version: expect.any(String) } }],
+    ['InvokeV1VrInstalledPackageList', {}, { packages: [] }],
+    ['InvokeV1VrMachineCheck', {}, { result: false }],
+    ['InvokeV1FileparserThumbnails', { filePath: 'relative/file.pdf', id: 'bad' }, { id: 'bad', thumbnails: [] }],
+  ])('%s %j answers with the fields callers read', async (name, data, expected) => {
+    expect(await ask(client, name, data)).toMatchObject(expected);
+  });
+
+  it('answers every request of the table: a reply where one exists, and the request recorded either way', async () => {
+    const silent = Object.keys(LocalInvoke).filter((name) => !findRecord(LocalPushTable, localReplyName(name)));
+    expect(Object.keys(LocalInvokeTable)).toHaveLength(56);
+    const skip = new Set(['InvokeV1DeviceShutdown', 'InvokeV1RtmqConnect', 'InvokeV1ProductCloseOther']);
+    for (const name of silent.filter((name) => !skip.has(name))) client.send(name, {});
+    client.send('InvokeV1DeviceShutdown', {});
+    await vi.waitFor(async () => {
+      const status = await service.control<{ requests: Array<{ name: string }>; facts: { shutdownRequested: boolean } }>('/control/status');
+      const seen = new Set(status.body.requests.map((request) => request.name));
+      expect(silent.filter((name) => !skip.has(name) && !seen.has(name))).toEqual([]);
+      expect(status.body.facts.shutdownRequested).toBe(true);
+    }, { timeout: 5000, interval: 50 });
+    const answered = Object.keys(LocalInvoke).filter((name) => findRecord(LocalPushTable, localReplyName(name)));
+    expect(answered.length).toBeGreaterThanOrEqual(26);
+  });
+
+  it('writes real thumbnails and tells concurrent requests apart by their id', async () => {
+    const [wide, small] = await Promise.all([
+      ask(client, 'InvokeV1FileparserThumbnails', { filePath: join(root, 'files', 'wide.png'), id: 'wide' }, (frame) => (frame.data as { id?: string }).id === 'wide'),
+      ask(client, 'InvokeV1FileparserThumbnails', { filePath: join(root, 'files', 'small.png'), id: 'small' }, (frame) => (frame.data as { id?: string }).id === 'small'),
+    ]);
+    const size = (reply: Record<string, unknown>) => {
+      const url = (reply.thumbnails as Array<{ thumbnailUrl: string }>)[0]!.thumbnailUrl;
+      const picture = decodePicture(readFileSync(url));
+      return [picture.width, picture.height];
+    };
+    expect(size(wide)).toEqual([1600, 800]);
+    expect(size(small)).toEqual([100, 300]);
+  });
+
+  it('captures the screen through the shell and writes the picture it got', async () => {
+    const reply = await ask(client, 'InvokeV1ScreenCapture', { hwndFilter: [11, 12], id: 'cap-1', imageDimensions: { imageWidth: 64, imageHeight: 36 } }, (frame) => (frame.data as { id?: string }).id === 'cap-1');
+    expect(reply).toMatchObject({ id: 'cap-1', success: true });
+    const picture = decodePicture(readFileSync(reply.imagePath as string));
+    expect([picture.width, picture.height]).toEqual([64, 36]);
+    expect(capture.requests.at(-1)).toEqual({ excludeWindowIds: [11, 12], width: 64, height: 36 });
+  });
+
+  it('zips the logs of the asked days, uploads them by the policy and answers the download address', async () => {
+    const reply = await ask(client, 'InvokeV1FeedbackPostLog', { days: 2 });
+    expect(reply).toMatchObject({ success: true, name: expect.stringMatching(/\.zip$/), url: `${cloud.url}/storage/file/${cloud.uploads.length}` });
+    const upload = cloud.uploads.at(-1)!;
+    expect(upload.fields).toEqual([['key', `feedback/${cloud.uploads.length}`], ['policy', 'p-1'], ['x-signature', 'sig-1'], ['file', '(file)']]);
+    expect(upload.fileName).toBe(reply.name);
+    const zipFile = join(root, 'upload.zip');
+    writeFileSync(zipFile, upload.bytes);
+    const names = await new Promise<string[]>((done, fail) =>
+      yauzl.open(zipFile, { lazyEntries: true }, (err, zip) => {
+        if (err) return fail(err);
+        const found: string[] = [];
+        zip.on('entry', (entry: yauzl.Entry) => (found.push(entry.fileName), zip.readEntry()));
+        zip.on('end', () => done(found));
+        zip.readEntry();
+      }),
+    );
+    const today = dayName(new Date());
+    expect(names).toEqual(expect.arrayContaining([`group/${today}/main.log`, `teacher/${today}/app.log`]));
+    expect(names.some((name) => name.includes('2000-01-01'))).toBe(false);
+  });
+
+  it('reports the microphone volume while a test runs', async () => {
+    const volumes = firstValueFrom(client.get$('PushV1RecordMicrophoneVolume').pipe(take(3), toArray()));
+    expect(await ask(client, 'InvokeV1RecordMicrophoneTestStart', { deviceId: 'korvi-test-microphone' })).toEqual({ errorCode: 0 });
+    for (const frame of await volumes) expect((frame.data as { volume: number }).volume).toBeGreaterThanOrEqual(0);
+    client.send('InvokeV1RecordMicrophoneTestStop', {});
+    await vi.waitFor(async () => expect((await service.control<{ microphoneTest: boolean }>('/control/status')).body.microphoneTest).toBe(false));
+  });
+});
+
+describe('camera preview over TCP', () => {
+  it('sends frames of the asked size in the frame layout to the server found by discovery', async () => {
+    const port = await new Promise<number>((found) => LocalRpcDiscovery.RegisterDiscover(DiscoveryServiceName.TarvoKorviGroupServiceTcp, ({ port: p }) => found(p)));
+    LocalRpcDiscovery.StopDiscover();
+    expect(port).toBe(service.tcpPort);
+    const socket = connect(port, '127.0.0.1');
+    const parser = new CameraFrameParser();
+    const frames: CameraFrame[] = [];
+    socket.on('data', (chunk) => frames.push(...parser.push(chunk)));
+    await new Promise((ready) => socket.once('connect', ready));
+    const reply = await ask(client, 'InvokeV1RecordCameraPreviewStart', { deviceId: 'korvi-test-camera', width: 320, height: 240, fps: 60 });
+    expect(reply).toMatchObject({ errorCode: 0, videoId: expect.any(Number) });
+    await vi.waitFor(() => expect(frames.length).toBeGreaterThanOrEqual(3), { timeout: 5000 });
+    expect(frames[0]).toMatchObject({ videoId: reply.videoId, width: 320, height: 240, y: 320, u: 160, v: 160 });
+    expect(frames[0]!.frame.length).toBe(320 * 240 * 3 / 2);
+    expect(frames[0]!.frame.equals(frames[1]!.frame)).toBe(false);
+    client.send('InvokeV1RecordCameraPreviewStop', {});
+    await vi.waitFor(async () => expect((await service.control<{ camera: { videoId: null } }>('/control/status')).body.camera.videoId).toBeNull());
+    const stoppedAt = frames.length;
+    await new Promise((done) => setTimeout(done, 100));
+    expect(frames.length - stoppedAt).toBeLessThanOrEqual(1);
+    expect(parser.broken).toBeUndefined();
+    socket.destroy();
+  });
+});
+
+describe('real-time channel relay', () => {
+  it('opens the cloud channel with cid and token and relays each push only to its channel', async () => {
+    const channel = cloud.nextChannel();
+    const connected = next(client.get$('PushV1RtmqStateConnected'));
+    client.send('InvokeV1RtmqConnect', { cid: 'iot-7', token: 'rtmq-token-7' });
+    const opened = await channel;
+    expect([opened.cid, opened.token]).toEqual(['iot-7', 'rtmq-token-7']);
+    await connected;
+    const names = firstValueFrom(client.getRtmq$('PushSyncGroupName').pipe(take(2), toArray()));
+    const shutdowns: unknown[] = [];
+    const subscription = client.getRtmq$('PushShutDown').subscribe((params) => shutdowns.push(params));
+    opened.socket.send(JSON.stringify({ method: 'syncGroupName', params: { groupName: 'Group A' } }));
+    opened.socket.send('not json from the cloud');
+    opened.socket.send(JSON.stringify({ method: 'refreshGroupStudents', params: { students: [] } }));
+    opened.socket.send(JSON.stringify({ method: 'syncGroupName', params: { groupName: 'Group B' } }));
+    expect(await names).toEqual([{ groupName: 'Group A' }, { groupName: 'Group B' }]);
+    expect(shutdowns).toEqual([]);
+    subscription.unsubscribe();
+    const disconnected = next(client.get$('PushV1RtmqStateDisconnected'));
+    const closed = new Promise((done) => opened.socket.once('close', done));
+    client.send('InvokeV1RtmqDisconnect', {});
+    await Promise.all([disconnected, closed]);
+  });
+});
+
+describe('control endpoint', () => {
+  it('refuses callers without the token and leaves the state alone on a bad field', async () => {
+    expect((await service.control('/control/status', undefined, 'wrong')).status).toBe(401);
+    expect((await service.control('/control/state', { otherProductType: 2, nonsense: true })).status).toBe(400);
+    expect((await service.control<{ state: { otherProductType: number } }>('/control/status')).body.state.otherProductType).toBe(0);
+    expect((await service.control('/control/push', { name: 'PushV1NoSuchThing' })).status).toBe(400);
+  });
+
+  it('answers registrations without a token while asked to, so the caller retries', async () => {
+    await service.control('/control/state', { registerWithoutToken: 1 });
+    expect(await ask(client, 'InvokeV1AppExchangeInfoDeviceRegister', {})).toEqual({ iotId: '', rtmqToken: '' });
+    expect(await ask(client, 'InvokeV1AppExchangeInfoDeviceRegister', {})).toMatchObject({ iotId: expect.stringMatching(/^iot-/) });
+    expect(cloud.registrations.at(-1)).toEqual({ hostName: hostname(), deviceName: hostname() });
+  });
+
+  it('injects pop-ups, mirror states and pushes of any name', async () => {
+    const popup = next(client.get$('PushV1CommonPopUpMessage'));
+    await service.control('/control/popup', { title: '提示', content: '内容' });
+    expect((await popup).data).toEqual({ title: '提示', content: '内容' });
+    const mirror = next(client.get$('PushV1ScreenmirrorState'));
+    await service.control('/control/mirror', { state: 1 });
+    expect((await mirror).data).toEqual({ state: 1 });
+    const closeMe = next(client.get$('PushV1ProductOtherCloseMe'));
+    await service.control('/control/push', { name: 'PushV1ProductOtherCloseMe', data: {} });
+    expect((await closeMe).data).toEqual({});
+  });
+
+  it('runs a slide show that begins with its monitor, pages on request and ends', async () => {
+    const begin = next(client.get$('PushV1PptPlayingBegin'));
+    await service.control('/control/slideshow/begin', { totalPageCount: 3, monitorRect: { x: 1920, y: 0, width: 1920, height: 1080 } });
+    expect((await begin).data).toMatchObject({ currentPage: 1, totalPageCount: 3, monitorRect: { x: 1920, y: 0, width: 1920, height: 1080 }, pptHwnd: expect.any(Number) });
+    const pages = firstValueFrom(client.get$('PushV1PptPageChange').pipe(take(3), toArray()));
+    client.send('InvokeV1PptPageNext', null);
+    client.send('InvokeV1PptJumpPage', { pageNumber: 3 });
+    client.send('InvokeV1PptPageNext', null); // already on the last page: no change
+    client.send('InvokeV1PptPagePrev', null);
+    expect((await pages).map((frame) => (frame.data as { currentPage: number }).currentPage)).toEqual([2, 3, 2]);
+    const thumbnail = await ask(client, 'InvokeV1PptSlideThumbnail', { pageNumber: 2 });
+    expect(decodePicture(readFileSync(thumbnail.thumbnailUrl as string)).width).toBe(320);
+    const end = next(client.get$('PushV1PptPlayingEnd'));
+    client.send('InvokeV1PptPlayingStop', null);
+    await end;
+  });
+
+  it('withstands frames that are not requests', async () => {
+    const raw = client.socket;
+    raw.send('not json');
+    raw.send(JSON.stringify({ method: '/api/v1/no/such/request', traceId: 'x', data: {} }));
+    raw.send(JSON.stringify([1, 2, 3]));
+    expect(await ask(client, 'InvokeV1AppExchangeInfoVersion', {})).toEqual({ version: '9.8.7' });
+  });
+});
+
+describe('service lifecycle', () => {
+  let runs = 0;
+  /** Each service of these tests registers in a folder of its own, beside the main one. */
+  const ownEnv = () => ({ KORVI_APPDATA: join(root, 'appData2'), KORVI_DISCOVERY_DIR: join(root, `discovery-${++runs}`) });
+
+  it('sends a request made before the socket opens once it opens', async () => {
+    const second = newClient(service.port);
+    expect(second.send('InvokeV1SystemHostnameGet', {})).toBeUndefined();
+    expect((await next(second.get$('PushV1SystemHostnameGetResult'))).data).toEqual({ hostname: hostname() });
+    second.close();
+  });
+
+  it('says another product runs when the control endpoint says so, and ends when its last client leaves', async () => {
+    const env = ownEnv();
+    const other = await startServiceProcess(env);
+    try {
+      await other.control('/control/state', { otherProductType: 2 });
+      const rpc = newClient(other.port, []);
+      expect((await next(rpc.get$('PushV1ProductOtherRun'))).data).toEqual({ type: 2 });
+      rpc.send('InvokeV1ProductCloseOther', {});
+      await vi.waitFor(async () => expect((await other.control<{ state: { otherProductType: number } }>('/control/status')).body.state.otherProductType).toBe(0));
+      rpc.close();
+      expect(await other.exited).toBe(0);
+      expect(lookupService(DiscoveryServiceName.TarvoKorviGroupService, env.KORVI_DISCOVERY_DIR)).toBeUndefined();
+      expect(lookupService(DiscoveryServiceName.TarvoKorviGroupServiceTcp, env.KORVI_DISCOVERY_DIR)).toBeUndefined();
+    } finally {
+      await other.stop();
+    }
+  });
+
+  it('ends an earlier instance on "/force"; without it the newcomer leaves', async () => {
+    const env = ownEnv();
+    const first = await startServiceProcess(env);
+    const second = await startServiceProcess(env, ['/force']);
+    try {
+      await first.exited;
+      expect(lookupService(DiscoveryServiceName.TarvoKorviGroupService, env.KORVI_DISCOVERY_DIR)?.pid).toBe(second.child.pid);
+      const third = startServiceProcess(env, []);
+      await expect(third).rejects.toThrow(/exited with 0/);
+      expect(lookupService(DiscoveryServiceName.TarvoKorviGroupService, env.KORVI_DISCOVERY_DIR)?.pid).toBe(second.child.pid);
+    } finally {
+      await first.stop();
+      await second.stop();
+    }
+  });
+
+  it('runs the client close path once when the service dies mid-run', async () => {
+    const doomed = await startServiceProcess(ownEnv());
+    const calls: string[] = [];
+    const rpc = newClient(doomed.port, calls);
+    await next(rpc.ready$);
+    const closes: number[] = [];
+    rpc.onClose((code) => closes.push(code));
+    doomed.child.kill('SIGKILL');
+    await doomed.exited;
+    await vi.waitFor(() => expect(closes).toHaveLength(1));
+    await new Promise((done) => setTimeout(done, 100));
+    expect(closes).toHaveLength(1);
+    expect(calls).toEqual([]);
+  });
+});
