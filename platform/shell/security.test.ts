@@ -53,7 +53,9 @@ function socketStatus(path: string, headers: Record<string, string> = {}): Promi
 
 function tokenOf(shellToUse: Shell) {
   const window = shellToUse.createWindow();
-  return { window, token: shell.tokenOf(window) };
+  const token = shell.tokenOf(window);
+  const host = `w${token.split('.')[0]}.localhost:${new URL(shell.origin).port}`;
+  return { window, token, host, own: { Host: host } };
 }
 
 describe('loopback security', () => {
@@ -68,13 +70,17 @@ describe('loopback security', () => {
   });
 
   it('refuses a valid token with a foreign Host or Origin, and logs without the token', async () => {
-    const { token } = tokenOf(shell);
+    const { token, host, own } = tokenOf(shell);
+    const other = tokenOf(shell);
     const path = `/p/${token}/__shell/boot`;
-    expect((await get(path)).status).toBe(200);
+    expect((await get(path, own)).status).toBe(200);
     expect((await get(path, { Host: 'evil.example:80' })).status).toBe(403);
-    expect((await get(path, { Host: `localhost:${new URL(shell.origin).port}` })).status).toBe(403);
-    expect((await get(path, { Origin: 'http://evil.example' })).status).toBe(403);
-    expect((await get(path, { Origin: shell.origin })).status).toBe(200);
+    // The shell's own address and another page's name are not this page's host.
+    expect((await get(path)).status).toBe(403);
+    expect((await get(path, other.own)).status).toBe(403);
+    expect((await get(path, { ...own, Origin: 'http://evil.example' })).status).toBe(403);
+    expect((await get(path, { ...own, Origin: shell.origin })).status).toBe(403);
+    expect((await get(path, { ...own, Origin: `http://${host}` })).status).toBe(200);
     expect(logged.some((line) => line.includes('foreign Origin'))).toBe(true);
     expect(logged.join('\n')).not.toContain(token.split('.')[1]);
   });
@@ -82,53 +88,54 @@ describe('loopback security', () => {
   it('gives a page only its own window: another window token is another identity', async () => {
     const a = tokenOf(shell);
     const b = tokenOf(shell);
-    const boot = JSON.parse((await get(`/p/${b.token}/__shell/boot`)).body.toString()) as { windowId: number };
+    const boot = JSON.parse((await get(`/p/${b.token}/__shell/boot`, b.own)).body.toString()) as { windowId: number };
     expect(boot.windowId).toBe(b.window.id);
     expect(boot.windowId).not.toBe(a.window.id);
     a.window.destroy();
-    expect((await get(`/p/${a.token}/__shell/boot`)).status).toBe(403);
+    expect((await get(`/p/${a.token}/__shell/boot`, a.own)).status).toBe(403);
   });
 
   it.each([
-    ['no token', (_t: string) => '/p/x/__shell/socket', {}],
-    ['a foreign origin', (t: string) => `/p/${t}/__shell/socket`, { Origin: 'http://evil.example' }],
-    ['a foreign host', (t: string) => `/p/${t}/__shell/socket`, { Host: 'evil.example' }],
+    ['no token', (_t: string) => '/p/x/__shell/socket', (own: Record<string, string>) => own],
+    ['a foreign origin', (t: string) => `/p/${t}/__shell/socket`, (own: Record<string, string>) => ({ ...own, Origin: 'http://evil.example' })],
+    ['a foreign host', (t: string) => `/p/${t}/__shell/socket`, () => ({ Host: 'evil.example' })],
+    ['the shell address as host', (t: string) => `/p/${t}/__shell/socket`, () => ({ Host: new URL(shell.origin).host })],
   ])('refuses a socket with %s', async (_name, path, headers) => {
-    const { token } = tokenOf(shell);
-    expect(await socketStatus(path(token), headers)).toBe(403);
+    const { token, own } = tokenOf(shell);
+    expect(await socketStatus(path(token), headers(own))).toBe(403);
   });
 
-  it('opens the page socket with the token and the own origin', async () => {
-    const { token } = tokenOf(shell);
-    expect(await socketStatus(`/p/${token}/__shell/socket`, { Origin: shell.origin })).toBe('open');
+  it('opens the page socket with the token and the page own origin', async () => {
+    const { token, own, host } = tokenOf(shell);
+    expect(await socketStatus(`/p/${token}/__shell/socket`, { ...own, Origin: `http://${host}` })).toBe('open');
   });
 
   it('serves local files only from the allowed folders, with ranges', async () => {
-    const { token } = tokenOf(shell);
+    const { token, own } = tokenOf(shell);
     const allowed = join(dataRoot, 'allowed');
     await import('node:fs/promises').then((fs) => fs.mkdir(allowed, { recursive: true }));
     writeFileSync(join(allowed, 'clip.mp4'), Buffer.from('0123456789'));
     writeFileSync(join(dataRoot, 'secret.txt'), 'secret');
     const file = (p: string) => `/p/${token}/__shell/file?path=${encodeURIComponent(p)}`;
-    const whole = await get(file(join(allowed, 'clip.mp4')));
+    const whole = await get(file(join(allowed, 'clip.mp4')), own);
     expect(whole.status).toBe(200);
     expect(whole.type).toBe('video/mp4');
-    const part = await get(file(join(allowed, 'clip.mp4')), { Range: 'bytes=2-4' });
+    const part = await get(file(join(allowed, 'clip.mp4')), { ...own, Range: 'bytes=2-4' });
     expect(part.status).toBe(206);
     expect(part.body.toString()).toBe('234');
-    expect((await get(file(join(dataRoot, 'secret.txt')))).status).toBe(403);
-    expect((await get(file(`${allowed}/../secret.txt`))).status).toBe(403);
+    expect((await get(file(join(dataRoot, 'secret.txt')), own)).status).toBe(403);
+    expect((await get(file(`${allowed}/../secret.txt`), own)).status).toBe(403);
   });
 
   it('refuses page files outside the page folder', async () => {
-    const { window, token } = tokenOf(shell);
+    const { window, token, own } = tokenOf(shell);
     const pages = join(dataRoot, 'pages');
     await import('node:fs/promises').then((fs) => fs.mkdir(pages, { recursive: true }));
     writeFileSync(join(pages, 'index.html'), '<html><head><title>x</title></head><body>hi</body></html>');
     await window.loadFile(join(pages, 'index.html'));
-    const html = await get(`/p/${token}/index.html`);
+    const html = await get(`/p/${token}/index.html`, own);
     expect(html.body.toString()).toMatch(/<head><script src="\/p\/[^"]+\/__shell\/start\.js"><\/script><title>/);
-    expect((await get(`/p/${token}/..%2Fsecret.txt`)).status).toBe(403);
+    expect((await get(`/p/${token}/..%2Fsecret.txt`, own)).status).toBe(403);
   });
 
   it('masks tokens in logged addresses', () => {

@@ -14,6 +14,8 @@ export interface Route {
   match(path: string, request: IncomingMessage): { ok: true; rest: string; owner: unknown } | { ok: false; reason: string } | null;
   request?(owner: unknown, rest: string, request: IncomingMessage, response: ServerResponse): void | Promise<void>;
   socket?(owner: unknown, rest: string, socket: WebSocket, request: IncomingMessage): void;
+  /** The host (name:port) callers of this owner must use; the shell's own address by default. */
+  hostFor?(owner: unknown): string;
 }
 
 export class ShellServer {
@@ -54,6 +56,10 @@ export class ShellServer {
     return `http://${this.host}`;
   }
 
+  get portNumber(): number {
+    return this.port;
+  }
+
   async close(): Promise<void> {
     for (const client of this.sockets.clients) client.terminate();
     this.sockets.close();
@@ -66,16 +72,17 @@ export class ShellServer {
   }
 
   /** The Host and Origin checks shared by requests and sockets. */
-  private hostAndOrigin(request: IncomingMessage): string | null {
-    if (request.headers.host !== this.host) return 'foreign Host header';
+  private hostAndOrigin(request: IncomingMessage, host: string): string | null {
+    if (request.headers.host !== host) return 'foreign Host header';
     const origin = request.headers.origin;
-    if (origin !== undefined && origin !== this.origin) return 'foreign Origin';
+    if (origin !== undefined && origin !== `http://${host}`) return 'foreign Origin';
     return null;
   }
 
   private resolve(request: IncomingMessage): { route: Route; rest: string; owner: unknown } | string {
-    const problem = this.hostAndOrigin(request);
-    if (problem) return problem;
+    // Before any token is looked at, the Host must be one of the shell's own names.
+    const host = request.headers.host ?? '';
+    if (host !== this.host && !(host.endsWith(`.localhost:${this.port}`) && /^w\d+\.localhost:/.test(host))) return 'foreign Host header';
     let path: string;
     try {
       path = new URL(request.url ?? '/', this.origin).pathname;
@@ -86,6 +93,8 @@ export class ShellServer {
       const found = route.match(path, request);
       if (!found) continue;
       if (!found.ok) return found.reason;
+      const problem = this.hostAndOrigin(request, route.hostFor?.(found.owner) ?? this.host);
+      if (problem) return problem;
       return { route, rest: found.rest, owner: found.owner };
     }
     return 'no token';

@@ -48,6 +48,8 @@ export interface DesktopHost {
   capturePage(contents: ContentsModel, rect?: Rectangle): Promise<ShellImage>;
   captureDesktop(options: { rect?: Rectangle; excludeWindowIds?: number[]; size?: { width: number; height: number } }): Promise<ShellImage>;
   openDevTools(contents: ContentsModel): void;
+  /** Gives the browser's keyboard focus to a window's frame. */
+  focusFrame(window: WindowModel): void;
   showOpenDialog: Dialog['showOpenDialog'];
   readonly address: string;
   close(): Promise<void>;
@@ -147,6 +149,18 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
 
   get origin(): string {
     return this.server.origin;
+  }
+
+  /**
+   * Each page has an origin of its own (a name under localhost, which browsers keep on loopback),
+   * so no page can reach into another page's or the desktop's document and read its token.
+   */
+  pageHost(contents: ContentsModel): string {
+    return `w${contents.id}.localhost:${this.server.portNumber}`;
+  }
+
+  pageOrigin(contents: ContentsModel): string {
+    return `http://${this.pageHost(contents)}`;
   }
 
   // ---- windows
@@ -310,7 +324,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     }
     this.sites.set(contents, site);
     contents.navigated(publicUrl);
-    contents.pageAddress = `${this.origin}${pagePrefix(pageToken(contents.id, contents.token))}${pagePath}`;
+    contents.pageAddress = `${this.pageOrigin(contents)}${pagePrefix(pageToken(contents.id, contents.token))}${pagePath}`;
     this.desktop?.changed();
     // Without a desktop, pages load only when a test page connects: the load itself is done.
     if (!this.desktop) return;
@@ -370,6 +384,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       if (kind === 'cursor') contents.push({ t: 'cur', v: state.cursor });
       else contents.push({ t: 'scr', v: state });
     }
+    if (kind === 'cursor') this.forwardMoves();
     if (kind === 'displays') this.desktop?.changed();
   }
 
@@ -494,10 +509,40 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       case 'loaded':
         contents.markLoaded();
         return;
+      case 'input':
+        this.pageInput(window, contents, message);
+        return;
       default:
         break;
     }
     this.logger.warn(`[shell] page ${contents.id}: dropped a message it may not send:`, JSON.stringify(logCopy(message)).slice(0, 300));
+  }
+
+  private pageInput(window: WindowModel, contents: ContentsModel, input: { k: string; x: number; y: number }): void {
+    if (!Number.isFinite(input.x) || !Number.isFinite(input.y)) return;
+    const bounds = window.getBounds();
+    const zoom = contents.getZoomFactor();
+    this.screen.setCursor({ x: bounds.x + input.x * zoom, y: bounds.y + input.y * zoom });
+    if (input.k === 'down') {
+      if (window.isFocusable()) window.focus();
+    } else if (input.k === 'up' && !window.isFocusable()) {
+      // The browser gave the pressed frame focus; it goes back to the window that has it.
+      const focused = this.focusedWindow;
+      if (focused) this.desktop?.focusFrame(focused);
+    }
+  }
+
+  /** Mouse moves for click-through windows that asked for them, in their page coordinates. */
+  private forwardMoves(): void {
+    const cursor = this.screen.getCursorScreenPoint();
+    for (const window of this.windows.values()) {
+      if (window.external || !window.ignoreMouse || !window.forwardMouse || !window.isVisible()) continue;
+      const b = window.getBounds();
+      if (cursor.x < b.x || cursor.y < b.y || cursor.x >= b.x + b.width || cursor.y >= b.y + b.height) continue;
+      const contents = window.webContents as ContentsModel;
+      const zoom = contents.getZoomFactor();
+      contents.push({ t: 'fwd', x: (cursor.x - b.x) / zoom, y: (cursor.y - b.y) / zoom });
+    }
   }
 
   /** A synchronous request: ipc listeners or a synchronous bridge function answer it. */
@@ -560,6 +605,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         if (!contents) return { ok: false, reason: 'bad page token' };
         return { ok: true, rest: (match[2] ?? '/').slice(1), owner: contents };
       },
+      hostFor: (owner) => this.pageHost(owner as ContentsModel),
       request: (owner, rest, request, response) => this.pageRequest(owner as ContentsModel, rest, request, response),
       socket: (owner, rest, socket) => {
         if (rest !== pageRoutes.socket) return socket.close(1008, 'not a socket path');

@@ -228,6 +228,10 @@ export class Desktop implements DesktopHost {
     this.changed();
   }
 
+  focusFrame(window: WindowModel): void {
+    this.send({ t: 'focus', id: window.id });
+  }
+
   openDevTools(contents: ContentsModel): void {
     this.core.logger.info(`[shell] developer tools: open the desktop page's own tools to inspect page ${contents.id}`);
   }

@@ -32,6 +32,8 @@ export interface PageShellCore extends PageShell {
   readonly mirrorReady: Promise<void>;
   /** Rejects every pending call; the socket is gone. */
   disconnect(reason: string): void;
+  /** Set by the browser runtime: replays a forwarded mouse move in the page. */
+  onForwardedMove?: (x: number, y: number) => void;
 }
 
 export function createPageShellCore(boot: BootInfo, link: PageLink, base: { origin: string; token: string }): PageShellCore {
@@ -218,6 +220,9 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
         if (fn) fn(...message.a);
         return;
       }
+      case 'fwd':
+        core.onForwardedMove?.(message.x, message.y);
+        return;
     }
   }
 
@@ -228,7 +233,7 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
     pending.clear();
   }
 
-  return {
+  const core: PageShellCore = {
     windowId: boot.windowId,
     contentsId: boot.contentsId,
     ipc,
@@ -243,4 +248,5 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
     mirrorReady,
     disconnect,
   };
+  return core;
 }

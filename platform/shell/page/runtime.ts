@@ -22,10 +22,19 @@ interface BrowserSocket {
   send(data: string | Uint8Array): void;
   addEventListener(type: string, listener: (event: { data?: unknown; code?: number; reason?: string }) => void): void;
 }
+interface BrowserPointer {
+  clientX: number;
+  clientY: number;
+}
+interface BrowserElement {
+  dispatchEvent(event: unknown): boolean;
+}
 interface BrowserGlobals {
   location: { protocol: string; host: string; pathname: string; origin: string };
-  document: { readyState: string };
-  addEventListener(type: string, listener: () => void, options?: { once?: boolean }): void;
+  document: { readyState: string; documentElement: BrowserElement; elementFromPoint(x: number, y: number): BrowserElement | null };
+  addEventListener(type: string, listener: (event: BrowserPointer) => void, options?: { once?: boolean; capture?: boolean; passive?: boolean }): void;
+  requestAnimationFrame(callback: () => void): number;
+  MouseEvent: new (type: string, init: { clientX: number; clientY: number; bubbles: boolean }) => unknown;
   XMLHttpRequest: new () => BrowserXhr;
   WebSocket: new (url: string) => BrowserSocket;
 }
@@ -87,12 +96,43 @@ function connect(): PageShell {
   });
   socket.addEventListener('close', (event) => core.disconnect(`the shell closed the page socket (${event.code ?? ''})`));
 
+  reportInput(link, core);
+
   const pageLoaded = new Promise<void>((resolve) => {
     if (browser.document.readyState === 'complete') resolve();
     else browser.addEventListener('load', () => resolve(), { once: true });
   });
   void Promise.all([core.mirrorReady, pageLoaded]).then(() => link.send({ t: 'loaded' }, core.hooks));
   return core;
+}
+
+/**
+ * Pages sit in frames of another origin than the desktop's, so the desktop cannot see input in
+ * them: the page reports presses (focus follows) and moves (the cursor point), and replays the
+ * moves the shell forwards to a click-through window.
+ */
+function reportInput(link: { send(message: PageToShell, hooks: CodecHooks): void }, core: PageShellCore): void {
+  let pendingMove: { x: number; y: number } | null = null;
+  const options = { capture: true, passive: true };
+  browser.addEventListener('pointerdown', (event) => link.send({ t: 'input', k: 'down', x: event.clientX, y: event.clientY }, core.hooks), options);
+  browser.addEventListener('pointerup', (event) => link.send({ t: 'input', k: 'up', x: event.clientX, y: event.clientY }, core.hooks), options);
+  browser.addEventListener(
+    'pointermove',
+    (event) => {
+      const first = pendingMove === null;
+      pendingMove = { x: event.clientX, y: event.clientY };
+      if (!first) return;
+      browser.requestAnimationFrame(() => {
+        if (pendingMove) link.send({ t: 'input', k: 'move', ...pendingMove }, core.hooks);
+        pendingMove = null;
+      });
+    },
+    options,
+  );
+  core.onForwardedMove = (x, y) => {
+    const target = browser.document.elementFromPoint(x, y) ?? browser.document.documentElement;
+    target.dispatchEvent(new browser.MouseEvent('mousemove', { clientX: x, clientY: y, bubbles: true }));
+  };
 }
 
 /** The page's shell, made on the first call; later calls (also from another bundled copy) get the same one. */

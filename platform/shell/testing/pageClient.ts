@@ -5,6 +5,7 @@
 // shell's synchronous-request handler in place (the process's one thread cannot both block and
 // answer a request); `connectRemotePage` reaches a shell in another process over the HTTP path
 // from a worker thread while the caller waits on Atomics.wait.
+import { request as httpRequest } from 'node:http';
 import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import type { Shell, ShellWindow } from '../api.js';
@@ -29,13 +30,37 @@ export interface TestPageOptions {
 
 type SyncCall = (message: PageSyncRequest, hooks: CodecHooks) => SyncAnswer;
 
-async function openPage(origin: string, token: string, syncCall: SyncCall, onLoadedAck: () => Promise<void>): Promise<TestPage> {
-  const prefix = `${origin}${pagePrefix(token)}`;
-  const bootResponse = await fetch(prefix + pageRoutes.boot);
-  if (!bootResponse.ok) throw new Error(`the shell refused the page (${bootResponse.status})`);
-  const boot = decodeFrame(await bootResponse.text()) as BootInfo;
+/** GET over loopback with the page's own Host, as a browser sends it. */
+function getText(address: { ip: string; port: number; host: string }, path: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: address.ip, port: address.port, path, headers: { Host: address.host } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
 
-  const socket = new WebSocket(`${prefix.replace(/^http/, 'ws')}${pageRoutes.socket}`, { origin });
+/** Where a page's requests go: the shell's loopback address, under the page's own host name. */
+function pageAddress(shellOrigin: string, token: string): { ip: string; port: number; host: string; origin: string } {
+  const url = new URL(shellOrigin);
+  const contentsId = /^(\d+)\./.exec(token)?.[1] ?? '0';
+  const host = `w${contentsId}.localhost:${url.port}`;
+  return { ip: url.hostname, port: Number(url.port), host, origin: `http://${host}` };
+}
+
+async function openPage(shellOrigin: string, token: string, syncCall: SyncCall, onLoadedAck: () => Promise<void>): Promise<TestPage> {
+  const address = pageAddress(shellOrigin, token);
+  const origin = address.origin;
+  const prefix = pagePrefix(token);
+  const bootResponse = await getText(address, prefix + pageRoutes.boot);
+  if (bootResponse.status !== 200) throw new Error(`the shell refused the page (${bootResponse.status})`);
+  const boot = decodeFrame(bootResponse.text) as BootInfo;
+
+  const socket = new WebSocket(`ws://${address.ip}:${address.port}${prefix}${pageRoutes.socket}`, { origin, headers: { Host: address.host } });
   const queue: (string | Uint8Array)[] = [];
   let open = false;
   const link: PageLink = {
@@ -111,14 +136,14 @@ const syncWorkerSource = `
 const { parentPort, workerData } = require('node:worker_threads');
 const http = require('node:http');
 const flag = new Int32Array(workerData.shared);
-parentPort.on('message', ({ url, body, origin, port }) => {
+parentPort.on('message', ({ url, body, origin, host, port }) => {
   const done = (answer) => {
     port.postMessage(answer);
     port.close();
     Atomics.store(flag, 0, 1);
     Atomics.notify(flag, 0);
   };
-  const request = http.request(url, { method: 'POST', headers: { 'Content-Type': 'text/plain;charset=UTF-8', Origin: origin } }, (response) => {
+  const request = http.request(url, { method: 'POST', headers: { 'Content-Type': 'text/plain;charset=UTF-8', Origin: origin, Host: host } }, (response) => {
     let text = '';
     response.setEncoding('utf8');
     response.on('data', (chunk) => (text += chunk));
@@ -129,17 +154,18 @@ parentPort.on('message', ({ url, body, origin, port }) => {
 });
 `;
 
-/** Connects a Node page to a window of a shell in another process, by the shell's origin and the window's token. */
+/** Connects a Node page to a window of a shell in another process, by the shell's address (origin) and the window's token. */
 export async function connectRemotePage(origin: string, token: string): Promise<TestPage> {
   const shared = new SharedArrayBuffer(4);
   const flag = new Int32Array(shared);
   const worker = new Worker(syncWorkerSource, { eval: true, workerData: { shared } });
   worker.unref();
-  const url = `${origin}${pagePrefix(token)}${pageRoutes.sync}`;
+  const address = pageAddress(origin, token);
+  const url = `http://${address.ip}:${address.port}${pagePrefix(token)}${pageRoutes.sync}`;
   const syncCall: SyncCall = (message, hooks) => {
     const { port1, port2 } = new MessageChannel();
     Atomics.store(flag, 0, 0);
-    worker.postMessage({ url, body: encodeText(message, hooks), origin, port: port2 }, [port2]);
+    worker.postMessage({ url, body: encodeText(message, hooks), origin: address.origin, host: address.host, port: port2 }, [port2]);
     Atomics.wait(flag, 0, 0, 60_000);
     const reply = receiveMessageOnPort(port1)?.message as { status: number; text: string } | undefined;
     port1.close();

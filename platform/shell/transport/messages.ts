@@ -50,7 +50,9 @@ export type PageToShell =
   | { t: 'bcall'; id: number; n: string; f: string; a: unknown[] }
   | { t: 'wcall'; id: number; m: string; a: unknown[] }
   | { t: 'log'; f: string; l: string }
-  | { t: 'loaded' };
+  | { t: 'loaded' }
+  /** Pointer input inside the page, in its own coordinates: focus and the cursor follow it. */
+  | { t: 'input'; k: 'down' | 'up' | 'move'; x: number; y: number };
 
 /** Page to shell over the synchronous request. */
 export type PageSyncRequest = { t: 'sync'; ch: string; a: unknown[] } | { t: 'bsync'; n: string; f: string; a: unknown[] };
@@ -70,7 +72,9 @@ export type ShellToPage =
   | { t: 'scr'; v: ScreenState }
   | { t: 'cur'; v: Point }
   | { t: 'cloud'; v: string }
-  | { t: 'cb'; f: number; a: unknown[] };
+  | { t: 'cb'; f: number; a: unknown[] }
+  /** A mouse move over a window that lets clicks through but asked for moves, in page coordinates. */
+  | { t: 'fwd'; x: number; y: number };
 
 /** Paths under a page's own prefix `/p/<window token>/`. */
 export const pageRoutes = {

@@ -206,58 +206,13 @@ function zFor(window: DesktopWindow, index: number): number {
   return (window.level === 'normal' ? 1000 : 10000) + index;
 }
 
-/** Input inside a page: focus goes to its window (unless it may not take focus), the cursor is reported. */
-function watchFrame(entry: Drawn): void {
-  const frame = entry.frame;
-  if (!frame) return;
-  frame.addEventListener('load', () => {
-    let inner: Window | null;
-    try {
-      inner = frame.contentWindow;
-      void inner?.document;
-    } catch {
-      // Another program's page on another origin: only the frame's own edges are seen.
-      return;
-    }
-    if (!inner) return;
-    inner.addEventListener('pointerdown', () => pressed(entry.window.id), true);
-    inner.addEventListener('pointermove', (event) => moved(entry.window.bounds.x + event.clientX * entry.window.zoom, entry.window.bounds.y + event.clientY * entry.window.zoom), true);
-  });
-}
-
-let refocus: number | null = null;
-
+// Pages sit on origins of their own, so input inside them is reported by the pages themselves;
+// the viewer sees presses on frames without a page (other programs' placeholders) and moves over
+// the bare desktop.
 function pressed(id: number): void {
   closeMenu();
   const window = drawn.get(id)?.window;
-  if (!window) return;
-  if (window.focusable) {
-    send({ t: 'focus', id });
-    return;
-  }
-  // A window that may not take focus gives it back once the press is over.
-  refocus = lastFocusedId;
-  window_addOnce('pointerup', () => {
-    const back = refocus ? drawn.get(refocus) : undefined;
-    refocus = null;
-    setTimeout(() => back?.frame?.contentWindow?.focus(), 0);
-  });
-}
-
-function window_addOnce(type: string, listener: () => void): void {
-  const done = () => {
-    listener();
-    for (const entry of drawn.values()) entry.frame?.contentWindow?.removeEventListener(type, done, true);
-    window.removeEventListener(type, done, true);
-  };
-  window.addEventListener(type, done, true);
-  for (const entry of drawn.values()) {
-    try {
-      entry.frame?.contentWindow?.addEventListener(type, done, true);
-    } catch {
-      // cross-origin frame
-    }
-  }
+  if (window?.focusable) send({ t: 'focus', id });
 }
 
 let cursorPending: { x: number; y: number } | null = null;
@@ -265,33 +220,11 @@ let cursorPending: { x: number; y: number } | null = null;
 function moved(x: number, y: number): void {
   const first = cursorPending === null;
   cursorPending = { x: Math.round(x), y: Math.round(y) };
-  if (first) {
-    requestAnimationFrame(() => {
-      if (cursorPending) send({ t: 'cursor', ...cursorPending });
-      cursorPending = null;
-    });
-  }
-  forwardMouse(x, y);
-}
-
-/** Windows that pass clicks through but asked for mouse moves get them as if the mouse were theirs. */
-function forwardMouse(x: number, y: number): void {
-  for (const entry of drawn.values()) {
-    const w = entry.window;
-    if (!w.ignoreMouse || !w.forwardMouse || !w.visible || !entry.frame) continue;
-    const b = w.bounds;
-    if (x < b.x || y < b.y || x >= b.x + b.width || y >= b.y + b.height) continue;
-    try {
-      const doc = entry.frame.contentDocument;
-      const clientX = (x - b.x) / w.zoom;
-      const clientY = (y - b.y) / w.zoom;
-      const target = doc?.elementFromPoint(clientX, clientY) ?? doc?.documentElement;
-      const view = entry.frame.contentWindow as (Window & typeof globalThis) | null;
-      if (target && view) target.dispatchEvent(new view.MouseEvent('mousemove', { clientX, clientY, bubbles: true }));
-    } catch {
-      // cross-origin frame
-    }
-  }
+  if (!first) return;
+  requestAnimationFrame(() => {
+    if (cursorPending) send({ t: 'cursor', ...cursorPending });
+    cursorPending = null;
+  });
 }
 
 viewport.addEventListener('pointermove', (event) => {
@@ -328,7 +261,6 @@ function drawWindows(current: DesktopState): void {
         entry.frame = document.createElement('iframe');
         entry.frame.setAttribute('allowtransparency', 'true');
         entry.frame.allow = 'camera; microphone; display-capture; autoplay; clipboard-read; clipboard-write; fullscreen';
-        watchFrame(entry);
         box.appendChild(entry.frame);
       }
       entry.src = window.src;
@@ -352,7 +284,10 @@ function drawWindows(current: DesktopState): void {
       }
     }
   });
-  lastFocusedId = current.windows.find((w) => w.focused)?.id ?? 0;
+  const focusedId = current.windows.find((w) => w.focused)?.id ?? 0;
+  // A press in a page moves focus; an open tray menu closes as it would on a click elsewhere.
+  if (focusedId !== lastFocusedId) closeMenu();
+  lastFocusedId = focusedId;
   for (const [id, entry] of drawn) {
     if (seen.has(id)) continue;
     entry.box.remove();
@@ -528,6 +463,7 @@ socket.addEventListener('message', (event) => {
       showMenu(message.trayId);
       break;
     case 'focus':
+      // focus() is one of the few things a frame of another origin allows.
       drawn.get(message.id)?.frame?.contentWindow?.focus();
       break;
     case 'dialog':
