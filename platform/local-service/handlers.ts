@@ -84,7 +84,7 @@ const slashes = (path: string) => path.replace(/\\/g, '/');
 const numberList = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is number => Number.isInteger(item)) : []);
 
 function captureRequest(data: RequestData): CaptureRequest {
-  const request: CaptureRequest = { excludeWindowIds: numberList(data.hwndFilter) };
+  const request: CaptureRequest = { excludeWindowHandles: numberList(data.hwndFilter) };
   const rect = data.windowRect as Record<string, unknown> | undefined;
   if (rect && ['x', 'y', 'width', 'height'].every((key) => Number.isFinite(rect[key]))) {
     request.rect = { x: rect.x as number, y: rect.y as number, width: rect.width as number, height: rect.height as number };

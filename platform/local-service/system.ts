@@ -56,7 +56,8 @@ export function checkOutputFolder(path: unknown): number {
 
 export interface CaptureRequest {
   rect?: { x: number; y: number; width: number; height: number };
-  excludeWindowIds?: number[];
+  /** Native handles of the windows to leave out. */
+  excludeWindowHandles?: number[];
   width?: number;
   height?: number;
   /** Writes a JPEG of this quality; a PNG without it. */
@@ -69,7 +70,8 @@ export async function captureScreen(shell: { address?: string; token?: string },
   if (!shell.address || !shell.token) throw new Error('no shell address to capture through');
   const body: Record<string, unknown> = {};
   if (request.rect) body.rect = request.rect;
-  if (request.excludeWindowIds?.length) body.excludeWindowIds = request.excludeWindowIds;
+  // The program names windows by native handle; the shell's window ids are not known here.
+  if (request.excludeWindowHandles?.length) body.excludeWindowHandles = request.excludeWindowHandles;
   if (!request.keepRatio) {
     if (request.width) body.width = request.width;
     if (request.height) body.height = request.height;

@@ -150,7 +150,7 @@ describe('requests and replies', () => {
     expect(reply).toMatchObject({ id: 'cap-1', success: true });
     const picture = decodePicture(readFileSync(reply.imagePath as string));
     expect([picture.width, picture.height]).toEqual([64, 36]);
-    expect(capture.requests.at(-1)).toEqual({ excludeWindowIds: [11, 12], width: 64, height: 36 });
+    expect(capture.requests.at(-1)).toEqual({ excludeWindowHandles: [11, 12], width: 64, height: 36 });
   });
 
   it('zips the logs of the asked days, uploads them by the policy and answers the download address', async () => {

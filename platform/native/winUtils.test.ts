@@ -1,0 +1,160 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Logger } from '../../shared/SharedConstants/main.js';
+import { createShell, type Shell } from '../shell/index.js';
+import { isProcessAlive, type NativeLogRecord } from './discovery.js';
+import { createWinUtils, loadRunmode, programRegistryKey, readRunmode, type WinUtils } from './winUtils.js';
+
+let dataRoot: string;
+let shell: Shell;
+let winUtils: WinUtils;
+let lines: string[];
+let records: NativeLogRecord[];
+
+const logger: Logger = {
+  debug: (...parts) => lines.push(parts.join(' ')),
+  info: (...parts) => lines.push(parts.join(' ')),
+  warn: (...parts) => lines.push(parts.join(' ')),
+  error: (...parts) => lines.push(parts.join(' ')),
+};
+
+async function setUp(displays?: Parameters<typeof createShell>[0]['displays']) {
+  dataRoot = mkdtempSync(join(tmpdir(), 'korvi-winutils-'));
+  shell = await createShell({ mode: 'model', dataRoot, ...(displays ? { displays } : {}) });
+  winUtils = createWinUtils({ shell, dataRoot, logger });
+  records = [];
+  winUtils.SetLogCallBack((record) => records.push(record));
+}
+
+beforeEach(async () => {
+  lines = [];
+  await setUp();
+});
+afterEach(async () => {
+  winUtils.ProgramWillQuit();
+  await shell.close();
+  rmSync(dataRoot, { recursive: true, force: true });
+});
+
+const handleOf = (window: { getNativeWindowHandle(): Buffer }) => window.getNativeWindowHandle().readUInt32LE(0);
+
+describe('StartProcess', () => {
+  const script = () => {
+    const file = join(dataRoot, 'child.mjs');
+    writeFileSync(file, `import { writeFileSync } from 'node:fs';
+writeFileSync('out.json', JSON.stringify({ args: process.argv.slice(2), cwd: process.cwd(), address: process.env.KORVI_SHELL_ADDRESS, token: process.env.KORVI_SHELL_TOKEN }));
+setTimeout(() => {}, 60000);`);
+    return file;
+  };
+
+  it('starts the program in its folder with its arguments and the shell address, and logs the result', async () => {
+    const result = winUtils.StartProcess(script(), ['/force', 'two words'], dataRoot, true);
+    expect(result).toMatchObject({ result: true, pid: expect.any(Number) });
+    const out = join(dataRoot, 'out.json');
+    await vi.waitFor(() => expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual({ args: ['/force', 'two words'], cwd: dataRoot, ...Object.fromEntries(Object.entries(shell.externalWindows.programEnv()).map(([k, v]) => [k === 'KORVI_SHELL_ADDRESS' ? 'address' : 'token', v])) }), { timeout: 5000 });
+    expect(lines.some((line) => line.startsWith('[WinUtils] StartProcess') && line.includes(String(result.pid)))).toBe(true);
+    // Detached: it outlives the module's quit, as the local service must.
+    winUtils.ProgramWillQuit();
+    await new Promise((done) => setTimeout(done, 100));
+    expect(isProcessAlive(result.pid!)).toBe(true);
+    process.kill(result.pid!, 'SIGKILL');
+  });
+
+  it('ends programs started attached when the program will quit', async () => {
+    const result = winUtils.StartProcess(script(), [], dataRoot, false);
+    await vi.waitFor(() => expect(readFileSync(join(dataRoot, 'out.json'), 'utf8')).toContain('args'), { timeout: 5000 });
+    winUtils.ProgramWillQuit();
+    await vi.waitFor(() => expect(isProcessAlive(result.pid!)).toBe(false), { timeout: 5000 });
+  });
+
+  it.each([
+    ['a missing program', () => [join(dataRoot, 'missing.exe'), [], dataRoot] as const, 'program not found'],
+    ['a missing working folder', () => [process.execPath, [], join(dataRoot, 'nope')] as const, 'working folder not found'],
+    ['arguments that are not texts', () => [process.execPath, [1] as unknown as string[], dataRoot] as const, 'not a list of texts'],
+  ])('refuses %s with a logged error', (_kind, call, error) => {
+    const [path, args, cwd] = call();
+    expect(winUtils.StartProcess(path, [...args], cwd, true)).toEqual({ result: false, error: expect.stringContaining(error) });
+    expect(records.some((record) => record.func === 'StartProcess' && record.content.includes(error))).toBe(true);
+  });
+});
+
+describe('windows and the monitor', () => {
+  it('makes the child window follow its owner and logs "setParent" with both handles', () => {
+    const owner = shell.createWindow({ x: 100, y: 100, width: 400, height: 300, show: true });
+    const child = shell.createWindow({ x: 120, y: 120, width: 100, height: 50, show: true });
+    expect(winUtils.SetWindowParent(handleOf(owner), handleOf(child))).toBe(true);
+    expect(child.getParentWindow()).toBe(owner);
+    owner.setPosition(150, 100);
+    expect(child.getBounds().x).toBe(170);
+    expect(lines).toContain(`setParent ${handleOf(owner)} ${handleOf(child)} true`);
+  });
+
+  it.each([
+    ['an unknown owner', (child: number) => [999_999, child]],
+    ['the window itself', (child: number) => [child, child]],
+    ['a handle that is no number', (child: number) => [Number.NaN, child]],
+  ])('refuses %s and logs the failure', (_kind, handles) => {
+    const child = shell.createWindow({ show: true });
+    const [owner, target] = handles(handleOf(child));
+    expect(winUtils.SetWindowParent(owner!, target!)).toBe(false);
+    expect(child.getParentWindow()).toBeNull();
+    expect(lines.some((line) => line.startsWith('setParent') && line.endsWith('false'))).toBe(true);
+  });
+
+  it('raises a window above the taskbar', () => {
+    const window = shell.createWindow({ show: true });
+    expect(winUtils.SetWindowFrontTaskbar(handleOf(window))).toBe(true);
+    expect(window.getLevel()).toBe('screen-saver');
+    expect(winUtils.SetWindowFrontTaskbar(424242)).toBe(false);
+  });
+
+  it('answers the primary display in physical pixels', async () => {
+    expect(winUtils.GetMainMonitorReslution()).toEqual({ width: 1920, height: 1080 });
+    await shell.close();
+    await setUp([{ bounds: { x: 0, y: 0, width: 1280, height: 720 }, scaleFactor: 1.5 }]);
+    expect(winUtils.GetMainMonitorReslution()).toEqual({ width: 1920, height: 1080 });
+  });
+});
+
+describe('registry and run mode', () => {
+  it('reads the version from the registry file, else from the package', () => {
+    const packageVersion = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+    expect(winUtils.GetMachineRegString(programRegistryKey, 'version')).toBe(packageVersion);
+    writeFileSync(join(dataRoot, 'registry.json'), JSON.stringify({ [programRegistryKey]: { version: '1.2.3', other: 'x' } }));
+    expect(winUtils.GetMachineRegString(programRegistryKey, 'version')).toBe('1.2.3');
+    expect(winUtils.GetMachineRegString('SOFTWARE\\elsewhere', 'version')).toBe('');
+    writeFileSync(join(dataRoot, 'registry.json'), '{"truncated');
+    expect(winUtils.GetMachineRegString(programRegistryKey, 'version')).toBe(packageVersion);
+    expect(records.some((record) => record.content.includes('not readable JSON'))).toBe(true);
+  });
+
+  it.each([
+    ['demo', 'demo'],
+    ['test', 'test'],
+    ['', ''],
+    ['production', ''],
+  ])('stores run mode %j as %j for the next start', (env, stored) => {
+    expect(readRunmode(dataRoot)).toBeUndefined();
+    expect(winUtils.SetRunmode(env)).toBe(true);
+    expect(readFileSync(join(dataRoot, 'runmode.env'), 'utf8')).toBe(`runmode=${stored}\n`);
+    const processEnv: NodeJS.ProcessEnv = { runmode: 'dev' };
+    loadRunmode(dataRoot, processEnv);
+    expect(processEnv.runmode).toBe(stored);
+  });
+
+  it('keeps other settings of the file and refuses unknown environments', () => {
+    writeFileSync(join(dataRoot, 'runmode.env'), '# settings\nKORVI_LOG=debug\nrunmode=dev\n');
+    expect(winUtils.SetRunmode('staging')).toBe(false);
+    expect(readRunmode(dataRoot)).toBe('dev');
+    expect(winUtils.SetRunmode('test')).toBe(true);
+    expect(readFileSync(join(dataRoot, 'runmode.env'), 'utf8')).toBe('KORVI_LOG=debug\nrunmode=test\n');
+  });
+
+  it('stops passing records once the log callback is removed', () => {
+    winUtils.UnSetLogCallBack();
+    winUtils.SetRunmode('demo');
+    expect(records).toEqual([]);
+  });
+});
