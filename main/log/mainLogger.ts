@@ -1,0 +1,174 @@
+// The main process's logger: one file per day under <data root>/logs/YYYY-MM-DD/, renamed aside
+// with the time of day when it grows past the rotation size, and styled console output. Lines
+// are written synchronously so that they keep call order and survive a crash right after.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import dayjs from 'dayjs';
+import { formatDay, formatLine, formatParts, isLogLevel, passes, type LevelSetting, type LogLevel, type Logger } from '../../shared/SharedConstants/main.js';
+
+export const mainLogFile = 'main.log';
+export const defaultMaxLogBytes = 5 * 1024 * 1024;
+
+export interface TextSink {
+  write(text: string): unknown;
+  isTTY?: boolean;
+}
+
+export interface MainLoggerOptions {
+  dataRoot: string;
+  /** The configuration's `log` record; its `ipc` member belongs to the pages. */
+  levels: { file?: LevelSetting; console?: LevelSetting };
+  now?: () => Date;
+  /** A file that would grow past this is renamed aside first; 5 MiB by default. */
+  maxFileBytes?: number;
+  /** Where console lines go: "out" for debug and info, "err" for warn, error and the logger's own trouble. */
+  console?: { out: TextSink; err: TextSink };
+}
+
+export interface MainLogger {
+  log: Logger;
+  /** File threshold "debug" for the rest of the run, also where the file output was off. */
+  enableDebugLog(): void;
+  /** Ends file output (console output goes on); for quit. */
+  close(): void;
+  readonly logsRoot: string;
+}
+
+const ansi: Record<LogLevel, string> = { debug: '\x1b[90m', info: '\x1b[36m', warn: '\x1b[33m', error: '\x1b[31m' };
+const ansiReset = '\x1b[0m';
+
+interface OpenFile {
+  day: string;
+  file: string;
+  fd: number;
+  size: number;
+  /** The size past which the next line rotates; raised after a failed rotation so that it is not retried every line. */
+  limit: number;
+}
+
+export function createMainLogger(options: MainLoggerOptions): MainLogger {
+  const now = options.now ?? (() => new Date());
+  const maxFileBytes = options.maxFileBytes ?? defaultMaxLogBytes;
+  const logsRoot = path.join(options.dataRoot, 'logs');
+  const sinks = options.console ?? defaultConsole();
+  const report = (...parts: unknown[]) => safeWrite(sinks.err, `${formatParts(parts)}${os.EOL}`);
+  const levels = {
+    file: checkedLevel(options.levels.file, 'file', 'info', report),
+    console: checkedLevel(options.levels.console, 'console', false, report),
+  };
+  let current: OpenFile | undefined;
+  let closed = false;
+  let writeFailing = false;
+
+  const closeCurrent = () => {
+    if (!current) return;
+    try {
+      fs.closeSync(current.fd);
+    } catch {
+      // Already gone; nothing left to release.
+    }
+    current = undefined;
+  };
+
+  const open = (day: string, limit = maxFileBytes): OpenFile => {
+    const folder = path.join(logsRoot, day);
+    fs.mkdirSync(folder, { recursive: true });
+    const file = path.join(folder, mainLogFile);
+    const fd = fs.openSync(file, 'a');
+    return (current = { day, file, fd, size: fs.fstatSync(fd).size, limit });
+  };
+
+  const rotate = (target: OpenFile, date: Date): OpenFile => {
+    closeCurrent();
+    try {
+      fs.renameSync(target.file, rotatedName(target.file, date));
+      return open(target.day);
+    } catch (error) {
+      report('Could not rotate log', error);
+      const reopened = open(target.day);
+      reopened.limit = reopened.size + maxFileBytes;
+      return reopened;
+    }
+  };
+
+  const writeFile = (date: Date, line: string) => {
+    if (closed) return;
+    try {
+      const day = formatDay(date);
+      let target = current?.day === day ? current : (closeCurrent(), open(day));
+      const bytes = Buffer.byteLength(line);
+      if (target.size > 0 && target.size + bytes > target.limit) target = rotate(target, date);
+      fs.writeSync(target.fd, line);
+      target.size += bytes;
+      writeFailing = false;
+    } catch (error) {
+      closeCurrent();
+      // One report per run of failures: a full disk must not flood the console.
+      if (!writeFailing) report('Could not write log', error);
+      writeFailing = true;
+    }
+  };
+
+  const writeConsole = (level: LogLevel, line: string) => {
+    const sink = level === 'debug' || level === 'info' ? sinks.out : sinks.err;
+    safeWrite(sink, sink.isTTY ? `${ansi[level]}${line}${ansiReset}${os.EOL}` : `${line}${os.EOL}`);
+  };
+
+  const at = (level: LogLevel) => (...parts: unknown[]) => {
+    const toFile = passes(level, levels.file) && !closed;
+    const toConsole = passes(level, levels.console);
+    if (!toFile && !toConsole) return;
+    const date = now();
+    const line = formatLine(date, level, formatParts(parts));
+    if (toFile) writeFile(date, `${line}${os.EOL}`);
+    if (toConsole) writeConsole(level, line);
+  };
+
+  return {
+    log: { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') },
+    enableDebugLog: () => {
+      levels.file = 'debug';
+    },
+    close: () => {
+      closed = true;
+      closeCurrent();
+    },
+    logsRoot,
+  };
+}
+
+/** "main.log" rotated at 14:03:07.089 becomes "main_14.03.07.089.log"; a second one in the same millisecond gets "-1". */
+export function rotatedName(file: string, date: Date): string {
+  const { dir, name, ext } = path.parse(file);
+  const stem = `${name}_${dayjs(date).format('HH.mm.ss.SSS')}`;
+  let candidate = path.join(dir, `${stem}${ext}`);
+  for (let n = 1; fs.existsSync(candidate); n += 1) candidate = path.join(dir, `${stem}-${n}${ext}`);
+  return candidate;
+}
+
+/** A missing or unknown threshold takes the production one: file "info", console off. */
+function checkedLevel(value: unknown, output: string, fallback: LevelSetting, report: (...parts: unknown[]) => void): LevelSetting {
+  if (value === false || isLogLevel(value)) return value;
+  if (value !== undefined) report(`[log] unknown ${output} level`, JSON.stringify(value) ?? String(value), 'using', JSON.stringify(fallback));
+  return fallback;
+}
+
+function safeWrite(sink: TextSink, text: string) {
+  try {
+    sink.write(text);
+  } catch {
+    // A console that is gone must not break the caller.
+  }
+}
+
+let consoleGuarded = false;
+
+function defaultConsole(): { out: TextSink; err: TextSink } {
+  if (!consoleGuarded) {
+    consoleGuarded = true;
+    // A closed terminal or pipe raises EPIPE on the stream, which unhandled would end the process.
+    for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+  }
+  return { out: process.stdout, err: process.stderr };
+}
