@@ -90,3 +90,7 @@ export function createServiceLogger(logDir: string): Logger {
     error: (...parts) => write('error', parts),
   };
 }
+
+/** The service's entry and folder, as start-up passes them to StartProcess with "/force". */
+export const localServiceEntry = fileURLToPath(new URL('./main.ts', import.meta.url));
+export const localServiceFolder = fileURLToPath(new URL('.', import.meta.url));

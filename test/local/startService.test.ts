@@ -1,0 +1,69 @@
+// Start-up's way to the service: StartProcess from its folder with "/force", discovery, then a
+// capture that goes through the desktop shell's local API.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { filter, firstValueFrom, take } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
+import { DiscoveryServiceName, LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
+import { localServiceEntry, localServiceFolder } from '../../platform/local-service/config.js';
+import { decodePicture } from '../../platform/local-service/pictures.js';
+import { isProcessAlive, lookupService } from '../../platform/native/discovery.js';
+import { createWinUtils } from '../../platform/native/winUtils.js';
+import { createShell, type Shell } from '../../platform/shell/index.js';
+import type { Logger } from '../../shared/SharedConstants/main.js';
+
+const quiet: Logger = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
+let root: string;
+let shell: Shell;
+let pid: number | undefined;
+const saved = { ...process.env };
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'korvi-start-service-'));
+  process.env.KORVI_DISCOVERY_DIR = join(root, 'discovery');
+  process.env.KORVI_APPDATA = join(root, 'appData');
+  delete process.env.KORVI_CLOUD_URL;
+  shell = await createShell({ mode: 'model', dataRoot: join(root, 'data') });
+});
+
+afterAll(async () => {
+  if (pid && isProcessAlive(pid)) process.kill(pid, 'SIGTERM');
+  await vi.waitFor(() => expect(pid === undefined || !isProcessAlive(pid)).toBe(true), { timeout: 5000 });
+  await shell.close();
+  process.env = saved;
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('starting the local service the way start-up does', () => {
+  it('finds the started service by discovery and captures the screen through the shell', async () => {
+    const winUtils = createWinUtils({ shell, dataRoot: join(root, 'data'), logger: quiet });
+    const started = winUtils.StartProcess(localServiceEntry, ['/force'], localServiceFolder, true);
+    expect(started.result).toBe(true);
+    pid = started.pid;
+    const port = await vi.waitFor(() => {
+      const found = LocalRpcDiscovery.FindNode(DiscoveryServiceName.TarvoKorviGroupService);
+      expect(found.result).toBe(1);
+      return found.port;
+    }, { timeout: 10_000, interval: 100 });
+    expect(lookupService(DiscoveryServiceName.TarvoKorviGroupService)?.pid).toBe(pid);
+
+    const shown = shell.createWindow({ x: 0, y: 0, width: 400, height: 300, show: true, backgroundColor: '#ff0000' });
+    const client = new LocalRpcClient(port, { logger: quiet, winUtils, quit: () => undefined });
+    try {
+      const reply = firstValueFrom(client.get$('PushV1ScreenCaptureResult').pipe(filter((frame) => (frame.data as { id?: string }).id === 'shot'), take(1)));
+      client.send('InvokeV1ScreenCapture', { hwndFilter: [], id: 'shot', imageDimensions: { imageWidth: 320, imageHeight: 180 } });
+      const data = (await reply).data as { success: boolean; imagePath: string };
+      expect(data.success).toBe(true);
+      expect(data.imagePath).not.toContain('\\');
+      const picture = decodePicture(readFileSync(data.imagePath));
+      expect([picture.width, picture.height]).toEqual([320, 180]);
+      expect(shown.isVisible()).toBe(true);
+    } finally {
+      client.close();
+    }
+    // Its last client left: the service ends by itself.
+    await vi.waitFor(() => expect(isProcessAlive(pid!)).toBe(false), { timeout: 5000 });
+  });
+});
