@@ -11,6 +11,19 @@ export enum IpcMessage {
   CommonMainWindowInfo = 'CommonMainWindowInfo',
   CommonWindowHide = 'CommonWindowHide',
 
+  // Window requests handled by the main process, from pages and from the main bus.
+  CommonMainWindowShow = 'CommonMainWindowShow',
+  BadgeMainCollapse = 'BadgeMainCollapse',
+  // A toast shown by a page itself.
+  CommonWindowRendererToast = 'CommonWindowRendererToast',
+
+  // Start-up, registration and exit.
+  CommonProgramSetupFail = 'CommonProgramSetupFail',
+  DeviceCommonRegisterComplete = 'DeviceCommonRegisterComplete',
+  BindMainRefreshInfo = 'BindMainRefreshInfo',
+  ExclusionMainCloseOther = 'ExclusionMainCloseOther',
+  RecordMainSaveAndExit = 'RecordMainSaveAndExit',
+
   // Notices raised by window lifecycle hooks.
   AppMenuMainShow = 'AppMenuMainShow',
   BlackboardMainPreviewBlur = 'BlackboardMainPreviewBlur',

@@ -173,7 +173,7 @@ describe('window configurations', () => {
     const timer = backbone.windowManager.create(WindowName.RecordTimekeeping)!;
     await until(() => timer.isShow, 'the first show');
     const window = timer.instance!;
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     for (let round = 0; round < 2; round++) {
       timer.hide();
       timer.show();
@@ -200,7 +200,7 @@ describe('window configurations', () => {
     const a = menuOn(first, 1);
     const b = menuOn(second, 2);
     await until(() => a.isShow && b.isShow, 'both menus');
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     a.instance!.emit('blur');
     b.instance!.emit('blur');
     expect(pendingNoteMenuHides().sort()).toEqual([first!.id, second!.id].sort());
@@ -210,6 +210,7 @@ describe('window configurations', () => {
     expect(a.isShow).toBe(true);
     vi.advanceTimersByTime(1);
     expect(a.isShow).toBe(false);
+    expect(b.isShow).toBe(true);
   });
 
   it('tells the local service when the app window shows and hides', async () => {

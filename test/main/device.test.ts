@@ -1,0 +1,98 @@
+import { Subject, filter } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setWindowToPointDisplay } from '../../main/device/displays.js';
+import { registerDevice, registerIntervalMs } from '../../main/device/registerDevice.js';
+import { setKorvi, type MainKorvi } from '../../main/korvi.js';
+import { IpcMessage, LocalPush, StovelEvent, WindowName } from '../../shared/SharedConstants/main.js';
+import { startBackbone } from '../backbone/fixture.js';
+
+type Started = Awaited<ReturnType<typeof startBackbone>>;
+let started: Started | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  setKorvi(undefined);
+  await started?.close();
+  started = undefined;
+});
+
+/** The parts of the main korvi these helpers read, over a model-only shell. */
+async function korviOn(shellOptions: Parameters<typeof startBackbone>[0] = {}) {
+  started = await startBackbone(shellOptions);
+  const { backbone, shell, lines } = started;
+  const events: unknown[] = [];
+  const pushes = new Subject<{ method: string; data?: unknown }>();
+  const sent: { name: string; data: unknown }[] = [];
+  // The client's surface that registration uses: pushes by name, requests recorded.
+  const websocket = {
+    send: (name: string, data: unknown) => void sent.push({ name, data }),
+    get$: (name: string) => pushes.pipe(filter((frame) => frame.method === name)),
+  };
+  const korvi = {
+    processType: 'browser',
+    shell,
+    log: { debug() {}, info: (...parts: unknown[]) => lines.push({ level: 'info', text: parts.map(String).join(' ') }), warn() {}, error: (...parts: unknown[]) => lines.push({ level: 'error', text: parts.map(String).join(' ') }) },
+    appState: backbone.appState,
+    changeAppState: backbone.changeAppState,
+    stateManager: backbone.stateManager,
+    windowManager: backbone.windowManager,
+    ipc: backbone.ipc,
+    stovel: { trackEvent: (code: string) => events.push(['track', code]), updateGlobalConfig: (record: unknown) => events.push(['global', record]) },
+    crash: { setTag: (name: string, value: string) => events.push(['tag', name, value]) },
+    config: { appCode: 'a', version: '1', serverUrl: 'http://127.0.0.1:1' },
+    websocket,
+  } as unknown as MainKorvi;
+  setKorvi(korvi);
+  return { korvi, sent, pushes, events, backbone, shell };
+}
+
+describe('setWindowToPointDisplay', () => {
+  const displays = [
+    { bounds: { x: 0, y: 0, width: 1920, height: 1080 } },
+    { bounds: { x: 1920, y: 0, width: 1920, height: 1080 } },
+  ];
+
+  it.each([
+    ['right edge 10 px left of the focus display stays', 1920 - 10 - 400, 1920 - 10 - 400],
+    ['right edge 30 px left of the focus display is centred on it', 1920 - 30 - 400, 1920 + 760],
+    ['left edge 30 px inside the right edge stays', 3840 - 30, 3840 - 30],
+    ['left edge 10 px inside the right edge is centred', 3840 - 10, 1920 + 760],
+    ['a window on the display stays', 2000, 2000],
+  ])('%s', async (_case, x, expectedX) => {
+    const { korvi, backbone } = await korviOn({ displays });
+    backbone.changeAppState((draft) => void (draft.focusBounds = { x: 2000, y: 10, width: 100, height: 100 }));
+    const window = backbone.windowManager.getWindow(WindowName.Config)!;
+    window.setBounds({ x, y: 100, width: 400, height: 300 });
+    setWindowToPointDisplay({ target: WindowName.Config });
+    expect(window.getBounds().x).toBe(expectedX);
+    expect(window.getBounds().y).toBe(x === expectedX ? 100 : 390);
+    void korvi;
+  });
+});
+
+describe('registerDevice', () => {
+  it('asks every 15 s until a reply holds both the id and the token, then stops and tells everyone in order', async () => {
+    const { sent, pushes, events, backbone } = await korviOn();
+    const busNotices: unknown[] = [];
+    backbone.ipc.event.on$(IpcMessage.DeviceCommonRegisterComplete).subscribe(() => busNotices.push(backbone.appState.current.device.id));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const done = registerDevice();
+    const registers = () => sent.filter((request) => request.name === 'InvokeV1AppExchangeInfoDeviceRegister').length;
+    const answer = (data: unknown) => pushes.next({ method: LocalPush.PushV1AppExchangeInfoDeviceRegisterResult, data });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(registers()).toBe(1);
+    answer({ iotId: 'd1', rtmqToken: '' });
+    await vi.advanceTimersByTimeAsync(registerIntervalMs);
+    expect(registers()).toBe(2);
+    answer({ iotId: '', rtmqToken: 't' });
+    await vi.advanceTimersByTimeAsync(registerIntervalMs);
+    expect(registers()).toBe(3);
+    answer({ iotId: 'd1', rtmqToken: 'secret' });
+    await expect(done).resolves.toBe('d1');
+    await vi.advanceTimersByTimeAsync(registerIntervalMs * 3);
+    expect(registers()).toBe(3);
+    expect(backbone.appState.current.device.id).toBe('d1');
+    expect(sent.find((request) => request.name === 'InvokeV1RtmqConnect')?.data).toEqual({ cid: 'd1', token: 'secret' });
+    expect(events.slice(0, 3)).toEqual([['global', { device_id: 'd1' }], ['tag', 'deviceId', 'd1'], ['track', StovelEvent.GroupAppStartup]]);
+    expect(busNotices).toEqual(['d1']);
+  });
+});
