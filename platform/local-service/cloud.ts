@@ -21,8 +21,11 @@ async function envelope<T>(response: Response, what: string): Promise<T> {
   return (body.data ?? {}) as T;
 }
 
+/** The base address may carry a path of its own, which the endpoint's path extends. */
+export const cloudAddress = (cloudUrl: string, path: string) => cloudUrl.replace(/\/+$/, '') + path;
+
 export async function cloudPost<T>(cloudUrl: string, path: string, body: unknown, logger: Logger): Promise<T> {
-  const url = new URL(path, cloudUrl).href;
+  const url = cloudAddress(cloudUrl, path);
   const response = await fetch(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json;charset=utf-8' },
@@ -72,7 +75,7 @@ export async function uploadFile(cloudUrl: string, file: string, logger: Logger)
     // The form's own boundary header is set by fetch.
     if (key.toLowerCase() !== 'content-type') headers[key] = String(value);
   }
-  const response = await fetch(new URL(policy.uploadUrl, cloudUrl).href, { method: 'POST', headers, body: form, signal: AbortSignal.timeout(uploadTimeoutMs) });
+  const response = await fetch(/^https?:\/\//.test(policy.uploadUrl) ? policy.uploadUrl : cloudAddress(cloudUrl, policy.uploadUrl), { method: 'POST', headers, body: form, signal: AbortSignal.timeout(uploadTimeoutMs) });
   const stored = await envelope<Partial<StoredFile>>(response, 'upload');
   if (typeof stored.downloadUrl !== 'string') throw new CloudError('upload: no downloadUrl in the reply');
   return { fileKey: String(stored.fileKey ?? ''), fileSize: Number(stored.fileSize ?? 0), downloadUrl: stored.downloadUrl };

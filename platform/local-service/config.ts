@@ -68,9 +68,13 @@ function partText(part: unknown): string {
   }
 }
 
-/** Lines to stderr and to one file per day under the service's log folder. */
-export function createServiceLogger(logDir: string): Logger {
+const levels = ['debug', 'info', 'warn', 'error'];
+
+/** Lines to stderr and to one file per day under the service's log folder, from `minLevel` up. */
+export function createServiceLogger(logDir: string, minLevel = process.env.KORVI_SERVICE_LOG_LEVEL || 'info'): Logger {
+  const lowest = Math.max(0, levels.indexOf(minLevel));
   const write = (level: string, parts: unknown[]) => {
+    if (levels.indexOf(level) < lowest) return;
     const at = new Date();
     const text = parts.map(partText).join(' ');
     const line = `[${dayName(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}] [${level}] ${text}\n`;

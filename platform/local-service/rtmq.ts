@@ -2,6 +2,7 @@
 // local clients unchanged; it comes back by itself until it is disconnected on purpose.
 import WebSocket from 'ws';
 import { logCopyText, type Logger } from '../../shared/SharedConstants/main.js';
+import { cloudAddress } from './cloud.js';
 
 export type RtmqEvent = { kind: 'connected' } | { kind: 'disconnected' } | { kind: 'message'; text: string };
 
@@ -62,7 +63,7 @@ export class RtmqChannel {
       this.emit({ kind: 'disconnected' });
       return;
     }
-    const url = new URL('/rtmq', this.cloudUrl.replace(/^http/, 'ws'));
+    const url = new URL(cloudAddress(this.cloudUrl.replace(/^http/, 'ws'), '/rtmq'));
     url.searchParams.set('cid', wanted.cid);
     this.logger.info('[rtmq] connecting', url.href);
     url.searchParams.set('token', wanted.token);

@@ -69,7 +69,8 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     if (socket.readyState !== socket.OPEN) return;
     const text = frameText(push, data);
     socket.send(text);
-    logger.info('[signal] push', push, logCopyText(text));
+    // Volume events come five times a second.
+    logger[push === 'PushV1RecordMicrophoneVolume' ? 'debug' : 'info']('[signal] push', push, logCopyText(text));
   };
   const broadcast = (push: LocalPushName, data: unknown) => {
     for (const socket of clients) send(socket, push, data);

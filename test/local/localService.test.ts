@@ -328,6 +328,10 @@ describe('service lifecycle', () => {
       const third = startServiceProcess(env, []);
       await expect(third).rejects.toThrow(/exited with 0/);
       expect(lookupService(DiscoveryServiceName.TarvoKorviGroupService, env.KORVI_DISCOVERY_DIR)?.pid).toBe(second.child.pid);
+      // SIGTERM ends it cleanly and withdraws its entries.
+      await second.stop();
+      expect(await second.exited).toBe(0);
+      expect(lookupService(DiscoveryServiceName.TarvoKorviGroupService, env.KORVI_DISCOVERY_DIR)).toBeUndefined();
     } finally {
       await first.stop();
       await second.stop();
