@@ -19,13 +19,9 @@ export interface DiscoveryModule {
   UnSetLogCallBack(): void;
 }
 
-export interface LocalRpcDiscovery {
-  FindNode(name: string): FindNodeResult;
-  RegisterDiscover(name: string, callback: (found: { port: number }) => void): void;
-  StopDiscover(): void;
+export interface LocalRpcDiscovery extends Omit<DiscoveryModule, 'SetLogCallBack'> {
   /** Each native record reaches `log` as "[LocalRpcDiscovery] " + func + " " + content. */
   SetLogCallBack(log: (text: string) => void): void;
-  UnSetLogCallBack(): void;
 }
 
 export function createLocalRpcDiscovery(module: DiscoveryModule = nativeDiscovery): LocalRpcDiscovery {

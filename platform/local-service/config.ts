@@ -1,10 +1,11 @@
 // What the local service takes from its environment, and the folders it reads and writes.
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Logger } from '../../shared/SharedConstants/main.js';
+import { packageVersion } from '../native/packageInfo.js';
 
 export interface ServiceConfig {
   /** The cloud's base address; without it registration and uploads answer empty. */
@@ -31,16 +32,6 @@ export const logFolders = (appData: string) => ({
   service: join(appData, 'Tarvo', 'tarvoKorviGroupService', 'logs'),
 });
 
-function packageVersion(): string {
-  try {
-    const file = fileURLToPath(new URL('../../package.json', import.meta.url));
-    const version = (JSON.parse(readFileSync(file, 'utf8')) as { version?: unknown }).version;
-    return typeof version === 'string' ? version : '0.0.0';
-  } catch {
-    return '0.0.0';
-  }
-}
-
 export function readServiceConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const appData = appDataFolder(env);
   return {
@@ -48,7 +39,7 @@ export function readServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
     shellAddress: env.KORVI_SHELL_ADDRESS || undefined,
     shellToken: env.KORVI_SHELL_TOKEN || undefined,
     controlToken: env.KORVI_SERVICE_CONTROL_TOKEN || randomBytes(24).toString('hex'),
-    version: env.KORVI_SERVICE_VERSION || packageVersion(),
+    version: env.KORVI_SERVICE_VERSION || packageVersion() || '0.0.0',
     appData,
     dataDir: join(appData, 'Tarvo', 'tarvoKorviGroupService'),
     usbRoots: (env.KORVI_USB_ROOTS ?? '').split(':').filter((root) => root !== ''),

@@ -4,10 +4,11 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, isAbsolute, join } from 'node:path';
 import { createRequire } from 'node:module';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { EnvName, type Logger } from '../../shared/SharedConstants/main.js';
 import type { Shell } from '../shell/api.js';
 import type { NativeLogCallback } from './discovery.js';
+import { packageVersion } from './packageInfo.js';
 
 export type { NativeLogCallback, NativeLogRecord } from './discovery.js';
 
@@ -43,18 +44,8 @@ export const programRegistryKey = 'SOFTWARE\\tarvo\\tarvoKorviGroup';
 export const registryFileName = 'registry.json';
 export const runmodeFileName = 'runmode.env';
 
-const packageFile = fileURLToPath(new URL('../../package.json', import.meta.url));
 // Absolute, so a program started from any folder finds the loader.
 const tsxLoader = pathToFileURL(join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'loader.mjs')).href;
-
-function packageVersion(): string {
-  try {
-    const version = (JSON.parse(readFileSync(packageFile, 'utf8')) as { version?: unknown }).version;
-    return typeof version === 'string' ? version : '';
-  } catch {
-    return '';
-  }
-}
 
 function writeAtomically(file: string, text: string): void {
   mkdirSync(dirname(file), { recursive: true });

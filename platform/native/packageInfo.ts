@@ -1,0 +1,15 @@
+// The program's own version, from package.json beside the sources.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const packageFile = fileURLToPath(new URL('../../package.json', import.meta.url));
+
+/** The version text, or "" when package.json cannot be read. */
+export function packageVersion(): string {
+  try {
+    const version = (JSON.parse(readFileSync(packageFile, 'utf8')) as { version?: unknown }).version;
+    return typeof version === 'string' ? version : '';
+  } catch {
+    return '';
+  }
+}
