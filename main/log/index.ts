@@ -1,0 +1,2 @@
+export * from './mainLogger.js';
+export * from './cleanOldLogFolders.js';
