@@ -2,7 +2,6 @@
 // with the time of day when it grows past the rotation size, and styled console output. Lines
 // are written synchronously so that they keep call order and survive a crash right after.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import dayjs from 'dayjs';
 import { formatDay, formatLine, formatParts, isLogLevel, passes, type LevelSetting, type LogLevel, type Logger } from '../../shared/SharedConstants/main.js';
@@ -52,7 +51,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
   const maxFileBytes = options.maxFileBytes ?? defaultMaxLogBytes;
   const logsRoot = path.join(options.dataRoot, 'logs');
   const sinks = options.console ?? defaultConsole();
-  const report = (...parts: unknown[]) => safeWrite(sinks.err, `${formatParts(parts)}${os.EOL}`);
+  const report = (...parts: unknown[]) => safeWrite(sinks.err, `${formatParts(parts)}\n`);
   const levels = {
     file: checkedLevel(options.levels.file, 'file', 'info', report),
     console: checkedLevel(options.levels.console, 'console', false, report),
@@ -71,25 +70,26 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     current = undefined;
   };
 
-  const open = (day: string, limit = maxFileBytes): OpenFile => {
+  const open = (day: string): OpenFile => {
     const folder = path.join(logsRoot, day);
     fs.mkdirSync(folder, { recursive: true });
     const file = path.join(folder, mainLogFile);
     const fd = fs.openSync(file, 'a');
-    return (current = { day, file, fd, size: fs.fstatSync(fd).size, limit });
+    return (current = { day, file, fd, size: fs.fstatSync(fd).size, limit: maxFileBytes });
   };
 
   const rotate = (target: OpenFile, date: Date): OpenFile => {
     closeCurrent();
+    let renamed = true;
     try {
       fs.renameSync(target.file, rotatedName(target.file, date));
-      return open(target.day);
     } catch (error) {
+      renamed = false;
       report('Could not rotate log', error);
-      const reopened = open(target.day);
-      reopened.limit = reopened.size + maxFileBytes;
-      return reopened;
     }
+    const reopened = open(target.day);
+    if (!renamed) reopened.limit = reopened.size + maxFileBytes;
+    return reopened;
   };
 
   const writeFile = (date: Date, line: string) => {
@@ -112,7 +112,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
 
   const writeConsole = (level: LogLevel, line: string) => {
     const sink = level === 'debug' || level === 'info' ? sinks.out : sinks.err;
-    safeWrite(sink, sink.isTTY ? `${ansi[level]}${line}${ansiReset}${os.EOL}` : `${line}${os.EOL}`);
+    safeWrite(sink, sink.isTTY ? `${ansi[level]}${line}${ansiReset}\n` : `${line}\n`);
   };
 
   const at = (level: LogLevel) => (...parts: unknown[]) => {
@@ -121,7 +121,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     if (!toFile && !toConsole) return;
     const date = now();
     const line = formatLine(date, level, formatParts(parts));
-    if (toFile) writeFile(date, `${line}${os.EOL}`);
+    if (toFile) writeFile(date, `${line}\n`);
     if (toConsole) writeConsole(level, line);
   };
 
