@@ -15,6 +15,7 @@ import {
   type LogLevel,
   type Logger,
 } from '../../shared/SharedConstants/main.js';
+import { frameLogText } from './frameLog.main.js';
 
 /** A frame as the service sends it: `method` is a push's uri, `data` its payload. */
 export interface LocalFrame<T = unknown> {
@@ -126,7 +127,7 @@ export class LocalRpcClient {
       if (err) this.logger.error('[websocket]', err);
     });
     const level = isLogLevel(options.logLevel) ? options.logLevel : 'info';
-    this.logger[level]('[websocket] send success', logCopy(frame));
+    this.logger[level]('[websocket] send success', frameLogText(frame));
     return frame.traceId;
   }
 
@@ -196,8 +197,8 @@ export class LocalRpcClient {
     }
     const bytes = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw);
     const text = bytes.toString('utf8');
-    this.logger.info('[websocket] receive raw data:', logCopyText(text));
     if (isBinary) {
+      this.logger.info('[websocket] receive raw data:', logCopyText(text));
       this.logger.warn('[websocket] binary frame dropped');
       return;
     }
@@ -205,9 +206,11 @@ export class LocalRpcClient {
     try {
       frame = JSON.parse(text);
     } catch {
+      this.logger.info('[websocket] receive raw data:', logCopyText(text));
       this.logger.warn('[websocket] frame is not JSON, dropped');
       return;
     }
+    this.logger.info('[websocket] receive raw data:', frameLogText(frame));
     if (typeof frame !== 'object' || frame === null || typeof (frame as LocalFrame).method !== 'string') {
       this.logger.warn('[websocket] frame has no method, dropped');
       return;

@@ -100,6 +100,15 @@ describe('LocalRpcClient sending', () => {
     expect(logger.texts()).not.toContain('rt-secret-1');
   });
 
+  it('masks secrets inside relayed cloud messages in its log lines, and delivers them intact', async () => {
+    const { client, socket, logger } = await connected();
+    const params = firstValueFrom(client.getRtmq$('PushRestartCooperation'));
+    socket.send(push('PushV1RtmqDataPush', { data: JSON.stringify({ method: 'restartCooperation', params: { token: 'coop-secret-2', accessCode: 'ac-secret-3' } }) }));
+    expect(await params).toEqual({ token: 'coop-secret-2', accessCode: 'ac-secret-3' });
+    expect(logger.texts()).toContain('[websocket] receive raw data:');
+    expect(logger.texts()).not.toMatch(/coop-secret-2|ac-secret-3/);
+  });
+
   it.each([
     ['send', (client: LocalRpcClient) => client.send('InvokeV1NoSuchThing', {}), '[websocket] send failed, channel: InvokeV1NoSuchThing is not defined'],
     ['get$', (client: LocalRpcClient) => client.get$('PushV1NoSuchThing'), '[websocket] get$ failed, channel: PushV1NoSuchThing is not defined'],

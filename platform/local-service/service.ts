@@ -16,6 +16,7 @@ import {
   type LocalPushName,
   type Logger,
 } from '../../shared/SharedConstants/main.js';
+import { frameLogText } from '../../backbone/localRpc/frameLog.main.js';
 import { registerService, unregisterService } from '../native/discovery.js';
 import { CameraServer } from './camera.js';
 import type { ServiceConfig } from './config.js';
@@ -64,13 +65,12 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   const requests: Array<{ name: string; data: unknown; at: number }> = [];
   const replyOverrides = new Map<string, Array<Record<string, unknown>>>();
 
-  const frameText = (push: LocalPushName, data: unknown) => JSON.stringify({ method: LocalPushTable[push].uri, traceId: AppUtils.uuid(), data });
   const send = (socket: WebSocket, push: LocalPushName, data: unknown) => {
     if (socket.readyState !== socket.OPEN) return;
-    const text = frameText(push, data);
-    socket.send(text);
+    const frame = { method: LocalPushTable[push].uri, traceId: AppUtils.uuid(), data };
+    socket.send(JSON.stringify(frame));
     // Volume events come five times a second.
-    logger[push === 'PushV1RecordMicrophoneVolume' ? 'debug' : 'info']('[signal] push', push, logCopyText(text));
+    logger[push === 'PushV1RecordMicrophoneVolume' ? 'debug' : 'info']('[signal] push', push, frameLogText(frame));
   };
   const broadcast = (push: LocalPushName, data: unknown) => {
     for (const socket of clients) send(socket, push, data);
