@@ -1,15 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
-import { LanguageCode, type Logger } from '../../shared/SharedConstants/main.js';
+import { describe, expect, it } from 'vitest';
+import { LanguageCode } from '../../shared/SharedConstants/main.js';
+import { createMemoryLogger } from '../log/memoryLogger.js';
 import { createTranslator } from './translator.js';
 
 const fixture = {
   EN: { 保存: 'Save', '版本：': 'Version:' },
   ZH_CHS: { 保存: '保存', 仅中文: '仅中文文本', '版本：': '版本：' },
 };
-
-function fakeLog(): Logger & Record<'debug' | 'info' | 'warn' | 'error', ReturnType<typeof vi.fn>> {
-  return { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-}
 
 describe('translator', () => {
   it('starts in Chinese', () => {
@@ -52,24 +49,24 @@ describe('translator', () => {
   });
 
   it('keeps its language and logs when asked for one it has no table for', () => {
-    const log = fakeLog();
+    const log = createMemoryLogger();
     const translator = createTranslator({ isDev: false, log, resources: fixture });
     translator.changeLanguage(LanguageCode.EN);
     expect(translator.changeLanguage('FR')).toBe(false);
     expect(translator.language()).toBe(LanguageCode.EN);
     expect(translator.t('保存')).toBe('Save');
-    expect(log.warn).toHaveBeenCalledWith('[i18n] unknown language', '"FR"');
+    expect(log.texts('warn')).toEqual(['[i18n] unknown language "FR"']);
   });
 
   it('sends its own debug output to the log in a development build only', () => {
-    const devLog = fakeLog();
+    const devLog = createMemoryLogger();
     createTranslator({ isDev: true, log: devLog }).t('保存');
-    expect(devLog.debug).toHaveBeenCalled();
-    expect(devLog.debug.mock.calls.every(([first]) => first === '[i18n]')).toBe(true);
+    expect(devLog.texts('debug').length).toBeGreaterThan(0);
+    expect(devLog.entries.every((entry) => entry.parts[0] === '[i18n]')).toBe(true);
 
-    const productionLog = fakeLog();
+    const productionLog = createMemoryLogger();
     createTranslator({ isDev: false, log: productionLog }).t('保存');
-    expect(productionLog.debug).not.toHaveBeenCalled();
+    expect(productionLog.entries).toEqual([]);
   });
 
 });

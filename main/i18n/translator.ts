@@ -58,8 +58,10 @@ export function createTranslator(options: TranslatorOptions): Translator {
     initAsync: false,
   });
 
+  // The table's keys are plain strings, not the typed key union i18next would check them against.
+  const translate = instance.t.bind(instance) as unknown as (key: string, options?: TOptions) => unknown;
   return {
-    t: (key, tOptions) => String(instance.t(key, tOptions ?? {})),
+    t: (key, tOptions) => String(translate(key, tOptions)),
     changeLanguage(code) {
       if (!isLanguageCode(code)) {
         log?.warn('[i18n] unknown language', JSON.stringify(code));
