@@ -91,6 +91,21 @@ describe('windows and the monitor', () => {
     expect(lines).toContain(`setParent ${handleOf(owner)} ${handleOf(child)} true`);
   });
 
+  it('stacks a window that another program registered with the shell over a shell window', async () => {
+    const env = shell.externalWindows.programEnv();
+    const response = await fetch(`${env.KORVI_SHELL_ADDRESS}/local/windows`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${env.KORVI_SHELL_TOKEN}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ title: 'board', bounds: { x: 0, y: 0, width: 800, height: 600 } }),
+    });
+    const { handle } = (await response.json()) as { handle: number };
+    const toolbar = shell.createWindow({ x: 10, y: 500, width: 300, height: 60, show: true });
+    expect(winUtils.SetWindowParent(handle, handleOf(toolbar))).toBe(true);
+    expect(toolbar.getParentWindow()).toBe(shell.externalWindows.fromHandle(handle));
+    expect(winUtils.SetWindowFrontTaskbar(handle)).toBe(true);
+    expect(shell.externalWindows.fromHandle(handle)!.getLevel()).toBe('screen-saver');
+  });
+
   it.each([
     ['an unknown owner', (child: number) => [999_999, child]],
     ['the window itself', (child: number) => [child, child]],
