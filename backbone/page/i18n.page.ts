@@ -21,7 +21,7 @@ export function setUpI18n(korvi: PageKorvi, shell: PageShell): i18n {
     defaultNS: i18nNamespace,
     interpolation: { escapeValue: false },
     debug: korvi.isDev,
-    initImmediate: false,
+    initAsync: false,
     // Chinese keys hold ":" and "." as text.
     keySeparator: false,
     nsSeparator: false,

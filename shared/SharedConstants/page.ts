@@ -8,3 +8,4 @@ export * from '../utils/AppUtils.js';
 export * from '../utils/logCopy.js';
 export * from '../log/Logger.js';
 export * from '../log/formatLine.js';
+export * from '../i18n/languageTable.js';

@@ -1,0 +1,4 @@
+// The group client's main process.
+import { boot } from './startup/boot.js';
+
+await boot();

@@ -1,0 +1,213 @@
+// The asynchronous start sequence: waits for the shell, finds and connects the local service,
+// loads the handlers, builds the tray and opens the app window. Any failure tells the welcome
+// window and quits 3 s later.
+import { firstValueFrom, take, zip } from 'rxjs';
+import type { Backbone } from '../../backbone/korvi/createBackbone.main.js';
+import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
+import { DiscoveryServiceName, type LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
+import type { Rectangle } from '../../platform/shell/api.js';
+import { AppUtils, InitErrorCode, IpcMessage, LanguageCode, LocalInvoke, LocalPush, ModalRoute, WindowName, isChineseLocale } from '../../shared/SharedConstants/main.js';
+import { checkVRMachine, registerDevice } from '../device/registerDevice.js';
+import { loadHandlers } from '../handlers/index.js';
+import type { Translator } from '../i18n/translator.js';
+import type { MainKorvi } from '../korvi.js';
+import type { MainLogger } from '../log/mainLogger.js';
+import { desktopFolder } from '../paths.js';
+
+export interface StartTuning {
+  discoveryIntervalMs?: number;
+  discoveryTries?: number;
+  failureQuitMs?: number;
+  appMenuDelayMs?: number;
+}
+
+export interface StartContext {
+  korvi: MainKorvi;
+  discovery: LocalRpcDiscovery;
+  translator: Translator;
+  logger: MainLogger;
+  backbone: Backbone;
+  trayIcon: string;
+  tuning?: StartTuning;
+}
+
+/** Every 500 ms, 20 tries; the 21st tick fails with the discovery time-out. */
+export function discoverPort(discovery: LocalRpcDiscovery, intervalMs = 500, tries = 20): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let tick = 0;
+    const timer = setInterval(() => {
+      if (tick >= tries) {
+        clearInterval(timer);
+        reject(InitErrorCode.RpcDiscoverTimeout);
+        return;
+      }
+      tick++;
+      const found = discovery.FindNode(DiscoveryServiceName.TarvoKorviGroupService);
+      if (found.result === 1) {
+        clearInterval(timer);
+        resolve(found.port);
+      }
+    }, intervalMs);
+  });
+}
+
+const failureTexts: Partial<Record<InitErrorCode, string>> = {
+  [InitErrorCode.WebsocketInitError]: "init error can't connect rpc service",
+  [InitErrorCode.RpcDiscoverTimeout]: 'init error rpc discovery timeout',
+  [InitErrorCode.IotRegisterError]: 'init error iot register fail',
+};
+
+export async function startMainProcess(context: StartContext): Promise<boolean> {
+  const { korvi, discovery, translator, backbone } = context;
+  const { shell, log, winUtils, windowManager, ipc, stateManager, changeAppState, store } = korvi;
+  const tuning = context.tuning ?? {};
+  const quit = () => {
+    winUtils.ProgramWillQuit();
+    shell.app.quit();
+  };
+
+  shell.app.on('before-quit', () => {
+    discovery.UnSetLogCallBack();
+    winUtils.UnSetLogCallBack();
+  });
+  shell.app.on('quit', () => {
+    log.info('app quit, stop discover');
+    discovery.StopDiscover();
+    context.logger.close();
+  });
+
+  try {
+    await shell.app.whenReady();
+
+    const stored = store.get<unknown>('language');
+    const language = stored === LanguageCode.EN || stored === LanguageCode.ZH_CHS ? stored : isChineseLocale(shell.app.getLocale()) ? LanguageCode.ZH_CHS : LanguageCode.EN;
+    stateManager.modify((draft) => void (draft.language = language));
+    translator.changeLanguage(language);
+
+    changeAppState((draft) => void (draft.record.recordDir = encodeURIComponent(`${desktopFolder()}/${translator.t('小组录制')}`)));
+    windowManager.show(WindowName.Welcome);
+
+    shell.app.on('browser-window-focus', (_event, window) => followFocus(korvi, window as { getBounds(): Rectangle; name?: unknown }));
+
+    const port = await discoverPort(discovery, tuning.discoveryIntervalMs, tuning.discoveryTries);
+    log.info('[rpc discovery] port:', port);
+    changeAppState((draft) => void (draft.service.rpcPort = port));
+
+    const rpc = new LocalRpcClient(port, { logger: log, winUtils, quit });
+    korvi.websocket = rpc;
+    rpc.onClose(() => {
+      log.error('[ws]socket was closed!');
+      quit();
+    });
+
+    const otherRun = await firstValueFrom(rpc.get$<{ type?: number }>(LocalPush.PushV1ProductOtherRun));
+    const otherType = otherRun.data?.type ?? 0;
+
+    backbone.restoreVisitedFiles();
+    await loadHandlers();
+    rpc.send(LocalInvoke.InvokeV1UpdateInstall, {});
+
+    if (otherType !== 0) {
+      windowManager.hide(WindowName.Welcome);
+      const chosen = new Promise<void>((resolve) => ipc.once(IpcMessage.ExclusionMainCloseOther, () => resolve()));
+      ipc.event.emit(IpcMessage.CommonMainWindowShow, { name: WindowName.Modal, route: ModalRoute.Exclusion, routeParam: { type: otherType } });
+      await chosen;
+      rpc.send(LocalInvoke.InvokeV1ProductCloseOther, {});
+    }
+
+    buildTray(korvi, context.trayIcon);
+
+    const replies = firstValueFrom(
+      zip(
+        rpc.get$<{ version?: string }>(LocalPush.PushV1AppExchangeInfoVersionResult).pipe(take(1)),
+        rpc.get$(LocalPush.PushV1SystemDpiScaleResult).pipe(take(1)),
+        rpc.get$<{ hostname?: string }>(LocalPush.PushV1SystemHostnameGetResult).pipe(take(1)),
+      ),
+    );
+    rpc.send(LocalInvoke.InvokeV1SystemDpiScale, {});
+    rpc.send(LocalInvoke.InvokeV1AppExchangeInfoVersion, {});
+    rpc.send(LocalInvoke.InvokeV1SystemHostnameGet, {});
+    rpc.send(LocalInvoke.InvokeV1GlobalizationLanguageUpdate, { language: stateManager.current.language.toLowerCase() });
+    const [versionReply, , hostReply] = await replies;
+    const hostName = String(hostReply.data?.hostname ?? '').slice(0, 16);
+
+    const version = String(versionReply.data?.version ?? korvi.config.version);
+    korvi.config.version = version;
+    korvi.stovel.updateGlobalConfig({ app_version: version });
+    korvi.crash.setTag('version', version);
+    void registerDevice();
+    void checkVRMachine().catch((err: unknown) => log.error('[vr] machine check failed', err));
+
+    const primary = shell.screen.getPrimaryDisplay();
+    changeAppState((draft) => {
+      draft.screen.dpi = korvi.scaleFactor;
+      draft.screen.scaleFactor = korvi.scaleFactor;
+      draft.screen.size = { width: primary.size.width, height: primary.size.height };
+      draft.device.name = hostName;
+    });
+    stateManager.modify((draft) => {
+      draft.screens = Object.fromEntries(shell.screen.getAllDisplays().map((display) => [String(display.id), { display }]));
+    });
+
+    rpc.send(LocalInvoke.InvokeV1AppExchangeInfoUserLogon, { nickname: hostName });
+    ipc.event.emit(IpcMessage.BindMainRefreshInfo);
+
+    const app = windowManager.getWindow(WindowName.App);
+    windowManager.close(WindowName.Welcome);
+    const fullScreen = store.get<unknown>('userSetting.groupFullScreen');
+    if (fullScreen === false) windowManager.hide(WindowName.App);
+    else windowManager.show(WindowName.App);
+    setTimeout(() => windowManager.create(WindowName.AppMenu), tuning.appMenuDelayMs ?? 1000);
+
+    const scale = korvi.scaleFactor;
+    rpc.send(LocalInvoke.InvokeV1ScreenmirrorSetting, {
+      parentHwnd: app ? AppUtils.getHwnd(app) : 0,
+      geometry: { x: 0, y: 48 * scale, '-w': 88 * scale, '-h': 48 * scale },
+    });
+    return true;
+  } catch (error) {
+    const code = typeof error === 'number' ? (error as InitErrorCode) : undefined;
+    if (code !== undefined && failureTexts[code]) log.error(failureTexts[code]);
+    else log.error('init error', error);
+    windowManager.send([WindowName.Welcome], IpcMessage.CommonProgramSetupFail, { type: code ?? InitErrorCode.Unknown });
+    setTimeout(quit, tuning.failureQuitMs ?? 3000);
+    return false;
+  }
+}
+
+function followFocus(korvi: MainKorvi, window: { getBounds(): Rectangle; name?: unknown }): void {
+  const bounds = window.getBounds();
+  korvi.log.info('browser-window-focus', bounds);
+  const display = korvi.shell.screen.getDisplayMatching(bounds);
+  korvi.log.info('窗口聚焦：', window.name, display.size.width, display.size.height, display.scaleFactor);
+  korvi.changeAppState((draft) => {
+    draft.focusBounds = bounds;
+    draft.screen = { dpi: draft.screen.dpi, size: { width: display.size.width, height: display.size.height }, scaleFactor: display.scaleFactor };
+  });
+}
+
+function buildTray(korvi: MainKorvi, icon: string): void {
+  try {
+    const tray = new korvi.shell.Tray(icon);
+    tray.setToolTip(korvi.t('塔沃科维小组端'));
+    tray.setContextMenu(
+      korvi.shell.Menu.buildFromTemplate([
+        {
+          label: korvi.t('退出'),
+          click: () => {
+            const { record } = korvi.appState.current;
+            if (record.isRecordCamera || record.isRecordScreen) {
+              korvi.ipc.event.emit(IpcMessage.RecordMainSaveAndExit);
+              return;
+            }
+            korvi.winUtils.ProgramWillQuit();
+            korvi.shell.app.quit();
+          },
+        },
+      ]),
+    );
+    tray.on('click', () => korvi.ipc.event.emit(IpcMessage.BadgeMainCollapse, { collapse: false }));
+  } catch (error) {
+    korvi.log.error('托盘错误：', error);
+  }
+}

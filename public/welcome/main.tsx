@@ -1,0 +1,5 @@
+import { createRoot } from 'react-dom/client';
+import { korvi } from '../../backbone/page/runtime.page.js';
+import { WelcomePage } from './WelcomePage.js';
+
+createRoot(document.getElementById('root')!).render(<WelcomePage korvi={korvi!} />);
