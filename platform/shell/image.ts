@@ -73,21 +73,70 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-/** The RGBA pixels of a PNG this module wrote (8-bit RGBA, filter 0 rows), for tests and scaling. */
-export function decodeOwnPng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
+/** RGBA pixels of an 8-bit PNG (grey, RGB, grey+alpha or RGBA; every row filter; not interlaced). */
+export function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
+  if (png.length < 33 || png.readUInt32BE(12) !== 0x49484452) throw new Error('not a PNG image');
   const width = png.readUInt32BE(16);
   const height = png.readUInt32BE(20);
+  const depth = png[24];
+  const colorType = png[25]!;
+  const channels = ({ 0: 1, 2: 3, 4: 2, 6: 4 } as Record<number, number>)[colorType];
+  if (depth !== 8 || !channels || png[28] !== 0) throw new Error('only 8-bit, non-interlaced PNG images are read');
   const parts: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at + 8 <= png.length; ) {
     const length = png.readUInt32BE(at);
     const type = png.toString('ascii', at + 4, at + 8);
     if (type === 'IDAT') parts.push(png.subarray(at + 8, at + 8 + length));
     at += 12 + length;
   }
   const raw = inflateSync(Buffer.concat(parts));
+  const stride = width * channels;
+  const pixels = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const row = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const out = pixels.subarray(y * stride, (y + 1) * stride);
+    const prev = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : null;
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? out[i - channels]! : 0;
+      const b = prev ? prev[i]! : 0;
+      const c = prev && i >= channels ? prev[i - channels]! : 0;
+      let value = row[i]!;
+      if (filter === 1) value += a;
+      else if (filter === 2) value += b;
+      else if (filter === 3) value += (a + b) >> 1;
+      else if (filter === 4) {
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        value += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      out[i] = value & 0xff;
+    }
+  }
   const rgba = new Uint8Array(width * height * 4);
-  for (let y = 0; y < height; y++) rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4);
+  for (let i = 0; i < width * height; i++) {
+    const p = pixels.subarray(i * channels, i * channels + channels);
+    const [r, g, b, alpha] = channels === 1 ? [p[0], p[0], p[0], 255] : channels === 2 ? [p[0], p[0], p[0], p[1]] : channels === 3 ? [p[0], p[1], p[2], 255] : [p[0], p[1], p[2], p[3]];
+    rgba.set([r!, g!, b!, alpha!], i * 4);
+  }
   return { width, height, rgba };
+}
+
+/** Nearest-neighbour scaling of a PNG to a size (captures asked at other proportions). */
+export function scalePng(png: Buffer, size: Size): Buffer {
+  const source = decodePng(png);
+  if (source.width === size.width && source.height === size.height) return png;
+  const rgba = new Uint8Array(size.width * size.height * 4);
+  for (let y = 0; y < size.height; y++) {
+    const sy = Math.min(Math.floor((y * source.height) / size.height), source.height - 1);
+    for (let x = 0; x < size.width; x++) {
+      const sx = Math.min(Math.floor((x * source.width) / size.width), source.width - 1);
+      rgba.set(source.rgba.subarray((sy * source.width + sx) * 4, (sy * source.width + sx) * 4 + 4), (y * size.width + x) * 4);
+    }
+  }
+  return encodePng(size.width, size.height, rgba);
 }
 
 export function parseColor(text: string): [number, number, number, number] {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { Shell } from './api.js';
 import { createShell } from './index.js';
-import { decodeOwnPng } from './image.js';
+import { decodePng } from './image.js';
 import { maskedPath } from './security.js';
 import type { ShellCore } from './shell.js';
 
@@ -178,7 +178,7 @@ describe('local API for other programs', () => {
     const blue = shell.createWindow({ x: 0, y: 0, width: 480, height: 270, backgroundColor: '#0000FF', show: true });
     const shot = await get('/local/capture', auth(), 'POST', JSON.stringify({ width: 192, excludeWindowIds: [blue.id] }));
     expect(shot.type).toBe('image/png');
-    const { width, height, rgba } = decodeOwnPng(shot.body);
+    const { width, height, rgba } = decodePng(shot.body);
     expect([width, height]).toEqual([192, 108]);
     expect([...rgba.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
     expect(red.isVisible()).toBe(true);

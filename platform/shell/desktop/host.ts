@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { WebSocket } from 'ws';
 import type { OpenDialogOptions, Rectangle, ShellImage, ShellWindow, Size } from '../api.js';
 import type { ContentsModel } from '../contents.js';
-import { ImageModel, renderWindows } from '../image.js';
+import { ImageModel, renderWindows, scalePng } from '../image.js';
 import { errorText } from '../ipcMain.js';
 import { mimeType, serveFile, StartScripts } from '../pageFiles.js';
 import { sameSecret } from '../security.js';
@@ -300,7 +300,8 @@ export class Desktop implements DesktopHost {
       return renderWindows(shown, rect, size);
     }
     this.flush();
-    return this.withHidden(hideIds, async () => ImageModel.fromPng(await browser.capture(rect, size ?? { width: rect.width, height: rect.height })));
+    const target = size ?? { width: rect.width, height: rect.height };
+    return this.withHidden(hideIds, async () => ImageModel.fromPng(scalePng(await browser.capture(rect, target), target)));
   }
 
   capturePage(contents: ContentsModel, rect?: Rectangle): Promise<ShellImage> {
