@@ -6,7 +6,7 @@ import { cloudAddress } from './cloud.js';
 
 export type RtmqEvent = { kind: 'connected' } | { kind: 'disconnected' } | { kind: 'message'; text: string };
 
-const retryDelaysMs = [1000, 2000, 5000, 10_000];
+const defaultRetryDelaysMs = [1000, 2000, 5000, 10_000];
 const maxCloudFrameBytes = 16 * 1024 * 1024;
 
 export class RtmqChannel {
@@ -20,6 +20,7 @@ export class RtmqChannel {
     private readonly cloudUrl: string | undefined,
     private readonly logger: Logger,
     private readonly emit: (event: RtmqEvent) => void,
+    private readonly retryDelaysMs: readonly number[] = defaultRetryDelaysMs,
   ) {}
 
   get state(): 'connected' | 'connecting' | 'idle' {
@@ -60,6 +61,7 @@ export class RtmqChannel {
     if (!wanted) return;
     if (!this.cloudUrl) {
       this.logger.warn('[rtmq] no cloud address, the channel stays closed');
+      this.wanted = undefined;
       this.emit({ kind: 'disconnected' });
       return;
     }
@@ -94,7 +96,7 @@ export class RtmqChannel {
         this.emit({ kind: 'disconnected' });
       }
       if (this.wanted) {
-        const wait = retryDelaysMs[Math.min(this.retries, retryDelaysMs.length - 1)]!;
+        const wait = this.retryDelaysMs[Math.min(this.retries, this.retryDelaysMs.length - 1)]!;
         this.retries += 1;
         this.retryTimer = setTimeout(() => this.open(), wait);
       }

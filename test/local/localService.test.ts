@@ -184,6 +184,17 @@ describe('requests and replies', () => {
   });
 });
 
+describe('recording', () => {
+  it('keeps a recording whose folder can be written, and stops one whose folder cannot at once', async () => {
+    client.send('InvokeV1RecordRecordingStart', { videoSource: 2, outputPath: join(root, 'files', '20250105_143000.mp4') });
+    await vi.waitFor(async () => expect((await service.control<{ facts: { recording?: unknown } }>('/control/status')).body.facts.recording).toEqual({ videoSource: 2, outputPath: join(root, 'files', '20250105_143000.mp4') }));
+    expect(await ask(client, 'InvokeV1RecordRecordingStop', {})).toEqual({ errorCode: 0 });
+    const stopped = next(client.get$('PushV1RecordRecordingStopResult'));
+    client.send('InvokeV1RecordRecordingStart', { videoSource: 1, outputPath: '/no/such/folder/x.mp4' });
+    expect((await stopped).data).toEqual({ errorCode: -2 });
+  });
+});
+
 describe('camera preview over TCP', () => {
   it('sends frames of the asked size in the frame layout to the server found by discovery', async () => {
     const port = await new Promise<number>((found) => LocalRpcDiscovery.RegisterDiscover(DiscoveryServiceName.TarvoKorviGroupServiceTcp, ({ port: p }) => found(p)));
