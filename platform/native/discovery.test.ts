@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -59,10 +59,19 @@ describe('discovery registry', () => {
     ['a truncated file', async () => JSON.stringify({ name: 'Svc', port: 4000, pid: process.pid }).slice(0, 20), 'not JSON'],
     ['another service under this name', async () => JSON.stringify({ name: 'Other', port: 4000, pid: process.pid }), 'not a service entry'],
     ['a port out of range', async () => JSON.stringify({ name: 'Svc', port: 70000, pid: process.pid }), 'not a service entry'],
+    ['a process id taken by another program since', async () => JSON.stringify({ name: 'Svc', port: 4000, pid: process.pid, startTime: '1' }), 'another program now'],
   ])('ignores %s with a log record', async (_kind, content, logged) => {
     writeFileSync(join(dir, 'Svc.json'), await content());
     expect(FindNode('Svc')).toEqual({ result: 0, port: 0 });
     expect(records.some((record) => record.func === 'FindNode' && record.content.includes(logged))).toBe(true);
+  });
+
+  it.runIf(process.getuid?.() === 0)('ignores an entry another user planted', () => {
+    const file = join(dir, 'Svc.json');
+    writeFileSync(file, JSON.stringify({ name: 'Svc', port: 4000, pid: process.pid }));
+    chownSync(file, 12345, 12345);
+    expect(FindNode('Svc')).toEqual({ result: 0, port: 0 });
+    expect(records.some((record) => record.content.includes('another user'))).toBe(true);
   });
 
   it('refuses names that would leave the registry folder', () => {

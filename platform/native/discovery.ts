@@ -1,6 +1,6 @@
 // The discovery module: local services publish {name, port, pid} as one file each in a registry
 // folder of the user's runtime directory; a look-up answers only while that process lives.
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -53,6 +53,17 @@ function entryFile(name: string, dir = registryDir()): string {
   return join(dir, `${name}.json`);
 }
 
+/** When the process started, in clock ticks since boot (Linux); undefined where unknown. */
+export function processStartTime(pid: number): string | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command name, which may itself hold blanks and parentheses.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19];
+  } catch {
+    return undefined;
+  }
+}
+
 export function isProcessAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -84,6 +95,12 @@ export function lookupService(name: string, dir = registryDir()): ServiceEntry |
   }
   let text: string;
   try {
+    // Only entries this user wrote count: in a shared temporary folder others could plant some.
+    const owner = statSync(file).uid;
+    if (typeof process.getuid === 'function' && owner !== process.getuid()) {
+      log('FindNode', `${name}: entry belongs to another user, ignored`);
+      return undefined;
+    }
     text = readFileSync(file, 'utf8');
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log('FindNode', `${name}: cannot read entry: ${(err as Error).message}`);
@@ -102,6 +119,11 @@ export function lookupService(name: string, dir = registryDir()): ServiceEntry |
   }
   if (!isProcessAlive(value.pid)) {
     log('FindNode', `${name}: process ${value.pid} is gone, entry ignored`);
+    return undefined;
+  }
+  const started = processStartTime(value.pid);
+  if (typeof value.startTime === 'string' && started !== undefined && started !== value.startTime) {
+    log('FindNode', `${name}: process ${value.pid} is another program now, entry ignored`);
     return undefined;
   }
   return value;
@@ -161,7 +183,8 @@ export function registerService(name: string, port: number, extra: Record<string
   const file = entryFile(name);
   const dir = registryDir();
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const entry: ServiceEntry = { ...extra, name, port, pid: process.pid };
+  const startTime = processStartTime(process.pid);
+  const entry: ServiceEntry = { ...extra, name, port, pid: process.pid, ...(startTime ? { startTime } : {}) };
   const temp = join(dir, `.${name}.${process.pid}.${Date.now()}.tmp`);
   // The entry may carry a control token: readable by this user only.
   writeFileSync(temp, JSON.stringify(entry), { mode: 0o600 });
