@@ -19,15 +19,18 @@ export function recentDays(days: unknown, now = new Date()): string[] {
   return names;
 }
 
+/** The names in a folder; none for a folder that is not there. */
+function namesIn(folder: string): string[] {
+  try {
+    return readdirSync(folder);
+  } catch {
+    return [];
+  }
+}
+
 /** Regular files below a folder; links are not followed, so nothing outside it is read. */
 function filesBelow(root: string, prefix: string, out: Array<{ file: string; entry: string }>): void {
-  let names: string[];
-  try {
-    names = readdirSync(root);
-  } catch {
-    return;
-  }
-  for (const name of names) {
+  for (const name of namesIn(root)) {
     const file = join(root, name);
     const stat = lstatSync(file);
     if (stat.isDirectory()) filesBelow(file, `${prefix}/${name}`, out);
@@ -40,13 +43,7 @@ export async function zipLogs(folders: Record<string, string>, days: unknown, ou
   const wanted = new Set(recentDays(days, now));
   const files: Array<{ file: string; entry: string }> = [];
   for (const [label, root] of Object.entries(folders)) {
-    let names: string[];
-    try {
-      names = readdirSync(root);
-    } catch {
-      continue;
-    }
-    for (const name of names) {
+    for (const name of namesIn(root)) {
       if (!dayFolder.test(name) || !wanted.has(name)) continue;
       const folder = join(root, name);
       if (lstatSync(folder).isDirectory()) filesBelow(folder, `${label}/${name}`, files);
