@@ -1,15 +1,35 @@
-// Starts the group client in the demo environment with every stand-in on this machine.
+// `npm start`: the demo on this machine. Builds the pages, runs the local cloud (with its teacher
+// console) in this process, then the group client's main process in the demo environment. The
+// cloud stays up while an instance of the client runs, a relaunched one included.
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { readRunmode } from '../platform/native/winUtils.js';
+import { startLocalCloud } from '../platform/cloud/server.js';
+import { appDataFolder, dataRootOf } from '../main/paths.js';
+import { consoleLogger } from '../shared/SharedConstants/main.js';
 
-const entry = resolve(import.meta.dirname, '..', 'main', 'index.ts');
-if (!existsSync(entry)) {
-  console.error(
-    'npm start: the main process is not built yet. This checkout holds the shared definitions ' +
-      '(enumerations, message names, protocol tables, utilities) and the build and test set-up; ' +
-      'the desktop shell, the local device service, the local cloud and the windows come next.',
-  );
+const root = resolve(import.meta.dirname, '..');
+const run = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
+  new Promise<number>((done) => spawn(process.execPath, args, { cwd: root, env, stdio: 'inherit' }).on('exit', (code) => done(code ?? 1)));
+
+if ((await run(['--import', 'tsx', 'scripts/buildPages.ts'])) !== 0) {
+  console.error('npm start: the pages did not build');
   process.exit(1);
 }
-process.env.runmode ??= 'demo';
-await import(entry);
+
+const quietCloud = { ...consoleLogger, info: () => undefined, debug: () => undefined };
+const cloud = await startLocalCloud({ logger: quietCloud });
+console.log(`Cloud: ${cloud.url}`);
+console.log(`Teacher bind code: ${cloud.state.classroom.teacher.connectCode}`);
+
+const dataRoot = dataRootOf(appDataFolder());
+const env: NodeJS.ProcessEnv = { ...process.env, KORVI_CLOUD_URL: cloud.url };
+// A switch made in the settings window is stored for the next start; only without one is this the demo.
+if (!env.runmode && readRunmode(dataRoot) === undefined) env.runmode = 'demo';
+
+const code = await run(['--import', 'tsx', 'main/index.ts'], env);
+const lock = join(dataRoot, 'SingletonLock');
+while (existsSync(lock)) await new Promise((resolve) => setTimeout(resolve, 1000));
+await cloud.close();
+process.exit(code);

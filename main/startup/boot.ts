@@ -54,7 +54,7 @@ export async function boot(options: BootOptions = {}) {
     appVersion,
     argv: options.argv ?? process.argv,
     browser: env.KORVI_BROWSER === 'kiosk' ? 'kiosk' : env.KORVI_BROWSER === 'none' || env.KORVI_NO_BROWSER ? 'none' : 'app',
-    servedFolders: [appData, downloadPath, paths.assets],
+    servedFolders: [paths.pagesRoot, appData, downloadPath, paths.assets],
     ...options.shell,
   });
   const winUtils = createWinUtils({ shell, dataRoot, logger: early });

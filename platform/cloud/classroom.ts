@@ -32,6 +32,10 @@ export interface GroupDevice {
   students: Student[];
   /** Every real-time token issued to the device in this run. */
   rtmqTokens: Set<string>;
+  /** Whether the teacher wants the group's app window full screen. */
+  groupFullScreen: boolean;
+  /** The program's last version report. */
+  app?: { appCode: string; appVersion: string; appFunctions: string[] };
 }
 
 export interface ClassroomRecord {
@@ -96,7 +100,7 @@ export class Classroom {
     if (!iotId) {
       iotId = AppUtils.uuid();
       this.#idByHost.set(hostName, iotId);
-      this.groups.set(iotId, { groupDeviceId: iotId, hostName, deviceName, groupName: '', teacherDeviceId: '', students: [], rtmqTokens: new Set() });
+      this.groups.set(iotId, { groupDeviceId: iotId, hostName, deviceName, groupName: '', teacherDeviceId: '', students: [], rtmqTokens: new Set(), groupFullScreen: true });
     }
     const group = this.group(iotId);
     group.deviceName = deviceName;

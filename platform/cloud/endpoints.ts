@@ -47,6 +47,16 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
 
   apiEndpoint('GetV1GroupdeviceByGroupDeviceId', ({ host, params }) => ok(host.state.classroom.bindInfo(params.groupDeviceId!))),
 
+  apiEndpoint('PutV1GroupdeviceByGroupDeviceIdApp', async ({ host, params, record }) => {
+    const body = await record();
+    const functions = body.appFunctions;
+    if (!Array.isArray(functions) || !functions.every((item) => typeof item === 'string')) throw badRequest('appFunctions must be a list of texts');
+    host.state.classroom.group(params.groupDeviceId!).app = { appCode: text(body, 'appCode'), appVersion: text(body, 'appVersion'), appFunctions: functions as string[] };
+    return ok(null);
+  }),
+
+  apiEndpoint('GetV1DeviceByDeviceIdGroupfullscreen', ({ host, params }) => ok({ groupFullScreen: host.state.classroom.group(params.deviceId!).groupFullScreen })),
+
   route('POST', '/analytics/events', async ({ host, json }) => {
     host.state.analytics.push(await json());
     return ok(null);

@@ -78,13 +78,17 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   });
   server.on('clientError', (_error, socket) => socket.destroy());
 
+  const gatewayPrefix = '/server-main';
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     state.requests.push({ method: req.method ?? '', url: req.url ?? '', rawHeaders: [...req.rawHeaders] });
     if (state.requests.length > keptRequests) state.requests.splice(0, state.requests.length - keptRequests);
     try {
       const target = new URL(req.url ?? '/', 'http://cloud.invalid');
       const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
-      const match = router.match(method, target.pathname);
+      // The program reaches the API through the cloud's gateway prefix; other peers call it bare.
+      const pathname = target.pathname.startsWith(`${gatewayPrefix}/`) ? target.pathname.slice(gatewayPrefix.length) : target.pathname;
+      const match = router.match(method, pathname);
       if (!match) {
         req.resume();
         sendEnvelope(res, { code: CloudCode.NotFound, data: null, msg: `no endpoint ${req.method} ${target.pathname}` }, 404);
