@@ -88,6 +88,7 @@ export async function boot(options: BootOptions = {}) {
   const translator = createTranslator({ isDev, log: early });
   const logger = createMainLogger({ dataRoot, levels: { file: config.log.file, console: config.log.console } });
   early.attach(logger.log);
+  mkdirSync(logger.logsRoot, { recursive: true });
   void cleanOldLogFolders(logger.logsRoot, logger.log, new Date());
   const stovel = new StovelClient({ appId: config.stovelId, endpoint: config.stovelUrl, appVersion: config.version, osVersion: release(), logger: logger.log });
   const backbone = createBackbone({
