@@ -5,7 +5,7 @@
 //   POST   /local/windows      {title, bounds: {x, y, width, height}, url?, level?}  -> {id, handle}
 //   PATCH  /local/windows/:id  {bounds?, visible?, level?, opacity?, ignoreMouse?}   -> {ok: true}
 //   DELETE /local/windows/:id                                                        -> {ok: true}
-//   POST   /local/capture      {rect?, excludeWindowIds?, width?, height?}           -> image/png
+//   POST   /local/capture      {rect?, excludeWindowIds?, excludeWindowHandles?, width?, height?} -> image/png
 //
 // Only windows registered through this API can be changed or removed here; `handle` is the
 // number the shell's native window handles carry, so owners can be set by handle.
@@ -23,11 +23,16 @@ export interface LocalHost {
   readonly windows: ReadonlyMap<number, WindowModel>;
   readonly desktopCapture: DesktopCapture;
   createExternalWindow(options: WindowOptions, url?: string): WindowModel;
+  fromHandle(handle: number): WindowModel | undefined;
   /** The whole desktop: what a capture without a rectangle shows. */
   desktopRect(): Rectangle;
 }
 
 class BadRequest extends Error {}
+
+function numbers(value: unknown): number[] {
+  return Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number') : [];
+}
 
 function isRect(value: unknown): value is Rectangle {
   if (!value || typeof value !== 'object') return false;
@@ -105,7 +110,12 @@ async function answer(host: LocalHost, rest: string, request: IncomingMessage, r
   if (rest === 'capture' && method === 'POST') {
     const body = await jsonBody(request);
     if (body.rect !== undefined && !isRect(body.rect)) throw new BadRequest('rect must be {x, y, width, height}');
-    const ids = Array.isArray(body.excludeWindowIds) ? body.excludeWindowIds.filter((v): v is number => typeof v === 'number') : [];
+    const ids = numbers(body.excludeWindowIds);
+    // Native programs know windows by handle only.
+    for (const handle of numbers(body.excludeWindowHandles)) {
+      const window = host.fromHandle(handle);
+      if (window) ids.push(window.id);
+    }
     const width = typeof body.width === 'number' && body.width > 0 ? Math.round(body.width) : undefined;
     const height = typeof body.height === 'number' && body.height > 0 ? Math.round(body.height) : undefined;
     const rect = body.rect as Rectangle | undefined;

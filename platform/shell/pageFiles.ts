@@ -132,6 +132,8 @@ export class StartScripts {
       write: false,
       sourcemap: 'inline',
       logLevel: 'silent',
+      // Libraries written for bundlers read this; a start script is never a development build.
+      define: { 'process.env.NODE_ENV': '"production"' },
     });
     return result.outputFiles[0]?.text ?? '';
   }

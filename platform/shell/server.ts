@@ -27,8 +27,6 @@ export class ShellServer {
   constructor(private readonly logger: Logger) {
     this.server = createServer((request, response) => void this.onRequest(request, response));
     this.server.on('upgrade', (request, socket, head) => this.onUpgrade(request, socket, head));
-    // Keep-alive sockets would hold close() open.
-    this.server.keepAliveTimeout = 1000;
   }
 
   addRoute(route: Route): void {

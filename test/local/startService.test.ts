@@ -52,13 +52,21 @@ describe('starting the local service the way start-up does', () => {
     const shown = shell.createWindow({ x: 0, y: 0, width: 400, height: 300, show: true, backgroundColor: '#ff0000' });
     const client = new LocalRpcClient(port, { logger: quiet, winUtils, quit: () => undefined });
     try {
-      const reply = firstValueFrom(client.get$('PushV1ScreenCaptureResult').pipe(filter((frame) => (frame.data as { id?: string }).id === 'shot'), take(1)));
-      client.send('InvokeV1ScreenCapture', { hwndFilter: [], id: 'shot', imageDimensions: { imageWidth: 320, imageHeight: 180 } });
-      const data = (await reply).data as { success: boolean; imagePath: string };
-      expect(data.success).toBe(true);
-      expect(data.imagePath).not.toContain('\\');
-      const picture = decodePicture(readFileSync(data.imagePath));
+      const capture = async (id: string, hwndFilter: number[]) => {
+        const reply = firstValueFrom(client.get$('PushV1ScreenCaptureResult').pipe(filter((frame) => (frame.data as { id?: string }).id === id), take(1)));
+        client.send('InvokeV1ScreenCapture', { hwndFilter, id, imageDimensions: { imageWidth: 320, imageHeight: 180 } });
+        const data = (await reply).data as { success: boolean; imagePath: string };
+        expect(data.success).toBe(true);
+        expect(data.imagePath).not.toContain('\\');
+        return decodePicture(readFileSync(data.imagePath));
+      };
+      const isRed = (picture: { data: Buffer }) => picture.data[0] === 255 && picture.data[1] === 0 && picture.data[2] === 0;
+      const picture = await capture('shot', []);
       expect([picture.width, picture.height]).toEqual([320, 180]);
+      expect(isRed(picture)).toBe(true);
+      // The service names windows by native handle; the shell leaves those out.
+      const without = await capture('without', [shown.getNativeWindowHandle().readUInt32LE()]);
+      expect(isRed(without)).toBe(false);
       expect(shown.isVisible()).toBe(true);
     } finally {
       client.close();
