@@ -13,6 +13,25 @@ export enum IpcMessage {
 
   // Window requests handled by the main process, from pages and from the main bus.
   CommonMainWindowShow = 'CommonMainWindowShow',
+  CommonMainWindowHide = 'CommonMainWindowHide',
+  CommonMainWindowClose = 'CommonMainWindowClose',
+  CommonMainWindowMaximize = 'CommonMainWindowMaximize',
+  CommonMainWindowMinimize = 'CommonMainWindowMinimize',
+  CommonMainWindowChangeSize = 'CommonMainWindowChangeSize',
+  CommonMainWindowIgnoreMouseEvents = 'CommonMainWindowIgnoreMouseEvents',
+  CommonMainWindowAlwaysOnTop = 'CommonMainWindowAlwaysOnTop',
+  CommonMainWindowMoveStart = 'CommonMainWindowMoveStart',
+  CommonMainWindowMove = 'CommonMainWindowMove',
+  CommonMainWindowMoveEnd = 'CommonMainWindowMoveEnd',
+  // The show request passed on to the shown window's page.
+  CommonWindowShow = 'CommonWindowShow',
+  // Board or toolbar state that a page shows has changed.
+  CommonWindowUpdateComponent = 'CommonWindowUpdateComponent',
+  // The content wrapper asks the app page for its route (page to page), and the answer.
+  CommonWindowRouteRequest = 'CommonWindowRouteRequest',
+  CommonWindowRouteReply = 'CommonWindowRouteReply',
+  // The content wrapper was closed (page to page, {manual}).
+  ContentWrapperWindowClosed = 'ContentWrapperWindowClosed',
   BadgeMainCollapse = 'BadgeMainCollapse',
   // A toast shown by a page itself.
   CommonWindowRendererToast = 'CommonWindowRendererToast',
@@ -21,6 +40,23 @@ export enum IpcMessage {
   CommonProgramSetupFail = 'CommonProgramSetupFail',
   DeviceCommonRegisterComplete = 'DeviceCommonRegisterComplete',
   BindMainRefreshInfo = 'BindMainRefreshInfo',
+
+  // Classroom state that pages follow: cloud connection, binding, device name, classroom, casts, recording.
+  RtmqWindowStatusChange = 'RtmqWindowStatusChange',
+  BindWindowInfoChange = 'BindWindowInfoChange',
+  DeviceWindowNameChange = 'DeviceWindowNameChange',
+  GroupMainReportName = 'GroupMainReportName',
+  ClassroomWindowStart = 'ClassroomWindowStart',
+  ClassroomWindowEnd = 'ClassroomWindowEnd',
+  ScreenMirrorWindowStatus = 'ScreenMirrorWindowStatus',
+  BrainstormWindowStatus = 'BrainstormWindowStatus',
+  PictureWindowCastStatus = 'PictureWindowCastStatus',
+  PictureWindowCastUpdate = 'PictureWindowCastUpdate',
+  PictureMainParseDoc = 'PictureMainParseDoc',
+  PictureMainOpenFile = 'PictureMainOpenFile',
+  PictureWindowParseResult = 'PictureWindowParseResult',
+  RecordWindowStarted = 'RecordWindowStarted',
+  RecordWindowStopped = 'RecordWindowStopped',
   ExclusionMainCloseOther = 'ExclusionMainCloseOther',
   RecordMainSaveAndExit = 'RecordMainSaveAndExit',
 
