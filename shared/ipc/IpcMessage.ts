@@ -23,6 +23,11 @@ export enum IpcMessage {
   CommonMainWindowMoveStart = 'CommonMainWindowMoveStart',
   CommonMainWindowMove = 'CommonMainWindowMove',
   CommonMainWindowMoveEnd = 'CommonMainWindowMoveEnd',
+  CommonMainWindowScale = 'CommonMainWindowScale',
+  CommonMainWindowShowAtPoint = 'CommonMainWindowShowAtPoint',
+  // Maximise and minimise requests passed on to the window's page.
+  CommonWindowMaximize = 'CommonWindowMaximize',
+  CommonWindowMinimize = 'CommonWindowMinimize',
   // The show request passed on to the shown window's page.
   CommonWindowShow = 'CommonWindowShow',
   // Board or toolbar state that a page shows has changed.
@@ -33,8 +38,28 @@ export enum IpcMessage {
   // The content wrapper was closed (page to page, {manual}).
   ContentWrapperWindowClosed = 'ContentWrapperWindowClosed',
   BadgeMainCollapse = 'BadgeMainCollapse',
+  // The application came back from the badge ({collapse: false}, to every app window).
+  BadgeWindowExpand = 'BadgeWindowExpand',
+  ContentWrapperMainShow = 'ContentWrapperMainShow',
+  // A toast placed by the main process beside a window.
+  CommonMainToast = 'CommonMainToast',
   // A toast shown by a page itself.
   CommonWindowRendererToast = 'CommonWindowRendererToast',
+
+  // Common utilities asked of the main process by pages.
+  CommonMainOpenExternal = 'CommonMainOpenExternal',
+  CommonMainKeyboardOpen = 'CommonMainKeyboardOpen',
+  CommonMainScreenCapture = 'CommonMainScreenCapture',
+  CommonMainFocusWorkArea = 'CommonMainFocusWorkArea',
+  CommonMainMessageTransmit = 'CommonMainMessageTransmit',
+  CommonMainFileDialog = 'CommonMainFileDialog',
+  CommonMainImageDialog = 'CommonMainImageDialog',
+  CommonMainUserSettingChange = 'CommonMainUserSettingChange',
+  CommonMainEnvChange = 'CommonMainEnvChange',
+  VersionMainUpdateQuery = 'VersionMainUpdateQuery',
+  FileMainContentRead = 'FileMainContentRead',
+  FolderMainDownloadsOpen = 'FolderMainDownloadsOpen',
+  FolderMainUsbOpen = 'FolderMainUsbOpen',
 
   // Start-up, registration and exit.
   CommonProgramSetupFail = 'CommonProgramSetupFail',
@@ -62,6 +87,10 @@ export enum IpcMessage {
 
   // Notices raised by window lifecycle hooks.
   AppMenuMainShow = 'AppMenuMainShow',
+  AppUtilMainShow = 'AppUtilMainShow',
+  AnimationMainShow = 'AnimationMainShow',
+  // The route a menu window (app menu, app utility, animation) is to take, {router}.
+  MenuWindowRouterChange = 'MenuWindowRouterChange',
   BlackboardMainPreviewBlur = 'BlackboardMainPreviewBlur',
   PptPreviewWindowBlur = 'PptPreviewWindowBlur',
   FolderWindowUsbChange = 'FolderWindowUsbChange',
