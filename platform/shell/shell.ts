@@ -26,6 +26,7 @@ import type {
 import { AppModel } from './app.js';
 import { BridgeModel } from './bridge.js';
 import { ContentsModel, type ContentsHost, type PageConnection } from './contents.js';
+import { Downloads } from './downloads.js';
 import { ImageModel, renderWindows } from './image.js';
 import { errorText, IpcMainModel } from './ipcMain.js';
 import { openWithHost } from './links.js';
@@ -87,6 +88,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   readonly contents = new Map<number, ContentsModel>();
   readonly trays = new Set<TrayModel>();
   readonly startScripts = new StartScripts();
+  readonly downloads: Downloads;
   desktop: DesktopHost | null = null;
   cloudUrl = '';
 
@@ -135,6 +137,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         logger: this.logger,
       },
     );
+    this.downloads = new Downloads({ logger: this.logger, session: this.session, downloadsFolder: () => this.app.getPath('downloads') });
     this.server.addRoute(this.pageRoute());
     this.server.addRoute(localRoute(this));
   }
@@ -361,11 +364,8 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   }
 
   download(contents: ContentsModel, url: string): void {
-    this.downloads?.start(contents, url);
+    this.downloads.start(contents, url);
   }
-
-  /** Set by the downloads module. */
-  downloads?: { start(contents: ContentsModel, url: string): void };
 
   zoomChanged(): void {
     this.desktop?.changed();
@@ -748,6 +748,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     this.closed = true;
     for (const window of [...this.windows.values()]) window.destroy();
     for (const tray of [...this.trays]) tray.destroy();
+    await this.downloads.close();
     await this.desktop?.close().catch((error: unknown) => this.logger.warn('[shell] closing the desktop failed:', errorText(error)));
     await this.flushLogs();
     await this.server.close();
