@@ -59,7 +59,17 @@ export class PageIpc {
 
   sendTo(targets: WindowType[], channel: string, data?: unknown, level: LogLevel = 'info'): void {
     const ids = this.deps.windowIds();
-    const wanted = targets.length === 0 ? undefined : new Set(targets.map((type) => AppUtils.getWindowName(type).instanceName));
+    let wanted: Set<string> | undefined;
+    if (targets.length > 0) {
+      wanted = new Set();
+      for (const type of targets) {
+        try {
+          wanted.add(AppUtils.getWindowName(type).instanceName);
+        } catch {
+          this.deps.logger.warn('[ipc render sendTo] skipped unknown target:', JSON.stringify(type), 'channel:', channel);
+        }
+      }
+    }
     for (const [instanceName, id] of Object.entries(ids)) {
       if (wanted && !wanted.has(instanceName)) continue;
       const stamped = this.#stamp(data);

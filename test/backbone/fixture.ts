@@ -43,10 +43,17 @@ export function recordingLogger() {
   return { logger, lines };
 }
 
-export async function startBackbone(shellOptions: Partial<ShellOptions> = {}, store = memoryStore()) {
+/** Where a window's page and start script come from; by default files that need not exist (pages connect from Node). */
+export interface PageFiles {
+  pageFile(name: string): string;
+  startScript(name: string): string;
+}
+
+export async function startBackbone(shellOptions: Partial<ShellOptions> = {}, store = memoryStore(), files?: (dataRoot: string) => PageFiles) {
   const dataRoot = mkdtempSync(join(tmpdir(), 'korvi-backbone-'));
   const shell = await createShell({ mode: 'model', dataRoot, ...shellOptions });
   const { logger, lines } = recordingLogger();
+  const pageFiles = files?.(dataRoot);
   const localRequests: { name: string; data: unknown }[] = [];
   const backbone = createBackbone({
     shell,
@@ -67,8 +74,8 @@ export async function startBackbone(shellOptions: Partial<ShellOptions> = {}, st
     },
     recordFolder: '/home/g/Desktop/小组录制',
     configTable: windowConfigTable,
-    pageFile: (name) => join(dataRoot, 'pages', name, 'index.html'),
-    startScript: (name) => join(dataRoot, 'preload', `${name}.js`),
+    pageFile: (name) => pageFiles?.pageFile(name) ?? join(dataRoot, 'pages', name, 'index.html'),
+    startScript: (name) => pageFiles?.startScript(name) ?? join(dataRoot, 'preload', `${name}.js`),
     localRpc: () => ({ send: (name, data) => void localRequests.push({ name, data }) }),
   });
   const pages: TestPage[] = [];

@@ -38,50 +38,81 @@ function isPlainRecord(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-/** Replaces what JSON cannot carry; byte data goes to `segments`, or inline as base64 when null. */
-export function encodeValue(value: unknown, segments: Uint8Array[] | null, hooks?: CodecHooks): unknown {
+/**
+ * The message as JSON text, with what JSON cannot carry replaced; byte data goes to `segments`, or
+ * inline as base64 when null. The replacer lets the engine's own serialiser do the walk, which is
+ * several times faster than building a tagged copy first (a whole remote state crosses this way).
+ */
+function stringifyTagged(value: unknown, segments: Uint8Array[] | null, hooks?: CodecHooks): string {
+  // Most messages are plain JSON already; the engine serialises those fastest without a replacer.
+  if (isPlainJson(value, 0)) return JSON.stringify(value);
+  return JSON.stringify(value, function replace(this: unknown, key: string, replaced: unknown) {
+    // The holder's own value: `replaced` has been through toJSON already (Dates, Buffers).
+    const raw = (this as Record<string, unknown>)[key];
+    switch (typeof raw) {
+      case 'string':
+      case 'boolean':
+        return raw;
+      case 'number':
+        return Number.isFinite(raw) ? raw : { [TAG]: 'num', v: String(raw) };
+      case 'undefined':
+        return { [TAG]: 'u' };
+      case 'bigint':
+        return { [TAG]: 'big', v: raw.toString() };
+      case 'function':
+        if (hooks?.encodeFunction) return { [TAG]: 'f', v: hooks.encodeFunction(raw as (...args: unknown[]) => unknown) };
+        // Like a structured clone, functions inside records only cross when the side can call back.
+        return Array.isArray(this) ? { [TAG]: 'u' } : undefined;
+      case 'symbol':
+        return { [TAG]: 'u' };
+      default:
+        break;
+    }
+    if (raw === null || Array.isArray(raw)) return raw;
+    const obj = raw as object;
+    if (obj instanceof ArrayBuffer) return bytesTag(new Uint8Array(obj), 'ab', segments);
+    if (ArrayBuffer.isView(obj)) {
+      const bytes = new Uint8Array(obj.buffer, obj.byteOffset, obj.byteLength);
+      return bytesTag(bytes, obj instanceof Uint8Array ? 'u8' : obj.constructor.name, segments);
+    }
+    if (obj instanceof Date) return { [TAG]: 'd', v: obj.getTime() };
+    if (obj instanceof Map) return { [TAG]: 'm', v: [...obj] };
+    if (obj instanceof Set) return { [TAG]: 's', v: [...obj] };
+    if (obj instanceof Error) return { [TAG]: 'e', v: { name: obj.name, message: obj.message } };
+    return replaced;
+  });
+}
+
+function isPlainJson(value: unknown, depth: number): boolean {
   switch (typeof value) {
     case 'string':
     case 'boolean':
-      return value;
+      return true;
     case 'number':
-      return Number.isFinite(value) ? value : { [TAG]: 'num', v: String(value) };
-    case 'undefined':
-      return { [TAG]: 'u' };
-    case 'bigint':
-      return { [TAG]: 'big', v: value.toString() };
-    case 'function':
-      if (!hooks?.encodeFunction) return { [TAG]: 'u' };
-      return { [TAG]: 'f', v: hooks.encodeFunction(value as (...args: unknown[]) => unknown) };
-    case 'symbol':
-      return { [TAG]: 'u' };
-    default:
+      return Number.isFinite(value);
+    case 'object':
       break;
+    default:
+      return false;
   }
-  if (value === null) return null;
-  const obj = value as object;
-  if (Array.isArray(obj)) return obj.map((item) => encodeValue(item, segments, hooks));
-  if (obj instanceof ArrayBuffer) return bytesTag(new Uint8Array(obj), 'ab', segments);
-  if (ArrayBuffer.isView(obj)) {
-    const bytes = new Uint8Array(obj.buffer, obj.byteOffset, obj.byteLength);
-    const kind = obj instanceof Uint8Array ? 'u8' : obj.constructor.name;
-    return bytesTag(bytes, kind, segments);
+  if (value === null) return true;
+  // Deep values take the replacer's path, which reports a cycle instead of overflowing the stack.
+  if (depth > 64) return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (!isPlainJson(item, depth + 1)) return false;
+    return true;
   }
-  if (obj instanceof Date) return { [TAG]: 'd', v: obj.getTime() };
-  if (obj instanceof Map) return { [TAG]: 'm', v: [...obj].map(([k, v]) => [encodeValue(k, segments, hooks), encodeValue(v, segments, hooks)]) };
-  if (obj instanceof Set) return { [TAG]: 's', v: [...obj].map((item) => encodeValue(item, segments, hooks)) };
-  if (obj instanceof Error) return { [TAG]: 'e', v: { name: obj.name, message: obj.message } };
-  if (!isPlainRecord(obj) && typeof (obj as { toJSON?: unknown }).toJSON === 'function') {
-    return encodeValue((obj as { toJSON(): unknown }).toJSON(), segments, hooks);
+  if (!isPlainRecord(value)) return false;
+  for (const key in value) {
+    if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+    if (!isPlainJson((value as Record<string, unknown>)[key], depth + 1)) return false;
   }
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(obj)) {
-    const item = (obj as Record<string, unknown>)[key];
-    // Like a structured clone, functions inside records only cross when the side can call back.
-    if (typeof item === 'function' && !hooks?.encodeFunction) continue;
-    out[key] = encodeValue(item, segments, hooks);
-  }
-  return out;
+  return true;
+}
+
+/** Replaces what JSON cannot carry; byte data goes to `segments`, or inline as base64 when null. */
+export function encodeValue(value: unknown, segments: Uint8Array[] | null, hooks?: CodecHooks): unknown {
+  return JSON.parse(stringifyTagged(value, segments, hooks)) as unknown;
 }
 
 function bytesTag(bytes: Uint8Array, kind: string, segments: Uint8Array[] | null): Tagged {
@@ -156,9 +187,9 @@ const textDecoder = new TextDecoder();
 /** One frame: a text when the message holds no byte data, else the binary layout above. */
 export function encodeFrame(message: object, hooks?: CodecHooks): string | Uint8Array {
   const segments: Uint8Array[] = [];
-  const encoded = encodeValue(message, segments, hooks);
-  if (segments.length === 0) return JSON.stringify(encoded);
-  const header = textEncoder.encode(JSON.stringify({ m: encoded, s: segments.map((s) => s.byteLength) }));
+  const encoded = stringifyTagged(message, segments, hooks);
+  if (segments.length === 0) return encoded;
+  const header = textEncoder.encode(`{"m":${encoded},"s":${JSON.stringify(segments.map((s) => s.byteLength))}}`);
   let total = 4 + header.byteLength;
   for (const segment of segments) total += segment.byteLength;
   const frame = new Uint8Array(total);
@@ -174,12 +205,18 @@ export function encodeFrame(message: object, hooks?: CodecHooks): string | Uint8
 
 /** Always a text (byte data inline as base64), for synchronous requests whose answers are texts. */
 export function encodeText(message: object, hooks?: CodecHooks): string {
-  return JSON.stringify(encodeValue(message, null, hooks));
+  return stringifyTagged(message, null, hooks);
 }
+
+// How the tag key reads in JSON text; a text without it holds plain JSON only.
+const tagInText = JSON.stringify(TAG).slice(1, -1);
 
 /** Throws on a frame that is not in the format; callers log and drop it. */
 export function decodeFrame(frame: string | Uint8Array | ArrayBuffer, hooks?: CodecHooks): unknown {
-  if (typeof frame === 'string') return decodeValue(JSON.parse(frame), [], hooks);
+  if (typeof frame === 'string') {
+    const parsed = JSON.parse(frame) as unknown;
+    return frame.includes(tagInText) ? decodeValue(parsed, [], hooks) : parsed;
+  }
   const bytes = frame instanceof Uint8Array ? frame : new Uint8Array(frame);
   if (bytes.byteLength < 4) throw new Error('frame too short');
   const headerLength = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(0, true);
