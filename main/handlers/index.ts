@@ -1,6 +1,23 @@
-// Loads the main-process handler modules; each registers itself when it loads.
-const handlerModules: (() => Promise<unknown>)[] = [];
+// Loads the main-process handler modules; each defines its records when it loads (see
+// ./registry.ts), and all of them are then attached to the main shared object's channels once.
+import { attachHandlers } from './registry.js';
+
+const handlerModules: (() => Promise<unknown>)[] = [
+  () => import('./windowHandlers.js'),
+  () => import('./dragHandlers.js'),
+  () => import('./toastHandlers.js'),
+  () => import('./badgeHandlers.js'),
+  () => import('./contentWrapperHandlers.js'),
+  () => import('./menuWindowHandlers.js'),
+  () => import('./localQueryHandlers.js'),
+  () => import('./utilityHandlers.js'),
+  () => import('./dialogHandlers.js'),
+  () => import('./settingsHandlers.js'),
+  () => import('./fileReadHandlers.js'),
+  () => import('./localPushHandlers.js'),
+];
 
 export async function loadHandlers(): Promise<void> {
   for (const load of handlerModules) await load();
+  attachHandlers();
 }

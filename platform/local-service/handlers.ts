@@ -274,7 +274,8 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
       }
     },
 
-    InvokeV1UpdateQuery: () => state.update,
+    // The request's id comes back, so overlapping queries each get their own answer.
+    InvokeV1UpdateQuery: (data) => (data.id === undefined ? state.update : { ...state.update, id: data.id }),
     InvokeV1UpdateInstall: () => void (facts.updateInstalled += 1),
     InvokeV1VrInstalledPackageList: () => ({ packages: state.vrPackages }),
     InvokeV1VrMachineCheck: () => ({ result: state.vrMachine }),
