@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Logger } from '../../shared/SharedConstants/main.js';
 import { packageVersion } from '../native/packageInfo.js';
+import { mediaRootsFrom } from '../shell/media.js';
 
 export interface ServiceConfig {
   /** The cloud's base address; without it registration and uploads answer empty. */
@@ -42,7 +43,7 @@ export function readServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
     version: env.KORVI_SERVICE_VERSION || packageVersion() || '0.0.0',
     appData,
     dataDir: join(appData, 'Tarvo', 'tarvoKorviGroupService'),
-    usbRoots: (env.KORVI_USB_ROOTS ?? '').split(':').filter((root) => root !== ''),
+    usbRoots: mediaRootsFrom(env),
   };
 }
 

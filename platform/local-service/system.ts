@@ -1,36 +1,12 @@
 // What the service reads of this machine: removable drives, output folders, screen captures.
-import { accessSync, constants, mkdirSync, readFileSync, readdirSync, statSync, statfsSync, writeFileSync } from 'node:fs';
-import { userInfo } from 'node:os';
+import { accessSync, constants, mkdirSync, statSync, statfsSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
+import { removableDrives } from '../shell/media.js';
 import { decodePicture, encodeJpeg, scaleToFit } from './pictures.js';
 
-/** Mount points in /proc/mounts write blanks and the like as octal escapes. */
-const unescapeMount = (text: string) => text.replace(/\\([0-7]{3})/g, (_, code: string) => String.fromCharCode(parseInt(code, 8)));
-
-/** Mounted removable media under /media/<user> and /run/media/<user>, and drives below extra roots. */
+/** Mounted removable media, as the shell announces them: the user's media mounts and the folders below the extra roots. */
 export function listUsbDrives(extraRoots: string[] = []): Array<{ driverName: string; name: string }> {
-  const user = userInfo().username;
-  const mediaRoots = [`/media/${user}/`, `/run/media/${user}/`];
-  const found = new Set<string>();
-  try {
-    for (const line of readFileSync('/proc/mounts', 'utf8').split('\n')) {
-      const point = unescapeMount(line.split(' ')[1] ?? '');
-      if (mediaRoots.some((root) => point.startsWith(root) && point.length > root.length)) found.add(point);
-    }
-  } catch {
-    // No mount table: only the extra roots count.
-  }
-  for (const root of extraRoots) {
-    try {
-      for (const name of readdirSync(root)) {
-        const folder = join(root, name);
-        if (statSync(folder).isDirectory()) found.add(folder);
-      }
-    } catch {
-      // A root that is not there has no drives.
-    }
-  }
-  return [...found].sort().map((folder) => ({ driverName: folder.replace(/\\/g, '/'), name: folder.split('/').pop() ?? folder }));
+  return removableDrives(extraRoots).map((folder) => ({ driverName: folder.replace(/\\/g, '/'), name: folder.split('/').pop() ?? folder }));
 }
 
 export const PathCheck = { Usable: 0, NoPermission: -1, DiskFull: -2 } as const;

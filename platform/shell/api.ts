@@ -368,6 +368,8 @@ export interface ShellOptions {
   exitOnQuit?: boolean;
   /** Folder page log lines are written under; default <appData>/Tarvo/tarvoKorviTeacher/logs. */
   pageLogRoot?: string;
+  /** Folders each of whose sub-folders counts as a removable drive, besides the user's media mounts; default from KORVI_USB_ROOTS. */
+  mediaRoots?: string[];
 }
 
 export interface Shell {

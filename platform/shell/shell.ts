@@ -31,6 +31,7 @@ import { ImageModel, renderWindows } from './image.js';
 import { errorText, IpcMainModel } from './ipcMain.js';
 import { openWithHost } from './links.js';
 import { localRoute } from './local.js';
+import { MediaWatcher, mediaRootsFrom, type MediaChange } from './media.js';
 import { allowedPath, defaultStartScript, injectStartScript, isInside, mimeType, serveFile, StartScripts } from './pageFiles.js';
 import { newSecret, pageToken, parsePageToken, sameSecret } from './security.js';
 import { readBody, sendText, ShellServer, type Route } from './server.js';
@@ -61,6 +62,9 @@ interface PageSite {
   /** Folder the page's own files come from, or the origin of its development server. */
   root: string;
 }
+
+/** Window messages the shell raises: device change, with the wParam of a drive that came or went. */
+export const windowMessages = { deviceChange: 0x0219, deviceArrival: 0x8000, deviceRemoveComplete: 0x8004 } as const;
 
 /** Window methods a page may run on its own window. */
 const pageWindowMethods = new Set([
@@ -102,6 +106,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   private readonly lastWindowState = new Map<ContentsModel, string>();
   private readonly logWrites = new Map<string, Promise<void>>();
   private closed = false;
+  private media: MediaWatcher | null = null;
 
   constructor(options: ShellOptions) {
     this.options = options;
@@ -743,11 +748,36 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     for (const window of [...this.windows.values()]) window.windowMessage(message, wParam, lParam);
   }
 
+  /** Drives are watched from the first hook of device change on. */
+  messageHooked(message: number): void {
+    if (message !== windowMessages.deviceChange || this.media || this.closed) return;
+    this.media = new MediaWatcher(this.options.mediaRoots ?? mediaRootsFrom(), (change) => this.mediaChanged(change));
+    this.media.start();
+  }
+
+  private mediaChanged({ arrived, removed }: MediaChange): void {
+    const raise = (code: number, drive: string, what: string) => {
+      this.logger.info(`[shell] removable drive ${what}: ${drive}`);
+      const wParam = Buffer.alloc(8);
+      wParam.writeUInt32LE(code);
+      for (const window of [...this.windows.values()]) {
+        try {
+          window.windowMessage(windowMessages.deviceChange, wParam, Buffer.alloc(8));
+        } catch (error) {
+          this.logger.error(`[shell] a device-change hook of window ${window.id} failed:`, errorText(error));
+        }
+      }
+    };
+    for (const drive of removed) raise(windowMessages.deviceRemoveComplete, drive, 'removed');
+    for (const drive of arrived) raise(windowMessages.deviceArrival, drive, 'arrived');
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     for (const window of [...this.windows.values()]) window.destroy();
     for (const tray of [...this.trays]) tray.destroy();
+    this.media?.stop();
     await this.downloads.close();
     await this.desktop?.close().catch((error: unknown) => this.logger.warn('[shell] closing the desktop failed:', errorText(error)));
     await this.flushLogs();

@@ -23,6 +23,8 @@ export interface WindowHost {
   removed(window: WindowModel): void;
   /** Starts a page load; resolves as a load of that kind resolves. */
   load(window: WindowModel, source: PageSource): Promise<void>;
+  /** A window hooked a message: the shell starts whatever raises it. */
+  messageHooked(message: number): void;
 }
 
 export type PageSource = { kind: 'file'; path: string; query?: Record<string, string>; hash?: string } | { kind: 'url'; url: string };
@@ -474,7 +476,9 @@ export class WindowModel extends EventEmitter implements ShellWindow {
   }
 
   hookWindowMessage(message: number, callback: (wParam: Buffer, lParam: Buffer) => void): void {
+    if (this.destroyed) return;
     this.messageHooks.set(message, callback);
+    this.host.messageHooked(message);
   }
 
   unhookWindowMessage(message: number): void {
