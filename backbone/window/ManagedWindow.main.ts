@@ -89,7 +89,13 @@ export class ManagedWindow {
   send(channel: string, data?: unknown, level: LogLevel = 'info'): void {
     void this.webContents.then((page) => {
       if (!page || page.isDestroyed() || this.#page !== page) return;
-      page.send(channel, data);
+      try {
+        page.send(channel, data);
+      } catch (err) {
+        // A payload the transport cannot carry (a cycle, say) is dropped, never thrown at the sender.
+        this.deps.services.logger.error('message:' + channel + ' target:' + this.instanceName + ' not sent:', (err as Error)?.message ?? String(err));
+        return;
+      }
       this.deps.services.logger[level]('message:' + channel + ' target:' + this.instanceName + ' data:', logCopy(data));
     });
   }

@@ -53,6 +53,7 @@ export class IpcMainModel extends EventEmitter implements IpcMain {
   /** A page's send (or synchronous send); a throwing listener is logged, never thrown to the page's socket. */
   dispatch(sender: PageContents, channel: string, args: unknown[]): IpcMainEvent {
     const event = this.makeEvent(sender);
+    if (this.listenerCount(channel) === 0) this.logger.warn(`[shell] page ${sender.id} sent "${channel}", which nothing listens to`);
     try {
       this.emit(channel, event, ...args);
     } catch (error) {

@@ -9,7 +9,12 @@ export function isSecretName(name: string): boolean {
 }
 
 export function logCopy(value: unknown): unknown {
-  return mask(AppUtils.ignoreBuffer(value));
+  try {
+    return mask(AppUtils.ignoreBuffer(value));
+  } catch {
+    // A cyclic or absurdly deep value: a log line must never throw at its caller.
+    return '[not loggable]';
+  }
 }
 
 function mask(value: unknown): unknown {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pendingNoteMenuHides } from '../../backbone/window/config/noteMenuHide.main.js';
 import { BoardInstance, IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
-import { startBackbone, until } from './fixture.js';
+import { recordingLogger, startBackbone, until } from './fixture.js';
 
 type Started = Awaited<ReturnType<typeof startBackbone>>;
 let started: Started | undefined;
@@ -72,6 +72,25 @@ describe('messages between the main process and pages', () => {
     const { korvi } = await openPage(WindowName.App);
     await expect(korvi.ipc.invoke(IpcMessage.AppMenuMainShow)).rejects.toThrow(/no menu/);
     await expect(korvi.ipc.invoke(IpcMessage.CommonMainWindowInfo)).resolves.toMatchObject({ processName: WindowName.App });
+  });
+
+  it('logs unknown channels and payloads it cannot carry with their channel, and keeps running', async () => {
+    const shellLog = recordingLogger();
+    const { backbone, openPage, lines } = await start({ logger: shellLog.logger });
+    const { korvi, window } = await openPage(WindowName.Toast);
+    await expect(korvi.ipc.invoke('noSuchRequest')).rejects.toThrow(/noSuchRequest/);
+    korvi.ipc.send('noSuchMessage', { n: 1 });
+    await until(() => shellLog.lines.some((line) => line.text.includes('"noSuchMessage"') && line.text.includes(`page ${window.webContents.id} `)), 'the unknown send logged');
+
+    const cyclic: Record<string, unknown> = { n: 1 };
+    cyclic.self = cyclic;
+    const got: unknown[] = [];
+    korvi.ipc.on(IpcMessage.CommonWindowHide, (_event, data) => got.push(data));
+    backbone.windowManager.send([WindowName.Toast], IpcMessage.CommonWindowHide, cyclic);
+    backbone.windowManager.send([WindowName.Toast], IpcMessage.CommonWindowHide, { n: 2 });
+    await until(() => got.length === 1, 'the message after the dropped one');
+    expect(got).toEqual([{ n: 2 }]);
+    expect(lines.some((line) => line.level === 'error' && line.text.includes(`message:${IpcMessage.CommonWindowHide} target:${WindowName.Toast} not sent`))).toBe(true);
   });
 });
 
