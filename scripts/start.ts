@@ -22,6 +22,7 @@ const quietCloud = { ...consoleLogger, info: () => undefined, debug: () => undef
 const cloud = await startLocalCloud({ logger: quietCloud });
 console.log(`Cloud: ${cloud.url}`);
 console.log(`Teacher bind code: ${cloud.state.classroom.teacher.connectCode}`);
+console.log(`Teacher console: ${cloud.consoleUrl}`);
 
 const dataRoot = dataRootOf(appDataFolder());
 const env: NodeJS.ProcessEnv = { ...process.env, KORVI_CLOUD_URL: cloud.url };

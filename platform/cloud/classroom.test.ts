@@ -56,19 +56,87 @@ describe('Classroom', () => {
     expect(() => classroom.endClass()).toThrow('no class is running');
   });
 
-  it('moves a student between groups and tells each group whose list changed', () => {
+  it('moves a student between groups of the running class and tells each group whose list changed', () => {
     const { classroom, pushes, a, b } = setup();
-    classroom.joinStudent(a, { studentId: 's1', studentName: 'Wang' });
-    classroom.joinStudent(b, { studentId: 's1', studentName: 'Wang' });
-    expect(classroom.group(a).students).toEqual([]);
-    expect(classroom.group(b).students).toEqual([{ studentId: 's1', studentName: 'Wang' }]);
-    classroom.leaveStudent(a, 's1');
-    classroom.leaveStudent(b, 's1');
+    classroom.bind(a, '123456');
+    classroom.bind(b, '123456');
+    classroom.startClass('Physics');
+    pushes.length = 0;
+    const wang = classroom.joinStudent(a, { nickname: 'Wang' });
+    classroom.joinStudent(b, { ...wang });
+    expect(classroom.students(a).students).toEqual([]);
+    expect(classroom.students(b).students).toEqual([{ userId: wang.userId, nickname: 'Wang', avatar: '' }]);
+    expect(classroom.leaveStudent(wang.userId)).toBe(true);
+    expect(classroom.leaveStudent(wang.userId)).toBe(false);
     expect(pushes.map((p) => [p.cid, p.channel])).toEqual([
       [a, 'refreshGroupStudents'],
       [a, 'refreshGroupStudents'],
       [b, 'refreshGroupStudents'],
       [b, 'refreshGroupStudents'],
+    ]);
+  });
+
+  it('lets students join only a bound group of a running class, and the class end empties every group', () => {
+    const { classroom, pushes, a, b } = setup();
+    classroom.bind(a, '123456');
+    expect(() => classroom.joinStudent(a, { nickname: 'Li' })).toThrow('no class is running');
+    classroom.startClass('Physics');
+    expect(() => classroom.joinStudent(b, { nickname: 'Li' })).toThrow('is not bound');
+    classroom.joinStudent(a, { nickname: 'Li' });
+    pushes.length = 0;
+    classroom.endClass();
+    expect(classroom.students(a).students).toEqual([]);
+    expect(pushes.map((p) => [p.cid, p.channel])).toEqual([
+      [a, 'synchronizeClassroomStatus'],
+      [a, 'refreshGroupStudents'],
+    ]);
+  });
+
+  it('refuses to unbind a group while its class runs, and tells a group bound mid-class of the class', () => {
+    const { classroom, pushes, a, b } = setup();
+    classroom.bind(a, '123456');
+    const started = classroom.startClass('Physics');
+    expect(() => classroom.unbind(a)).toThrow(expect.objectContaining({ code: 7505 }));
+    expect(classroom.bindInfo(a).teacherDeviceId).not.toBe('');
+    pushes.length = 0;
+    classroom.bind(b, '123456');
+    expect(pushes).toEqual([
+      { cid: b, channel: 'refreshGroupDeviceBindInfo', params: {} },
+      { cid: b, channel: 'synchronizeClassroomStatus', params: started },
+    ]);
+  });
+
+  it.each([
+    ['a sensitive word', 'Group 笨蛋', 6582, ['笨蛋']],
+    ['a forbidden word among sensitive ones, words in order of appearance', '傻瓜赌博组', 6581, ['傻瓜', '赌博']],
+    ['a listed word in other letter case', 'The STUPID ones', 6582, ['stupid']],
+  ])('refuses a group name holding %s and keeps the old name', (_label, name, code, words) => {
+    const { classroom, a } = setup();
+    classroom.rename(a, 'Blue');
+    expect(() => classroom.rename(a, name)).toThrow(expect.objectContaining({ code, data: { illegalWords: words.map((word) => ({ word })) } }));
+    expect(classroom.attrs(a).deviceName).toBe('Blue');
+  });
+
+  it('keeps a group name trimmed and refuses an empty one', () => {
+    const { classroom, a } = setup();
+    expect(classroom.attrs(a)).toEqual({ groupDeviceId: a, deviceName: '' });
+    expect(classroom.rename(a, '  第一组  ').groupDeviceName).toBe('第一组');
+    expect(classroom.attrs(a).deviceName).toBe('第一组');
+    expect(() => classroom.rename(a, '   ')).toThrow(expect.objectContaining({ code: 400 }));
+    expect(classroom.attrs(a).deviceName).toBe('第一组');
+  });
+
+  it('starts a cast with its status push and grows it with list-update pushes', () => {
+    const { classroom, pushes, a } = setup();
+    classroom.bind(a, '123456');
+    classroom.startClass('Art');
+    pushes.length = 0;
+    const cast = classroom.castResources(a, [{ resourceCastType: 0, resourceName: 'a.png', url: 'http://x/a.png' }]);
+    classroom.castResources(a, [{ resourceCastType: 1, resourceName: 'b.pdf', url: 'http://x/b.pdf' }]);
+    expect(classroom.cast(cast.groupResourceCastId).groupCastResources.map((r) => r.resourceName)).toEqual(['a.png', 'b.pdf']);
+    expect(pushes).toEqual([
+      { cid: a, channel: 'syncGroupResourceCastStatus', params: { groupResourceCastId: cast.groupResourceCastId, status: 0 } },
+      { cid: a, channel: 'syncGroupResourceCastRefresh', params: { groupResourceCastId: cast.groupResourceCastId } },
     ]);
   });
 

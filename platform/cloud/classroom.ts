@@ -3,8 +3,9 @@
 // casts. Every change that a group device must hear about pushes its channel to that device.
 import { randomBytes, randomInt } from 'node:crypto';
 import { AppUtils } from '../../shared/SharedConstants/main.js';
-import { refused } from './envelope.js';
+import { CloudCode, CloudError, badRequest, refused } from './envelope.js';
 import type { CloudPushChannelName } from './pushChannels.js';
+import { defaultSensitiveWords, judgeName, type SensitiveWord } from './sensitiveWords.js';
 
 export type PushToDevice = (groupDeviceId: string, channel: CloudPushChannelName, params: unknown) => void;
 
@@ -16,9 +17,22 @@ export interface TeacherDevice {
 }
 
 export interface Student {
-  studentId: string;
-  studentName: string;
+  userId: string;
+  nickname: string;
+  /** A picture address; empty for the default picture. */
+  avatar: string;
 }
+
+export interface CastResource {
+  groupCastResourceId: string;
+  /** 0 a picture, 1 a file. */
+  resourceCastType: 0 | 1;
+  resourceName: string;
+  url: string;
+}
+
+/** Longest group name the cloud keeps; the rename dialog itself stops at 16 characters. */
+export const maxGroupNameLength = 64;
 
 export interface GroupDevice {
   groupDeviceId: string;
@@ -55,9 +69,10 @@ export interface BrainstormIdea {
 
 export interface ResourceCast {
   groupResourceCastId: string;
+  groupDeviceId: string;
   /** 0 while the cast runs. */
   status: number;
-  groupCastResources: { groupCastResourceId: string; resourceCastType: 0 | 1; resourceName: string; url: string }[];
+  groupCastResources: CastResource[];
 }
 
 /** The bind info a group device reads; empty texts while unbound. */
@@ -84,9 +99,11 @@ export class Classroom {
   current: ClassroomRecord | null = null;
   readonly #idByHost = new Map<string, string>();
   readonly #push: PushToDevice;
+  readonly #sensitiveWords: readonly SensitiveWord[];
 
-  constructor(push: PushToDevice, teacher: Partial<TeacherDevice> = {}) {
+  constructor(push: PushToDevice, teacher: Partial<TeacherDevice> = {}, sensitiveWords: readonly SensitiveWord[] = defaultSensitiveWords) {
     this.#push = push;
+    this.#sensitiveWords = sensitiveWords;
     this.teacher = {
       teacherDeviceId: teacher.teacherDeviceId ?? AppUtils.uuid(),
       teacherDeviceName: teacher.teacherDeviceName ?? 'Teacher',
@@ -135,17 +152,38 @@ export class Classroom {
     };
   }
 
+  /** The group's cloud attributes; `deviceName` is its name in the classroom, empty until named. */
+  attrs(groupDeviceId: string): { groupDeviceId: string; deviceName: string } {
+    return { groupDeviceId, deviceName: this.group(groupDeviceId).groupName };
+  }
+
+  /** Names the group; a name holding listed words is refused with those words and changes nothing. */
+  rename(groupDeviceId: string, name: string): { groupDeviceId: string; groupDeviceName: string } {
+    const group = this.group(groupDeviceId);
+    const trimmed = name.trim();
+    if (trimmed === '') throw badRequest('groupDeviceName must not be empty');
+    if ([...trimmed].length > maxGroupNameLength) throw badRequest(`groupDeviceName must be at most ${maxGroupNameLength} characters`);
+    const verdict = judgeName(trimmed, this.#sensitiveWords);
+    if (verdict) throw new CloudError(verdict.code, 'the group name holds words that are not allowed', 200, { illegalWords: verdict.illegalWords });
+    group.groupName = trimmed;
+    return { groupDeviceId, groupDeviceName: trimmed };
+  }
+
   bind(groupDeviceId: string, connectCode: string): BindInfo {
     const group = this.group(groupDeviceId);
     if (connectCode !== this.teacher.connectCode) throw refused('bind code is wrong');
+    const wasBound = group.teacherDeviceId !== '';
     group.teacherDeviceId = this.teacher.teacherDeviceId;
     this.#push(groupDeviceId, 'refreshGroupDeviceBindInfo', {});
+    // A group that joins a running class hears of it at once, as the others did when it started.
+    if (!wasBound && this.current?.status === 0) this.#push(groupDeviceId, 'synchronizeClassroomStatus', { ...this.current });
     return this.bindInfo(groupDeviceId);
   }
 
   unbind(groupDeviceId: string): void {
     const group = this.group(groupDeviceId);
     if (group.teacherDeviceId === '') return;
+    if (this.current?.status === 0) throw new CloudError(CloudCode.UnbindInClass, 'a group cannot be unbound while its class runs');
     group.teacherDeviceId = '';
     this.#push(groupDeviceId, 'refreshGroupDeviceBindInfo', {});
   }
@@ -158,28 +196,75 @@ export class Classroom {
     return this.current;
   }
 
+  /** Ends the class; its students leave their groups and its casts end with it. */
   endClass(): void {
     if (!this.current || this.current.status !== 0) throw refused('no class is running');
     this.current = { ...this.current, status: 1 };
     this.#pushClassStatus();
-  }
-
-  joinStudent(groupDeviceId: string, student: Student): void {
-    const group = this.group(groupDeviceId);
-    for (const other of this.groups.values()) {
-      if (other === group || !other.students.some((s) => s.studentId === student.studentId)) continue;
-      this.leaveStudent(other.groupDeviceId, student.studentId);
+    for (const cast of this.casts.values()) cast.status = 1;
+    for (const group of this.groups.values()) {
+      if (group.students.length === 0) continue;
+      group.students = [];
+      this.#push(group.groupDeviceId, 'refreshGroupStudents', {});
     }
-    group.students = group.students.filter((s) => s.studentId !== student.studentId);
-    group.students.push({ ...student });
-    this.#push(groupDeviceId, 'refreshGroupStudents', {});
   }
 
-  leaveStudent(groupDeviceId: string, studentId: string): void {
+  /** A student of the running class joins a bound group (leaving any other group first). */
+  joinStudent(groupDeviceId: string, student: Partial<Student> & { nickname: string }): Student {
     const group = this.group(groupDeviceId);
-    const before = group.students.length;
-    group.students = group.students.filter((s) => s.studentId !== studentId);
-    if (group.students.length !== before) this.#push(groupDeviceId, 'refreshGroupStudents', {});
+    if (this.current?.status !== 0) throw refused('no class is running');
+    if (group.teacherDeviceId === '') throw refused(`group device ${groupDeviceId} is not bound`);
+    const joined: Student = { userId: student.userId ?? AppUtils.uuid(), nickname: student.nickname, avatar: student.avatar ?? '' };
+    const other = this.groupOfStudent(joined.userId);
+    if (other && other !== group) this.leaveStudent(joined.userId);
+    group.students = group.students.filter((s) => s.userId !== joined.userId);
+    group.students.push(joined);
+    this.#push(groupDeviceId, 'refreshGroupStudents', {});
+    return { ...joined };
+  }
+
+  /** Answers whether the student was in a group. */
+  leaveStudent(userId: string): boolean {
+    const group = this.groupOfStudent(userId);
+    if (!group) return false;
+    group.students = group.students.filter((s) => s.userId !== userId);
+    this.#push(group.groupDeviceId, 'refreshGroupStudents', {});
+    return true;
+  }
+
+  groupOfStudent(userId: string): GroupDevice | undefined {
+    return [...this.groups.values()].find((group) => group.students.some((s) => s.userId === userId));
+  }
+
+  students(groupDeviceId: string): { students: Student[] } {
+    return { students: this.group(groupDeviceId).students.map((s) => ({ ...s })) };
+  }
+
+  /**
+   * Students cast pictures and files to a bound group during class: the group's running cast grows
+   * (its list-update push) or a new one starts (its status push).
+   */
+  castResources(groupDeviceId: string, resources: Omit<CastResource, 'groupCastResourceId'>[]): ResourceCast {
+    const group = this.group(groupDeviceId);
+    if (this.current?.status !== 0) throw refused('no class is running');
+    if (group.teacherDeviceId === '') throw refused(`group device ${groupDeviceId} is not bound`);
+    const added = resources.map((resource) => ({ ...resource, groupCastResourceId: AppUtils.uuid() }));
+    const running = [...this.casts.values()].find((cast) => cast.groupDeviceId === groupDeviceId && cast.status === 0);
+    if (running) {
+      running.groupCastResources.push(...added);
+      this.#push(groupDeviceId, 'syncGroupResourceCastRefresh', { groupResourceCastId: running.groupResourceCastId });
+      return running;
+    }
+    const cast: ResourceCast = { groupResourceCastId: AppUtils.uuid(), groupDeviceId, status: 0, groupCastResources: added };
+    this.casts.set(cast.groupResourceCastId, cast);
+    this.#push(groupDeviceId, 'syncGroupResourceCastStatus', { groupResourceCastId: cast.groupResourceCastId, status: 0 });
+    return cast;
+  }
+
+  cast(groupResourceCastId: string): ResourceCast {
+    const cast = this.casts.get(groupResourceCastId);
+    if (!cast) throw refused(`no cast ${groupResourceCastId}`);
+    return cast;
   }
 
   boundGroups(): GroupDevice[] {

@@ -1,6 +1,6 @@
 // The endpoints the local cloud serves; a later endpoint is one more record here.
 import { logCopy } from '../../shared/SharedConstants/main.js';
-import { badRequest, ok } from './envelope.js';
+import { badRequest, ok, refused } from './envelope.js';
 import { apiEndpoint, isRecord, route, type EndpointRecord } from './router.js';
 import { filesPath, uploadPath } from './storage.js';
 import type { CloudHost } from './host.js';
@@ -46,6 +46,28 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
   }),
 
   apiEndpoint('GetV1GroupdeviceByGroupDeviceId', ({ host, params }) => ok(host.state.classroom.bindInfo(params.groupDeviceId!))),
+
+  apiEndpoint('GetV1GroupdeviceByGroupDeviceIdAttrs', ({ host, params }) => ok(host.state.classroom.attrs(params.groupDeviceId!))),
+
+  apiEndpoint('PostV1GroupdeviceByGroupDeviceIdRename', async ({ host, params, record }) => {
+    const renamed = host.state.classroom.rename(params.groupDeviceId!, text(await record(), 'groupDeviceName'));
+    host.logger.info('[cloud] group renamed', renamed.groupDeviceId, renamed.groupDeviceName);
+    return ok(renamed);
+  }),
+
+  apiEndpoint('GetV1GroupdeviceByGroupDeviceIdStudent', ({ host, params }) => ok(host.state.classroom.students(params.groupDeviceId!))),
+
+  apiEndpoint('GetV1GroupGroupResourceCastByGroupResourceCastId', ({ host, params }) => ok(host.state.classroom.cast(params.groupResourceCastId!))),
+
+  apiEndpoint('DeleteV1TeacherdeviceByTeacherDeviceIdUnbindGroupDevice', async ({ host, params, record }) => {
+    const { classroom } = host.state;
+    const groupDeviceId = text(await record(), 'groupDeviceId');
+    if (params.teacherDeviceId !== classroom.teacher.teacherDeviceId) throw refused(`no teacher device ${params.teacherDeviceId}`);
+    if (classroom.group(groupDeviceId).teacherDeviceId === '') throw refused(`group device ${groupDeviceId} is not bound`);
+    classroom.unbind(groupDeviceId);
+    host.logger.info('[cloud] group unbound', groupDeviceId);
+    return ok(null);
+  }),
 
   apiEndpoint('PutV1GroupdeviceByGroupDeviceIdApp', async ({ host, params, record }) => {
     const body = await record();

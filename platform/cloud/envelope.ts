@@ -14,11 +14,18 @@ export const CloudCode = {
   Ok: 0,
   BadRequest: 400,
   Unauthorized: 401,
+  Forbidden: 403,
   NotFound: 404,
   TooLarge: 413,
   Internal: 500,
   /** The classroom refused: wrong bind code, unknown device, no class running. */
   Refused: 10001,
+  /** A group name holding a word that is never allowed. */
+  NameForbidden: 6581,
+  /** A group name holding a word that is not allowed in a classroom. */
+  NameSensitive: 6582,
+  /** A group cannot be unbound while its class runs. */
+  UnbindInClass: 7505,
 } as const;
 
 export function ok(data: unknown = null): Envelope {
@@ -31,6 +38,8 @@ export class CloudError extends Error {
     readonly code: number,
     message: string,
     readonly status = 200,
+    /** What the envelope carries besides the message, such as the refused words. */
+    readonly data: unknown = null,
   ) {
     super(message);
   }

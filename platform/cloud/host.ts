@@ -1,6 +1,7 @@
 // What the endpoints of the local cloud reach: its state, storage and push channel.
 import type { Logger } from '../../shared/SharedConstants/main.js';
 import type { Classroom } from './classroom.js';
+import type { EndpointControls } from './controls.js';
 import type { UploadStorage } from './storage.js';
 
 export interface FeedbackNotice {
@@ -34,5 +35,6 @@ export interface CloudHost {
   url: string;
   state: LocalCloudState;
   storage: UploadStorage;
+  controls: EndpointControls;
   logger: Logger;
 }

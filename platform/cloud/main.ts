@@ -1,5 +1,5 @@
 // Starts the local cloud on its own: `node --import tsx platform/cloud/main.ts [--port N] [--data DIR]`.
-// Prints "Cloud: <url>" once it listens.
+// Prints "Cloud: <url>" and "Teacher console: <address>" once it listens.
 import { parseArgs } from 'node:util';
 import { consoleLogger } from '../../shared/SharedConstants/main.js';
 import { startLocalCloud } from './server.js';
@@ -14,6 +14,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const cloud = await startLocalCloud({ port, ...(values.data ? { dataDir: values.data } : {}), logger: consoleLogger });
 console.log(`Cloud: ${cloud.url}`);
 console.log(`Teacher bind code: ${cloud.state.classroom.teacher.connectCode}`);
+console.log(`Teacher console: ${cloud.consoleUrl}`);
 
 const stop = () => void cloud.close().then(() => process.exit(0));
 process.once('SIGINT', stop);

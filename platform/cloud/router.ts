@@ -102,6 +102,25 @@ function matchSegments(segments: string[], parts: string[]): Record<string, stri
   return params;
 }
 
+/** The context a handler gets; the body is read once, on first ask. */
+export function requestContext<Host>(req: IncomingMessage, res: ServerResponse, host: Host, params: Record<string, string>, query: URLSearchParams): RequestContext<Host> {
+  let body: Promise<unknown> | undefined;
+  const json = () => (body ??= readJsonBody(req));
+  return {
+    req,
+    res,
+    host,
+    params,
+    query,
+    json,
+    record: async () => {
+      const value = await json();
+      if (!isRecord(value)) throw badRequest('body is not a JSON object');
+      return value;
+    },
+  };
+}
+
 export const maxJsonBody = 16 * 1024 * 1024;
 
 /** Reads the whole body as JSON text; "" is {}. Refuses bodies over the limit and texts that are not JSON. */

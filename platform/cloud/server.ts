@@ -1,17 +1,21 @@
 // The local cloud: an HTTP server on loopback with the endpoints the system calls, upload
-// storage, the real-time push channel and an in-memory classroom.
+// storage, the real-time push channel, an in-memory classroom and the teacher console.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { logCopyText, type Logger } from '../../shared/SharedConstants/main.js';
 import { Classroom, type TeacherDevice } from './classroom.js';
+import { EndpointControls } from './controls.js';
 import { CloudCode, CloudError, sendEnvelope } from './envelope.js';
 import { endpoints } from './endpoints.js';
 import type { CloudHost, LocalCloudState } from './host.js';
-import { Router, isRecord, readJsonBody, type RequestContext } from './router.js';
+import { Router, requestContext } from './router.js';
+import type { SensitiveWord } from './sensitiveWords.js';
+import { TeacherConsole } from './teacherConsole.js';
 import { RtmqHub, rtmqPath } from './rtmq.js';
 import { UploadStorage } from './storage.js';
 import type { CloudPushChannelName } from './pushChannels.js';
@@ -23,12 +27,19 @@ export interface LocalCloudOptions {
   dataDir?: string;
   logger?: Logger;
   teacher?: Partial<TeacherDevice>;
+  /** The words a group name may not hold; absent: the default list. */
+  sensitiveWords?: readonly SensitiveWord[];
+  /** The teacher console's token; absent: a fresh random one. */
+  consoleToken?: string;
 }
 
 export interface LocalCloud {
   url: string;
+  /** The teacher console's page, its token in the path. */
+  consoleUrl: string;
   state: LocalCloudState;
   storage: UploadStorage;
+  controls: EndpointControls;
   close(): Promise<void>;
   /** Sends a push to every socket of the device; answers how many it reached. */
   pushTo(cid: string, channel: CloudPushChannelName | string, params: unknown): number;
@@ -52,7 +63,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   let url = '';
   const hub: { rtmq?: RtmqHub } = {};
   const push = (cid: string, channel: string, params: unknown) => hub.rtmq?.push(cid, channel, params) ?? 0;
-  const classroom = new Classroom(push, options.teacher);
+  const classroom = new Classroom(push, options.teacher, options.sensitiveWords);
   const state: LocalCloudState = {
     classroom,
     feedbackNotices: [],
@@ -64,8 +75,11 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   hub.rtmq = rtmq;
   const storage = new UploadStorage(join(dataDir, 'storage'), () => url);
   await storage.init();
-  const host: CloudHost = { get url() { return url; }, state, storage, logger };
+  const controls = new EndpointControls(endpoints.flatMap((endpoint) => (endpoint.name ? [endpoint.name] : [])));
+  const host: CloudHost = { get url() { return url; }, state, storage, controls, logger };
   const router = new Router<CloudHost>(endpoints);
+  const teacherConsole = new TeacherConsole(host, options.consoleToken);
+  const closing = new AbortController();
 
   const server = createServer((req, res) => void handle(req, res));
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -80,11 +94,43 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   const gatewayPrefix = '/server-main';
 
+  /** Answers whether a control has answered the request (or dropped it) in the endpoint's place. */
+  async function applyControl(name: string | undefined, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+    const control = controls.take(name);
+    if (!control) return false;
+    if (control.delayMs) {
+      await sleep(control.delayMs, undefined, { signal: closing.signal }).catch(() => undefined);
+      if (closing.signal.aborted) return true;
+    }
+    if (control.transportError) {
+      logger.info('[cloud] control drops the connection', name);
+      req.socket.destroy();
+      return true;
+    }
+    if (control.code === undefined) return false;
+    req.resume();
+    logger.info('[cloud] control answers', name, control.code);
+    sendEnvelope(res, { code: control.code, data: control.data ?? null, msg: control.msg ?? 'failure set by a control' });
+    return true;
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    state.requests.push({ method: req.method ?? '', url: req.url ?? '', rawHeaders: [...req.rawHeaders] });
-    if (state.requests.length > keptRequests) state.requests.splice(0, state.requests.length - keptRequests);
+    let target: URL;
     try {
-      const target = new URL(req.url ?? '/', 'http://cloud.invalid');
+      target = new URL(req.url ?? '/', 'http://cloud.invalid');
+    } catch {
+      req.resume();
+      sendEnvelope(res, { code: CloudCode.BadRequest, data: null, msg: 'the request address cannot be read' }, 400);
+      return;
+    }
+    const shownUrl = teacherConsole.handles(target.pathname) ? teacherConsole.redact(req.url ?? '/') : (req.url ?? '');
+    state.requests.push({ method: req.method ?? '', url: shownUrl, rawHeaders: [...req.rawHeaders] });
+    if (state.requests.length > keptRequests) state.requests.splice(0, state.requests.length - keptRequests);
+    if (teacherConsole.handles(target.pathname)) {
+      await teacherConsole.handle(req, res, target);
+      return;
+    }
+    try {
       const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
       // The program reaches the API through the cloud's gateway prefix; other peers call it bare.
       const pathname = target.pathname.startsWith(`${gatewayPrefix}/`) ? target.pathname.slice(gatewayPrefix.length) : target.pathname;
@@ -94,30 +140,16 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         sendEnvelope(res, { code: CloudCode.NotFound, data: null, msg: `no endpoint ${req.method} ${target.pathname}` }, 404);
         return;
       }
-      let body: Promise<unknown> | undefined;
-      const json = () => (body ??= readJsonBody(req));
-      const context: RequestContext<CloudHost> = {
-        req,
-        res,
-        host,
-        params: match.params,
-        query: target.searchParams,
-        json,
-        record: async () => {
-          const value = await json();
-          if (!isRecord(value)) throw new CloudError(CloudCode.BadRequest, 'body is not a JSON object', 400);
-          return value;
-        },
-      };
-      const reply = await match.endpoint.handle(context);
+      if (await applyControl(match.endpoint.name, req, res)) return;
+      const reply = await match.endpoint.handle(requestContext(req, res, host, match.params, target.searchParams));
       if (reply) {
         logger.debug('[cloud]', req.method, target.pathname, logCopyText(JSON.stringify(reply)));
         sendEnvelope(res, reply);
       }
     } catch (error) {
       if (error instanceof CloudError) {
-        logger.info('[cloud] refused', req.method, req.url, error.message);
-        sendEnvelope(res, { code: error.code, data: null, msg: error.message }, error.status);
+        logger.info('[cloud] refused', req.method, req.url, error.code, error.message);
+        sendEnvelope(res, { code: error.code, data: error.data, msg: error.message }, error.status);
       } else {
         logger.error('[cloud] endpoint failed', req.method, req.url, error);
         sendEnvelope(res, { code: CloudCode.Internal, data: null, msg: 'internal error' }, 500);
@@ -137,10 +169,13 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   return {
     url,
+    consoleUrl: teacherConsole.address(url),
     state,
     storage,
+    controls,
     pushTo: (cid, channel, params) => rtmq.push(cid, channel, params),
     async close() {
+      closing.abort();
       rtmq.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

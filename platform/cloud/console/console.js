@@ -1,0 +1,153 @@
+// The teacher console page: reads the classroom from api/state every second and sends the
+// teacher's actions to the console API. Every text from the classroom goes in as text, never as
+// markup: nicknames and group names are typed by other people.
+/* global document, fetch, setTimeout, clearTimeout, FormData */
+'use strict';
+
+const refreshMs = 1000;
+const byId = (id) => document.getElementById(id);
+
+async function call(path, body) {
+  const init = body === undefined ? {} : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+  const reply = await fetch(path, init);
+  const envelope = await reply.json();
+  if (envelope.code !== 0) throw new Error(envelope.msg || `failed with code ${envelope.code}`);
+  return envelope.data;
+}
+
+function say(text, ok = false) {
+  const line = byId('message');
+  line.textContent = text;
+  line.className = ok ? 'ok' : '';
+}
+
+/** Runs an action, shows its outcome, and redraws at once. */
+async function act(label, path, body) {
+  try {
+    await call(path, body);
+    say(label, true);
+  } catch (error) {
+    say(`${label}: ${error.message}`);
+  }
+  await refresh();
+}
+
+function element(tag, text, attributes = {}) {
+  const node = document.createElement(tag);
+  if (text !== undefined) node.textContent = text;
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+  return node;
+}
+
+function button(text, onClick, attributes = {}) {
+  const node = element('button', text, { type: 'button', ...attributes });
+  node.addEventListener('click', onClick);
+  return node;
+}
+
+function drawGroups(groups) {
+  const body = byId('groups').tBodies[0];
+  body.replaceChildren(
+    ...groups.map((group) => {
+      const row = element('tr', undefined, { 'data-group': group.groupDeviceId });
+      row.append(element('td', group.name), element('td', group.groupDeviceId, { class: 'id' }), element('td', group.bound ? 'yes' : 'no'), element('td', group.online ? 'yes' : 'no'));
+      const cell = element('td');
+      cell.append(
+        group.bound
+          ? button('Unbind', () => act(`Unbound ${group.name}`, 'api/unbind', { groupDeviceId: group.groupDeviceId }), { 'data-action': 'unbind' })
+          : button('Bind', () => act(`Bound ${group.name}`, 'api/bind', { groupDeviceId: group.groupDeviceId }), { 'data-action': 'bind' }),
+      );
+      row.append(cell);
+      return row;
+    }),
+  );
+  byId('no-groups').hidden = groups.length > 0;
+
+  const select = byId('join-group');
+  const chosen = select.value;
+  const bound = groups.filter((group) => group.bound);
+  select.replaceChildren(...bound.map((group) => element('option', group.name, { value: group.groupDeviceId })));
+  if (bound.some((group) => group.groupDeviceId === chosen)) select.value = chosen;
+}
+
+function drawClass(classroom) {
+  byId('class-start').hidden = classroom !== null;
+  byId('class-running').hidden = classroom === null;
+  byId('class-course').textContent = classroom?.courseName ?? '';
+  byId('class-id').textContent = classroom?.classroomId ?? '';
+  byId('class-code').textContent = classroom?.classroomCode ?? '';
+}
+
+function drawStudents(students, groups) {
+  const names = new Map(groups.map((group) => [group.groupDeviceId, group.name]));
+  byId('students').replaceChildren(
+    ...students.map((student) => {
+      const item = element('li', `${student.nickname} (${names.get(student.groupDeviceId) ?? student.groupDeviceId}) `, { 'data-student': student.userId });
+      item.append(button('Leave', () => act(`${student.nickname} left`, 'api/students/leave', { userId: student.userId }), { 'data-action': 'leave' }));
+      return item;
+    }),
+  );
+  byId('no-students').hidden = students.length > 0;
+}
+
+function drawControls(view) {
+  const list = byId('control-names') ?? document.body.appendChild(element('datalist', undefined, { id: 'control-names' }));
+  list.replaceChildren(...view.endpoints.map((name) => element('option', undefined, { value: name })));
+  byId('controls').replaceChildren(
+    ...Object.entries(view.controls).map(([name, control]) => {
+      const item = element('li', `${name} ${JSON.stringify(control)} `);
+      item.append(button('Clear', () => act(`Cleared ${name}`, 'api/controls/clear', { name })));
+      return item;
+    }),
+  );
+}
+
+let timer;
+async function refresh() {
+  clearTimeout(timer);
+  try {
+    const [state, controls] = await Promise.all([call('api/state'), call('api/controls')]);
+    byId('bind-code').textContent = state.bindCode;
+    drawGroups(state.groups);
+    drawClass(state.classroom);
+    drawStudents(state.students, state.groups);
+    drawControls(controls);
+  } catch (error) {
+    say(`The cloud does not answer: ${error.message}`);
+  }
+  timer = setTimeout(refresh, refreshMs);
+}
+
+function numberField(form, name) {
+  const value = new FormData(form).get(name);
+  return value === null || value === '' ? undefined : Number(value);
+}
+
+byId('class-start').addEventListener('submit', (event) => {
+  event.preventDefault();
+  void act('Class started', 'api/class/start', { courseName: byId('course-name').value });
+});
+byId('end-class').addEventListener('click', () => act('Class ended', 'api/class/end', {}));
+byId('student-join').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const nickname = byId('nickname').value;
+  const groupDeviceId = byId('join-group').value;
+  void act(`${nickname} joined`, 'api/students/join', groupDeviceId ? { nickname, groupDeviceId } : { nickname }).then(() => {
+    byId('nickname').value = '';
+  });
+});
+byId('control-set').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const form = event.currentTarget;
+  const control = { name: byId('control-name').value };
+  for (const field of ['delayMs', 'code', 'times']) {
+    const value = numberField(form, field);
+    if (value !== undefined) control[field] = value;
+  }
+  if (byId('control-msg').value !== '') control.msg = byId('control-msg').value;
+  if (byId('control-drop').checked) control.transportError = true;
+  void act(`Control set on ${control.name}`, 'api/controls', control);
+});
+byId('controls-clear').addEventListener('click', () => act('Controls cleared', 'api/controls/clear', {}));
+
+void refresh();

@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Logger } from '../../shared/SharedConstants/main.js';
+import { startLocalCloud, type LocalCloud } from './server.js';
+
+const token = 'console-token-0123456789abcdef';
+const lines: string[] = [];
+const record = (...parts: unknown[]) => void lines.push(parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part) ?? String(part))).join(' '));
+const logger: Logger = { debug: record, info: record, warn: record, error: record };
+
+let cloud: LocalCloud;
+beforeAll(async () => {
+  cloud = await startLocalCloud({ logger, consoleToken: token, teacher: { connectCode: '654321' } });
+});
+afterAll(() => cloud.close());
+
+interface Envelope {
+  code: number;
+  data: unknown;
+  msg: string;
+}
+async function api(path: string, body?: unknown): Promise<{ status: number; envelope: Envelope }> {
+  const init: RequestInit = body === undefined ? {} : { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body) };
+  const response = await fetch(new URL(path, cloud.consoleUrl), init);
+  return { status: response.status, envelope: (await response.json()) as Envelope };
+}
+
+describe('teacher console: the token', () => {
+  it('gives an address with the token in its path', () => {
+    expect(cloud.consoleUrl).toBe(`${cloud.url}/console/${token}/`);
+  });
+
+  it.each([
+    ['no token', '/console/api/state'],
+    ['the bare prefix', '/console'],
+    ['a wrong token of the same length', `/console/${'x'.repeat(token.length)}/api/state`],
+    ['the token cut short', `/console/${token.slice(0, -1)}/api/state`],
+    ['the token with more after it', `/console/${token}0/api/state`],
+    ['the token as a query instead', `/console/api/state?token=${token}`],
+  ])('refuses %s with 403', async (_label, path) => {
+    const response = await fetch(cloud.url + path);
+    expect(response.status).toBe(403);
+    expect(((await response.json()) as Envelope).code).toBe(403);
+  });
+
+  it('serves the page with its files, and sends the address without the slash to the one with it', async () => {
+    const page = await fetch(cloud.consoleUrl);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(await page.text()).toContain('<script src="console.js"');
+    expect((await fetch(new URL('console.js', cloud.consoleUrl))).status).toBe(200);
+    expect((await fetch(new URL('../index.html', new URL('x/', cloud.consoleUrl)))).status).toBe(404);
+    const bare = await fetch(cloud.consoleUrl.slice(0, -1), { redirect: 'manual' });
+    expect([bare.status, bare.headers.get('location')]).toEqual([301, `/console/${token}/`]);
+  });
+
+  it('keeps the token out of the log lines and the request trace', async () => {
+    await api('api/state');
+    await fetch(`${cloud.url}/console/wrong-token-123456/api/state`);
+    await api('api/bind', { groupDeviceId: 'nobody' });
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => line.includes(token))).toEqual([]);
+    expect(cloud.state.requests.filter((request) => request.url.includes(token))).toEqual([]);
+    expect(cloud.state.requests.at(-1)?.url).toBe('/console/***/api/bind');
+  });
+});
+
+describe('teacher console: actions', () => {
+  it('shows the bind code, the groups and no class at first', async () => {
+    const { iotId } = cloud.state.classroom.register('console-host-1', 'Desk One');
+    const { envelope } = await api('api/state');
+    expect(envelope.data).toMatchObject({ bindCode: '654321', classroom: null, students: [] });
+    expect((envelope.data as { groups: unknown[] }).groups).toContainEqual({ groupDeviceId: iotId, name: 'Desk One', bound: false, online: false });
+  });
+
+  it('binds, starts a class, lets a student join and leave, ends the class and unbinds', async () => {
+    const { iotId } = cloud.state.classroom.register('console-host-2', 'Desk Two');
+    expect((await api('api/bind', { groupDeviceId: iotId })).envelope.data).toMatchObject({ teacherDeviceId: cloud.state.classroom.teacher.teacherDeviceId, connectCode: '654321' });
+    const started = (await api('api/class/start', { courseName: ' 物理 ' })).envelope.data as { classroomId: string; classroomCode: string };
+    expect(started).toMatchObject({ courseName: '物理', status: 0, classroomCode: expect.stringMatching(/^\d{6}$/) });
+    const student = (await api('api/students/join', { nickname: '韩梅梅', groupDeviceId: iotId })).envelope.data as { userId: string };
+    const during = (await api('api/state')).envelope.data as { classroom: unknown; students: unknown[] };
+    expect(during.classroom).toMatchObject({ classroomId: started.classroomId });
+    expect(during.students).toEqual([{ userId: student.userId, nickname: '韩梅梅', avatar: '', groupDeviceId: iotId }]);
+    expect((await api('api/unbind', { groupDeviceId: iotId })).envelope.code).toBe(7505);
+    expect((await api('api/students/leave', { userId: student.userId })).envelope.code).toBe(0);
+    expect((await api('api/class/end', {})).envelope.code).toBe(0);
+    expect((await api('api/unbind', {})).envelope.code).toBe(0);
+    expect((await api('api/state')).envelope.data).toMatchObject({ classroom: null, students: [] });
+    expect(cloud.state.classroom.bindInfo(iotId).teacherDeviceId).toBe('');
+  });
+
+  it.each([
+    ['a bind of an unknown group', 'api/bind', { groupDeviceId: 'nobody' }, 10001],
+    ['a bind without a group', 'api/bind', {}, 400],
+    ['a class without a course name', 'api/class/start', { courseName: '' }, 400],
+    ['a class end with no class', 'api/class/end', {}, 10001],
+    ['a student with no class running', 'api/students/join', { nickname: 'Li', groupDeviceId: 'nobody' }, 10001],
+    ['a student without a nickname', 'api/students/join', { nickname: '  ' }, 400],
+    ['a leave of an unknown student', 'api/students/leave', { userId: 'nobody' }, 10001],
+    ['a control on an unknown endpoint', 'api/controls', { name: 'GetV1Nothing', code: 1 }, 400],
+    ['a control with a bad delay', 'api/controls', { name: 'GetV1GroupdeviceByGroupDeviceIdAttrs', delayMs: 'soon' }, 400],
+    ['a body that is not JSON', 'api/bind', '{"groupDeviceId":', 400],
+    ['an unknown action', 'api/teach', {}, 404],
+  ])('refuses %s and changes nothing', async (_label, path, body, code) => {
+    const before = JSON.stringify((await api('api/state')).envelope.data);
+    const reply = await api(path, body);
+    expect(reply.envelope.code).toBe(code);
+    expect(reply.envelope.msg).not.toBe('');
+    expect(JSON.stringify((await api('api/state')).envelope.data)).toBe(before);
+    expect((await api('api/controls')).envelope.data).toMatchObject({ controls: {} });
+  });
+
+  it('sets and clears endpoint controls that the endpoints then follow', async () => {
+    const { iotId } = cloud.state.classroom.register('console-host-3', 'Desk Three');
+    const set = await api('api/controls', { name: 'GetV1GroupdeviceByGroupDeviceIdAttrs', code: 6000, msg: 'down', times: 1 });
+    expect(set.envelope.data).toMatchObject({ controls: { GetV1GroupdeviceByGroupDeviceIdAttrs: { code: 6000, msg: 'down', times: 1 } } });
+    expect((set.envelope.data as { endpoints: string[] }).endpoints).toContain('DeleteV1TeacherdeviceByTeacherDeviceIdUnbindGroupDevice');
+    const attrs = () => fetch(`${cloud.url}/api/v1/groupdevice/${iotId}/attrs?`).then((r) => r.json() as Promise<Envelope>);
+    expect(await attrs()).toMatchObject({ code: 6000, msg: 'down' });
+    expect(await attrs()).toMatchObject({ code: 0 });
+    await api('api/controls', { name: 'GetV1GroupdeviceByGroupDeviceIdAttrs', code: 6000 });
+    expect((await api('api/controls/clear', {})).envelope.data).toMatchObject({ controls: {} });
+    expect(await attrs()).toMatchObject({ code: 0 });
+  });
+});

@@ -1,0 +1,126 @@
+// The teacher console: a small page and its JSON API under /console/<token>/. Whoever holds the
+// address drives the classroom, so every request must carry the token; the token never reaches a
+// log line.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { consoleApi } from './consoleApi.js';
+import { CloudCode, CloudError, sendEnvelope } from './envelope.js';
+import type { CloudHost } from './host.js';
+import { Router, requestContext } from './router.js';
+
+export const consolePrefix = '/console';
+const pageDir = join(import.meta.dirname, 'console');
+
+// The page's own files, by name: nothing else is read from the disk.
+const pageFiles: Record<string, { file: string; type: string }> = {
+  '/': { file: 'index.html', type: 'text/html;charset=utf-8' },
+  '/console.js': { file: 'console.js', type: 'text/javascript;charset=utf-8' },
+  '/console.css': { file: 'console.css', type: 'text/css;charset=utf-8' },
+};
+
+const pageHeaders = {
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  // The address holds the token: no other site may learn it from a referrer.
+  'Referrer-Policy': 'no-referrer',
+};
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+export class TeacherConsole {
+  readonly #token: string;
+  readonly #tokenDigest: Buffer;
+  readonly #host: CloudHost;
+  readonly #api = new Router<CloudHost>(consoleApi);
+
+  constructor(host: CloudHost, token: string = randomBytes(24).toString('hex')) {
+    if (!/^[A-Za-z0-9_-]{16,}$/.test(token)) throw new Error('a console token is at least 16 letters, digits, "-" or "_"');
+    this.#host = host;
+    this.#token = token;
+    this.#tokenDigest = digest(token);
+  }
+
+  address(baseUrl: string): string {
+    return `${baseUrl}${consolePrefix}/${this.#token}/`;
+  }
+
+  handles(pathname: string): boolean {
+    return pathname === consolePrefix || pathname.startsWith(`${consolePrefix}/`);
+  }
+
+  /** The request address as logs may show it: no token, and no query, where one might be pasted. */
+  redact(url: string): string {
+    return url.replace(/[?#].*$/s, '').replace(/^\/console\/[^/]*/, '/console/***');
+  }
+
+  /** Compares digests of equal length, so the time taken tells nothing of the token. */
+  #accepts(given: string): boolean {
+    return timingSafeEqual(digest(given), this.#tokenDigest);
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse, target: URL): Promise<void> {
+    const shown = this.redact(target.pathname);
+    const rest = target.pathname.slice(consolePrefix.length + 1);
+    const slash = rest.indexOf('/');
+    const token = slash < 0 ? rest : rest.slice(0, slash);
+    const path = slash < 0 ? '' : rest.slice(slash);
+    if (!this.#accepts(token)) {
+      req.resume();
+      this.#host.logger.warn('[cloud console] refused a request without the token', req.method, shown);
+      sendEnvelope(res, { code: CloudCode.Forbidden, data: null, msg: 'the console address is wrong' }, 403);
+      return;
+    }
+    if (path === '') {
+      // Relative addresses of the page resolve below the token only with the trailing slash.
+      req.resume();
+      res.writeHead(301, { Location: `${consolePrefix}/${this.#token}/${target.search}`, 'Referrer-Policy': 'no-referrer' });
+      res.end();
+      return;
+    }
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
+    const page = method === 'GET' ? pageFiles[path] : undefined;
+    if (page) {
+      req.resume();
+      await this.#servePage(res, page);
+      return;
+    }
+    await this.#serveApi(req, res, method, path, target, shown);
+  }
+
+  async #servePage(res: ServerResponse, page: { file: string; type: string }): Promise<void> {
+    try {
+      const body = await readFile(join(pageDir, page.file));
+      res.writeHead(200, { 'Content-Type': page.type, 'Content-Length': body.length, ...pageHeaders });
+      res.end(body);
+    } catch (error) {
+      this.#host.logger.error('[cloud console] page file missing', page.file, error);
+      sendEnvelope(res, { code: CloudCode.Internal, data: null, msg: 'the console page is missing' }, 500);
+    }
+  }
+
+  async #serveApi(req: IncomingMessage, res: ServerResponse, method: string, path: string, target: URL, shown: string): Promise<void> {
+    try {
+      const match = this.#api.match(method, path);
+      if (!match) {
+        req.resume();
+        sendEnvelope(res, { code: CloudCode.NotFound, data: null, msg: `no console action ${method} ${path}` }, 404);
+        return;
+      }
+      const reply = await match.endpoint.handle(requestContext(req, res, this.#host, match.params, target.searchParams));
+      if (reply) sendEnvelope(res, reply);
+    } catch (error) {
+      if (error instanceof CloudError) {
+        this.#host.logger.info('[cloud console] refused', method, shown, error.code, error.message);
+        sendEnvelope(res, { code: error.code, data: error.data, msg: error.message }, error.status);
+      } else {
+        this.#host.logger.error('[cloud console] action failed', method, shown, error);
+        sendEnvelope(res, { code: CloudCode.Internal, data: null, msg: 'internal error' }, 500);
+      }
+    }
+  }
+}
