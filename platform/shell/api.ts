@@ -249,7 +249,10 @@ export interface App extends EventEmitter {
     hasSwitch(name: string): boolean;
     getSwitchValue(name: string): string;
   };
-  /** 'ready', 'before-quit', 'will-quit', 'quit', 'window-all-closed', 'second-instance' (event, argv, cwd, data). */
+  /**
+   * 'ready', 'before-quit', 'will-quit', 'quit', 'window-all-closed', 'second-instance' (event, argv, cwd, data),
+   * 'browser-window-focus' and 'browser-window-blur' (event, window) for the shell's own windows.
+   */
   on(event: string, listener: (...args: unknown[]) => void): this;
 }
 

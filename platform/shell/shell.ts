@@ -263,8 +263,14 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       return;
     }
     this.focusedWindow = window;
-    previous?.focusChanged(false);
-    window?.focusChanged(true);
+    if (previous) {
+      previous.focusChanged(false);
+      if (!previous.external) this.app.emit('browser-window-blur', {}, previous);
+    }
+    if (window) {
+      window.focusChanged(true);
+      if (!window.external) this.app.emit('browser-window-focus', {}, window);
+    }
   }
 
   changed(window: WindowModel): void {

@@ -87,6 +87,21 @@ describe('window model', () => {
     expect(shell.getFocusedWindow()).toBeUndefined();
   });
 
+  it('tells the app as a window gains and loses focus, blur first', () => {
+    const a = shell.createWindow();
+    const b = shell.createWindow();
+    const seen: string[] = [];
+    for (const name of ['browser-window-focus', 'browser-window-blur']) {
+      shell.app.on(name, (_event, window) => seen.push(`${name.slice(15)} ${(window as ShellWindow).id === a.id ? 'a' : 'b'}`));
+    }
+    a.show();
+    b.show();
+    b.hide();
+    a.focus();
+    a.close();
+    expect(seen).toEqual(['focus a', 'blur a', 'focus b', 'blur b', 'focus a', 'blur a']);
+  });
+
   it('maximises to the work area of its display and restores', () => {
     const window = shell.createWindow({ x: 10, y: 10, width: 300, height: 200, show: true });
     const seen = events(window, ['maximize', 'unmaximize', 'resize', 'minimize', 'restore']);

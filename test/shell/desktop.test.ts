@@ -138,13 +138,23 @@ describeBrowser('desktop shell in Chromium', () => {
     const b = await open({ x: 400, y: 50, width: 200, height: 200 });
     const toolbar = await open({ x: 700, y: 50, width: 200, height: 200, focusable: false });
     const seen: string[] = [];
+    a.window.focus();
     a.window.on('blur', () => seen.push('a blur'));
     b.window.on('focus', () => seen.push('b focus'));
-    a.window.focus();
+    const name = (window: unknown) => ((window as ShellWindow).id === a.window.id ? 'a' : (window as ShellWindow).id === b.window.id ? 'b' : 'other');
+    const onAppFocus = (_event: unknown, window: unknown) => seen.push(`app focus ${name(window)}`);
+    const onAppBlur = (_event: unknown, window: unknown) => seen.push(`app blur ${name(window)}`);
+    shell.app.on('browser-window-focus', onAppFocus);
+    shell.app.on('browser-window-blur', onAppBlur);
     const inB = await toPage(500, 150);
-    await page.mouse.click(inB.x, inB.y);
-    await expect.poll(() => shell.getFocusedWindow()?.id).toBe(b.window.id);
-    expect(seen).toEqual(['a blur', 'b focus']);
+    try {
+      await page.mouse.click(inB.x, inB.y);
+      await expect.poll(() => shell.getFocusedWindow()?.id).toBe(b.window.id);
+    } finally {
+      shell.app.off('browser-window-focus', onAppFocus);
+      shell.app.off('browser-window-blur', onAppBlur);
+    }
+    expect(seen).toEqual(['a blur', 'app blur a', 'b focus', 'app focus b']);
     expect(await b.frame.evaluate('window.shellPage.window.isFocused()')).toBe(true);
     const inToolbar = await toPage(800, 150);
     const clicked = nextMain('clicked');
