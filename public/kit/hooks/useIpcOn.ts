@@ -1,0 +1,28 @@
+// Follows one message from the main process or another page while the component is mounted.
+import { useEffect, useRef } from 'react';
+import type { LogLevel } from '../../../shared/SharedConstants/page.js';
+import { pageKorvi } from '../utils/pageKorvi.js';
+
+export type MessageHandler = (data: unknown, event: unknown) => void;
+
+export function useIpcOn(channel: string, handler: MessageHandler, level: LogLevel = 'info'): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const korvi = pageKorvi();
+    return korvi.ipc.on(
+      channel,
+      (event, data) => {
+        // A bad payload must cost this message only, never the page or the other listeners.
+        try {
+          latest.current(data, event);
+        } catch (err) {
+          korvi.log.error('[ipc render] handler failed channel:', channel, (err as Error)?.message ?? String(err));
+        }
+      },
+      level,
+    );
+  }, [channel, level]);
+}
+
+export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,0 +1,8 @@
+// The page helpers every page carries.
+export { formatSize, formatFileSize } from './formatSize.js';
+export { composeProviders } from './composeProviders.js';
+export { withWrapper } from './withWrapper.js';
+export { getScreenshotUrl, escapeHash } from './pageUrls.js';
+export { createContainer, type Container } from './createContainer.js';
+export { buildRoute, setHashRoute } from './windowRoute.js';
+export { pageKorvi, appStateField } from './pageKorvi.js';
