@@ -1,6 +1,7 @@
 // One cloud call by its name, with retries, its error text, and stale replies dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { retry, type Observable } from 'rxjs';
+import { retry } from 'rxjs';
+import type { CloudRequest } from '../../../backbone/cloud/cloudRequest.js';
 import { cloudRequest as pageCloudRequest } from '../../../backbone/cloud/cloudRequest.page.js';
 import { CloudApiTable, ErrorText, findRecord, type ProtocolTable } from '../../../shared/SharedConstants/page.js';
 import { pageKorvi } from '../utils/pageKorvi.js';
@@ -28,15 +29,13 @@ export interface RequestState<T> {
   reset(): void;
 }
 
-type Request = <T>(name: string, params?: RequestParams) => Observable<T>;
-
 /** The failure's own message when it has one (the cloud's `msg`), else the network text. */
 export function failureMessage(failure: unknown): string {
   const message = (failure as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : ErrorText.Network;
 }
 
-export function createUseRequest(request: Request, table: ProtocolTable) {
+export function createUseRequest<Name extends string>(request: CloudRequest<Name>, table: ProtocolTable) {
   return function useRequest<T = unknown>(name: string, params?: RequestParams, options: RequestOptions<T> = {}): RequestState<T> {
     const { deps = [], shouldRequest = true, maxRetry = 0 } = options;
     const [state, setState] = useState(() => ({ loading: shouldRequest, error: false, message: '', data: options.initialData }));
@@ -58,7 +57,8 @@ export function createUseRequest(request: Request, table: ProtocolTable) {
         fail(ErrorText.Network);
         return;
       }
-      let reply = request<T>(api, args);
+      // Checked against the table just above.
+      let reply = request<T>(api as Name, args);
       if (maxRetry > 0) reply = reply.pipe(retry(maxRetry));
       const subscription = reply.subscribe({
         next: (data) => {
@@ -77,4 +77,4 @@ export function createUseRequest(request: Request, table: ProtocolTable) {
   };
 }
 
-export const useRequest = createUseRequest(pageCloudRequest as Request, CloudApiTable);
+export const useRequest = createUseRequest(pageCloudRequest, CloudApiTable);
