@@ -89,7 +89,8 @@ describe('window requests', () => {
 describe('drag', () => {
   // The primary work area is 1920 x 1040 (a 40 px taskbar below).
   const from = { x: 100, y: 100, width: 400, height: 300 };
-  it.each([
+  type Step = { x: number; y: number; width?: number; height?: number; direction?: Axis; fixedXY?: boolean };
+  it.each<[string, Step[], typeof from]>([
     ['stops at the left edge', [{ x: -500, y: 0 }], { x: 0, y: 100, width: 400, height: 300 }],
     ['stops at the bottom edge', [{ x: 0, y: 900 }], { x: 100, y: 740, width: 400, height: 300 }],
     ['ends flush right when wider than the area', [{ x: -300, y: 0, width: 2000 }], { x: -80, y: 100, width: 2000, height: 300 }],
