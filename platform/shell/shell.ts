@@ -645,7 +645,8 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       }
       return serveFile(path, request, response);
     }
-    if (rest === pageRoutes.cloud || rest.startsWith(`${pageRoutes.cloud}/`)) return this.cloudProxy(rest.slice(pageRoutes.cloud.length) || '/', url.search, request, response);
+    if (rest === pageRoutes.cloud || rest.startsWith(`${pageRoutes.cloud}/`)) return this.cloudProxy(rest.slice(pageRoutes.cloud.length) || '/', url.search, request, response, true);
+    if (rest === pageRoutes.cloudOrigin || rest.startsWith(`${pageRoutes.cloudOrigin}/`)) return this.cloudProxy(rest.slice(pageRoutes.cloudOrigin.length) || '/', url.search, request, response, false);
     if (rest.startsWith('__shell/')) return sendText(response, 404, 'Not found');
     const site = this.sites.get(contents);
     if (!site) return sendText(response, 404, 'No page loaded');
@@ -679,10 +680,10 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     response.writeHead(upstream.status, { 'Content-Type': type, 'Content-Length': body.length }).end(body);
   }
 
-  private async cloudProxy(path: string, search: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  private async cloudProxy(path: string, search: string, request: IncomingMessage, response: ServerResponse, underBase: boolean): Promise<void> {
     if (!this.cloudUrl) return sendText(response, 502, JSON.stringify({ code: -1, data: null, msg: 'no cloud address is set' }), 'application/json');
     const target = new URL(this.cloudUrl);
-    const base = target.pathname.replace(/\/$/, '');
+    const base = underBase ? target.pathname.replace(/\/$/, '') : '';
     const address = `${target.origin}${base}${path}${search}`;
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(request.headers)) {

@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -210,3 +211,42 @@ describe('page files and logs', () => {
     expect(() => readFileSync(join(root, '..', '..', 'escape.log'))).toThrow();
   });
 });
+
+describe('cloud route', () => {
+  it('forwards cloud paths under the cloud base path, and cloud-origin addresses with their own path', async () => {
+    const seen: string[] = [];
+    const cloud = createServer((request, response) => {
+      seen.push(`${request.method} ${request.url}`);
+      response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 0 }));
+    });
+    await new Promise<void>((r) => cloud.listen(0, '127.0.0.1', () => r()));
+    const cloudOrigin = `http://127.0.0.1:${(cloud.address() as { port: number }).port}`;
+    try {
+      shell.setCloudUrl(`${cloudOrigin}/server-main`);
+      const { page } = await open();
+      await expect.poll(() => page.cloudUrl(`${cloudOrigin}/x`) !== `${cloudOrigin}/x`).toBe(true);
+      expect(page.cloudUrl('http://elsewhere.test/uploads/a.png')).toBe('http://elsewhere.test/uploads/a.png');
+      for (const address of ['/api/v1/group/info?id=7', `${cloudOrigin}/uploads/2026/a.png?sig=1`]) {
+        const status = await viaShell(page.cloudUrl(address));
+        expect(status).toBe(200);
+      }
+      expect(seen).toEqual(['GET /server-main/api/v1/group/info?id=7', 'GET /uploads/2026/a.png?sig=1']);
+    } finally {
+      cloud.closeAllConnections();
+      await new Promise<void>((r) => cloud.close(() => r()));
+    }
+  });
+});
+
+/** A page's request to its own shell address, as its browser would send it. */
+function viaShell(address: string): Promise<number> {
+  const url = new URL(address);
+  return new Promise((resolveStatus, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: url.port, path: url.pathname + url.search, headers: { Host: url.host } }, (res) => {
+      res.resume();
+      res.on('end', () => resolveStatus(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -163,7 +163,7 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
       return pathOrUrl;
     }
     if (target.origin !== cloudBase.origin) return pathOrUrl;
-    return route + target.pathname + target.search + target.hash;
+    return `${prefix}${pageRoutes.cloudOrigin}${target.pathname}${target.search}${target.hash}`;
   }
 
   function receive(message: ShellToPage): void {

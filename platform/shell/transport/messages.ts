@@ -84,6 +84,8 @@ export const pageRoutes = {
   start: '__shell/start.js',
   file: '__shell/file',
   cloud: '__shell/cloud',
+  /** Absolute addresses on the cloud's origin: their path is kept as it is, not put under the base path. */
+  cloudOrigin: '__shell/cloud-origin',
 } as const;
 
 export function pagePrefix(token: string): string {
