@@ -1,0 +1,3 @@
+export * from './drawing.js';
+export * from './loadingIcon.js';
+export * from './preview.js';
