@@ -90,6 +90,16 @@ describe('classroom endpoints the pages call', () => {
     expect(cloud.state.classroom.bindInfo(id).teacherDeviceId).toBe(cloud.state.classroom.teacher.teacherDeviceId);
   });
 
+  it('binds a group that gives the teacher\'s bind code, and refuses another code', async () => {
+    const id = group(false);
+    const path = `/api/v1/groupdevice/${id}/bindTeacherDevice`;
+    expect((await call('POST', path, { connectCode: '000000' })).envelope.code).toBe(10001);
+    expect((await call('POST', path, { connectCode: 123456 })).envelope.code).toBe(400);
+    expect(cloud.state.classroom.bindInfo(id).teacherDeviceId).toBe('');
+    const reply = await call('POST', path, { connectCode: '123456' });
+    expect(reply.envelope).toMatchObject({ code: 0, data: { teacherDeviceId: cloud.state.classroom.teacher.teacherDeviceId, connectCode: '123456' } });
+  });
+
   it('unbinds a bound group out of class, and refuses one that is not bound', async () => {
     const id = group();
     const path = `/api/v1/teacherdevice/${cloud.state.classroom.teacher.teacherDeviceId}/unbindGroupDevice`;

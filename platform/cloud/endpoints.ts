@@ -47,6 +47,12 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
 
   apiEndpoint('GetV1GroupdeviceByGroupDeviceId', ({ host, params }) => ok(host.state.classroom.bindInfo(params.groupDeviceId!))),
 
+  apiEndpoint('PostV1GroupdeviceByGroupDeviceIdBindTeacherDevice', async ({ host, params, record }) => {
+    const info = host.state.classroom.bind(params.groupDeviceId!, text(await record(), 'connectCode'));
+    host.logger.info('[cloud] group bound with the bind code', info.groupDeviceId);
+    return ok(info);
+  }),
+
   apiEndpoint('GetV1GroupdeviceByGroupDeviceIdAttrs', ({ host, params }) => ok(host.state.classroom.attrs(params.groupDeviceId!))),
 
   apiEndpoint('PostV1GroupdeviceByGroupDeviceIdRename', async ({ host, params, record }) => {
