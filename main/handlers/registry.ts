@@ -94,14 +94,24 @@ function attachMessage(korvi: MainKorvi, record: MessageHandler<never>): void {
     const payload = accept(korvi, record.message, record.check, data, describe(sender));
     return payload === undefined ? undefined : { payload };
   };
-  const pageSender = (data: unknown): Sender => ({ side: 'page', processName: isRecord(data) ? data.processName : undefined });
+  // A payload that is not a record carries no stamp; the sender's window still names it.
+  const pageSender = (event: IpcMainInvokeEvent, data: unknown): Sender => {
+    if (isRecord(data) && data.processName !== undefined) return { side: 'page', processName: data.processName };
+    let window: ReturnType<MainKorvi['shell']['fromWebContents']>;
+    try {
+      window = korvi.shell.fromWebContents(event.sender);
+    } catch {
+      window = undefined;
+    }
+    return { side: 'page', processName: window?.name };
+  };
 
   if (record.from.includes('page')) {
     if (record.invoke) {
       ipc.handle(
         record.message,
-        (_event: IpcMainInvokeEvent, data: unknown) => {
-          const sender = pageSender(data);
+        (event: IpcMainInvokeEvent, data: unknown) => {
+          const sender = pageSender(event, data);
           const accepted = call(data, sender);
           if (!accepted) return record.refusedReply?.();
           return record.run(accepted.payload as never, sender);
@@ -111,8 +121,8 @@ function attachMessage(korvi: MainKorvi, record: MessageHandler<never>): void {
     } else {
       ipc.on(
         record.message,
-        (_event: IpcMainEvent, data: unknown) => {
-          const sender = pageSender(data);
+        (event: IpcMainEvent, data: unknown) => {
+          const sender = pageSender(event, data);
           const accepted = call(data, sender);
           if (accepted) runLogged(korvi, record.message, () => record.run(accepted.payload as never, sender));
         },
