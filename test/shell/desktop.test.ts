@@ -1,6 +1,6 @@
 // The desktop shell in Chromium: the desktop page draws the windows, real pages talk over the
 // page transport, and every loopback refusal holds against a browser.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -155,7 +155,8 @@ describeBrowser('desktop shell in Chromium', () => {
       shell.app.off('browser-window-blur', onAppBlur);
     }
     expect(seen).toEqual(['a blur', 'app blur a', 'b focus', 'app focus b']);
-    expect(await b.frame.evaluate('window.shellPage.window.isFocused()')).toBe(true);
+    // The page's mirror follows over its socket.
+    await expect.poll(() => b.frame.evaluate('window.shellPage.window.isFocused()')).toBe(true);
     const inToolbar = await toPage(800, 150);
     const clicked = nextMain('clicked');
     await page.mouse.click(inToolbar.x, inToolbar.y);
@@ -250,6 +251,68 @@ describeBrowser('desktop shell in Chromium', () => {
     expect(png.pixel(310, 100)).toEqual([0, 0, 255]);
     const desktop = await shell.desktopCapture.capture({ rect: { x: 100, y: 100, width: 520, height: 200 }, size: { width: 260, height: 100 } });
     expect(desktop.getSize()).toEqual({ width: 260, height: 100 });
+  });
+
+  it('draws an open-file chooser over its window that lists by the filter and answers the chosen path', async () => {
+    const { window } = await open({ x: 100, y: 60, width: 900, height: 600 });
+    const folder = mkdtempSync(join(tmpdir(), 'shell-chooser-'));
+    try {
+      mkdirSync(join(folder, 'unit 1'));
+      for (const name of ['plan.pdf', 'photo.png', 'notes.txt', '.hidden.pdf', 'unit 1/lesson.PDF']) writeFileSync(join(folder, name), 'x');
+      const chosen = shell.dialog.showOpenDialog(window, { title: 'Open a document', defaultPath: folder, filters: [{ name: 'Documents', extensions: ['pdf'] }], properties: ['openFile'] });
+      const overlay = page.locator('.overlay');
+      const names = () => overlay.locator('.row .name').allTextContents();
+      await expect.poll(names).toEqual(['unit 1', 'plan.pdf']);
+      expect(await overlay.locator('header').textContent()).toBe('Open a document');
+      // Modal: a press on the owner's area lands on the chooser's overlay, not on the window.
+      const inside = await toPage(150, 100);
+      expect(await page.evaluate(({ x, y }) => (globalThis as unknown as { document: { elementFromPoint(a: number, b: number): { closest(s: string): unknown } | null } }).document.elementFromPoint(x, y)?.closest('.overlay') != null, inside)).toBe(true);
+      await overlay.locator('.row', { hasText: 'unit 1' }).dblclick();
+      await expect.poll(names).toEqual(['lesson.PDF']);
+      await overlay.locator('.row', { hasText: 'lesson.PDF' }).click();
+      await overlay.locator('.ok').click();
+      expect(await chosen).toEqual({ canceled: false, filePaths: [join(folder, 'unit 1', 'lesson.PDF')] });
+      await expect.poll(() => page.locator('.overlay').count()).toBe(0);
+
+      const cancelled = shell.dialog.showOpenDialog(undefined, { defaultPath: folder });
+      await expect.poll(names).toEqual(['unit 1', 'notes.txt', 'photo.png', 'plan.pdf']);
+      await page.locator('.overlay .cancel').click();
+      expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('shows the tray icon with its menu; entries answer clicks, a disabled one does not', async () => {
+    const tray = new shell.Tray('');
+    const clicked: string[] = [];
+    tray.on('click', () => clicked.push('icon'));
+    tray.setToolTip('Group client');
+    tray.setContextMenu(
+      shell.Menu.buildFromTemplate([
+        { label: 'Show', click: () => clicked.push('show') },
+        { type: 'separator' },
+        { label: 'Later', enabled: false, click: () => clicked.push('later') },
+        { label: 'Quit', click: () => clicked.push('quit') },
+      ]),
+    );
+    try {
+      const icon = page.locator('.tray-icon[title="Group client"]');
+      await icon.click();
+      await expect.poll(() => clicked).toEqual(['icon']);
+      await icon.click({ button: 'right' });
+      const menu = page.locator('.menu');
+      await expect.poll(() => menu.locator('.item').allTextContents()).toEqual(['Show', 'Later', 'Quit']);
+      await menu.locator('.item.disabled').click();
+      await menu.locator('.item', { hasText: 'Quit' }).click();
+      await expect.poll(() => clicked).toEqual(['icon', 'quit']);
+      await expect.poll(() => menu.count()).toBe(0);
+      tray.popUpContextMenu();
+      await expect.poll(() => menu.count()).toBe(1);
+    } finally {
+      tray.destroy();
+    }
+    await expect.poll(() => page.locator('.tray-icon[title="Group client"]').count()).toBe(0);
   });
 
   describeRefusals();
