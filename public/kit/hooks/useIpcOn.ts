@@ -26,3 +26,27 @@ export function useIpcOn(channel: string, handler: MessageHandler, level: LogLev
 }
 
 export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Follows several messages, one handler each, declared as one record. */
+export function useIpcHandlers(handlers: Readonly<Record<string, MessageHandler>>, level: LogLevel = 'info'): void {
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const channels = Object.keys(handlers).join('\n');
+  useEffect(() => {
+    const korvi = pageKorvi();
+    const removers = channels.split('\n').filter(Boolean).map((channel) =>
+      korvi.ipc.on(
+        channel,
+        (event, data) => {
+          try {
+            latest.current[channel]?.(data, event);
+          } catch (err) {
+            korvi.log.error('[ipc render] handler failed channel:', channel, (err as Error)?.message ?? String(err));
+          }
+        },
+        level,
+      ),
+    );
+    return () => removers.forEach((remove) => remove());
+  }, [channels, level]);
+}

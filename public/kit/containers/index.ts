@@ -1,0 +1,11 @@
+export { Activity, activityRoutes } from './Activity.js';
+export { LoadingContainer } from './LoadingContainer.js';
+export { OnlineContainer } from './OnlineContainer.js';
+export { BindInfoContainer, type BindInfo } from './BindInfoContainer.js';
+export { DeviceContainer } from './DeviceContainer.js';
+export { GroupNameContainer } from './GroupNameContainer.js';
+export { ActivityContainer } from './ActivityContainer.js';
+export { SyncStatusContainer, type BrainstormStatus, type CastStatus } from './SyncStatusContainer.js';
+export { PictureCastContainer, type ParseResult } from './PictureCastContainer.js';
+export { RecordStatusContainer } from './RecordStatusContainer.js';
+export { castResourcesOf, isListed, ResourceCastType, type CastResource } from './castResources.js';

@@ -1,0 +1,11 @@
+export { useRequest, createUseRequest, failureMessage, type RequestOptions, type RequestState, type RequestFailure, type RequestParams } from './useRequest.js';
+export { useImageLoad, type ImageLoadState } from './useImageLoad.js';
+export { useImageFallback } from './useImageFallback.js';
+export { useQrCode } from './useQrCode.js';
+export { useClickOutside, clickOutsideWindowMs } from './useClickOutside.js';
+export { useUpdateComponent } from './useUpdateComponent.js';
+export { useRendererToast } from './useRendererToast.js';
+export { useWindow, hideAfterResetMs, idleRoute, type WindowOperations, type WindowShowOptions } from './useWindow.js';
+export { useWindowRoute, type WindowRouteOptions } from './useWindowRoute.js';
+export { useWindowDrag, DragPhase, dragThresholdSquared, dragThrottleMs, type WindowDragOptions, type DragSize } from './useWindowDrag.js';
+export { useIpcOn, useIpcHandlers, isRecord, type MessageHandler } from './useIpcOn.js';

@@ -1,0 +1,20 @@
+import QRCode from 'qrcode';
+import { useEffect, useState } from 'react';
+import { pageKorvi } from '../utils/pageKorvi.js';
+
+/** A data address of the text's QR code, `width` pixels wide with a one-module margin; empty until made. */
+export function useQrCode(text: string, width: number): string {
+  const [dataUrl, setDataUrl] = useState('');
+  useEffect(() => {
+    if (!text) return;
+    let current = true;
+    QRCode.toDataURL(text, { margin: 1, width }).then(
+      (made) => current && setDataUrl(made),
+      (err: unknown) => pageKorvi().log.error('[useQrCode] failed:', (err as Error)?.message ?? String(err)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [text, width]);
+  return dataUrl;
+}
