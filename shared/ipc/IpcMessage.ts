@@ -85,6 +85,23 @@ export enum IpcMessage {
   ExclusionMainCloseOther = 'ExclusionMainCloseOther',
   RecordMainSaveAndExit = 'RecordMainSaveAndExit',
 
+  // Asked by the app window's navigator and route hosts of the windows that lie over it.
+  // The group's students changed (main to the app window, no payload).
+  GroupWindowStudentsRefresh = 'GroupWindowStudentsRefresh',
+  NoteMainDesktopOpen = 'NoteMainDesktopOpen',
+  NoteMainDesktopClose = 'NoteMainDesktopClose',
+  BlackboardMainShow = 'BlackboardMainShow',
+  BlackboardMainHide = 'BlackboardMainHide',
+  // {state: 1 show, 0 hide}
+  ScreenMirrorMainWindowState = 'ScreenMirrorMainWindowState',
+  ScreenShareMainPanelOpen = 'ScreenShareMainPanelOpen',
+  SynergyMainShow = 'SynergyMainShow',
+  SynergyMainHide = 'SynergyMainHide',
+  FolderMainListOpen = 'FolderMainListOpen',
+  // {clear: true} empties the count, else it falls by one.
+  FileMainNotifyCountLower = 'FileMainNotifyCountLower',
+  MiracastMainLocalQuery = 'MiracastMainLocalQuery',
+
   // Notices raised by window lifecycle hooks.
   AppMenuMainShow = 'AppMenuMainShow',
   AppUtilMainShow = 'AppUtilMainShow',
