@@ -50,6 +50,17 @@ describe('teacher console: the token', () => {
     expect(await page.text()).toContain('<script src="console.js"');
     expect((await fetch(new URL('console.js', cloud.consoleUrl))).status).toBe(200);
     expect((await fetch(new URL('../index.html', new URL('x/', cloud.consoleUrl)))).status).toBe(404);
+    const fonts: [string, number, string][] = [
+      ['fonts/400.css', 200, 'text/css'],
+      ['fonts/files/noto-sans-sc-4-400-normal.woff2', 200, 'font/woff2'],
+      ['fonts/files/noto-sans-sc-4-700-normal.woff2', 404, 'application/json'],
+      ['fonts/files/noto-sans-sc-99999-400-normal.woff2', 404, 'application/json'],
+      ['fonts/package.json', 404, 'application/json'],
+    ];
+    for (const [path, status, type] of fonts) {
+      const response = await fetch(new URL(path, cloud.consoleUrl));
+      expect([path, response.status, response.headers.get('content-type')?.split(';')[0]]).toEqual([path, status, type]);
+    }
     const bare = await fetch(cloud.consoleUrl.slice(0, -1), { redirect: 'manual' });
     expect([bare.status, bare.headers.get('location')]).toEqual([301, `/console/${token}/`]);
   });

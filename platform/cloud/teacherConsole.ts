@@ -4,7 +4,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { consoleApi } from './consoleApi.js';
 import { CloudCode, CloudError, sendEnvelope } from './envelope.js';
 import type { CloudHost } from './host.js';
@@ -12,17 +13,27 @@ import { Router, requestContext } from './router.js';
 
 export const consolePrefix = '/console';
 const pageDir = join(import.meta.dirname, 'console');
+// Names and nicknames are Chinese, and a fresh machine has no font for them.
+const fontDir = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/400.css'));
+const fontFile = /^\/fonts\/files\/(noto-sans-sc-[0-9]+-400-normal\.woff2)$/;
 
 // The page's own files, by name: nothing else is read from the disk.
 const pageFiles: Record<string, { file: string; type: string }> = {
-  '/': { file: 'index.html', type: 'text/html;charset=utf-8' },
-  '/console.js': { file: 'console.js', type: 'text/javascript;charset=utf-8' },
-  '/console.css': { file: 'console.css', type: 'text/css;charset=utf-8' },
+  '/': { file: join(pageDir, 'index.html'), type: 'text/html;charset=utf-8' },
+  '/console.js': { file: join(pageDir, 'console.js'), type: 'text/javascript;charset=utf-8' },
+  '/console.css': { file: join(pageDir, 'console.css'), type: 'text/css;charset=utf-8' },
+  '/fonts/400.css': { file: join(fontDir, '400.css'), type: 'text/css;charset=utf-8' },
 };
+
+function pageFile(path: string): { file: string; type: string } | undefined {
+  if (Object.hasOwn(pageFiles, path)) return pageFiles[path];
+  const font = fontFile.exec(path)?.[1];
+  return font ? { file: join(fontDir, 'files', font), type: 'font/woff2' } : undefined;
+}
 
 const pageHeaders = {
   'Cache-Control': 'no-store',
-  'Content-Security-Policy': "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  'Content-Security-Policy': "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self' data:; font-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
   'X-Content-Type-Options': 'nosniff',
   // The address holds the token: no other site may learn it from a referrer.
   'Referrer-Policy': 'no-referrer',
@@ -83,7 +94,7 @@ export class TeacherConsole {
       return;
     }
     const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
-    const page = method === 'GET' ? pageFiles[path] : undefined;
+    const page = method === 'GET' ? pageFile(path) : undefined;
     if (page) {
       req.resume();
       await this.#servePage(res, page);
@@ -94,10 +105,14 @@ export class TeacherConsole {
 
   async #servePage(res: ServerResponse, page: { file: string; type: string }): Promise<void> {
     try {
-      const body = await readFile(join(pageDir, page.file));
+      const body = await readFile(page.file);
       res.writeHead(200, { 'Content-Type': page.type, 'Content-Length': body.length, ...pageHeaders });
       res.end(body);
     } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT' && page.type.startsWith('font/')) {
+        sendEnvelope(res, { code: CloudCode.NotFound, data: null, msg: 'no such font file' }, 404);
+        return;
+      }
       this.#host.logger.error('[cloud console] page file missing', page.file, error);
       sendEnvelope(res, { code: CloudCode.Internal, data: null, msg: 'the console page is missing' }, 500);
     }
