@@ -44,22 +44,32 @@ export async function startBrowser(options: {
   size: Rectangle;
   logger: Logger;
 }): Promise<ShellBrowser | null> {
-  const executablePath = options.executablePath ?? findBrowser();
+  const executablePath = findBrowser(options.executablePath ?? process.env.KORVI_CHROMIUM);
   if (!executablePath) {
-    options.logger.warn('[shell] no Chromium found on PATH or in KORVI_CHROMIUM: open the desktop address yourself');
+    options.logger.warn(`[shell] no Chromium found ${options.executablePath ? `at ${options.executablePath}` : 'on PATH or in KORVI_CHROMIUM'}: open the desktop address yourself`);
     return null;
   }
   const headless = !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
   const args = [...quietArgs, headless ? '' : `--app=${options.address}`, options.kiosk && !headless ? '--kiosk' : ''].filter(Boolean);
-  const context = await chromium.launchPersistentContext(options.profileDir, {
-    executablePath,
-    headless,
-    args,
-    // Headless, the page gets the desktop's own size so captures are 1:1.
-    viewport: headless ? { width: options.size.width, height: options.size.height } : null,
-  });
-  const page = context.pages().find((p) => p.url().startsWith(options.address)) ?? context.pages()[0] ?? (await context.newPage());
-  if (!page.url().startsWith(options.address)) await page.goto(options.address);
+  let context: BrowserContext | undefined;
+  let page: Page;
+  try {
+    context = await chromium.launchPersistentContext(options.profileDir, {
+      executablePath,
+      headless,
+      args,
+      // Headless, the page gets the desktop's own size so captures are 1:1.
+      viewport: headless ? { width: options.size.width, height: options.size.height } : null,
+    });
+    const started = context;
+    page = started.pages().find((p) => p.url().startsWith(options.address)) ?? started.pages()[0] ?? (await started.newPage());
+    if (!page.url().startsWith(options.address)) await page.goto(options.address);
+  } catch (error) {
+    // The shell goes on without it: the desktop address still opens in any browser.
+    await context?.close().catch(() => undefined);
+    options.logger.warn(`[shell] Chromium (${executablePath}) did not start: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`);
+    return null;
+  }
   let cdp: CDPSession | null = null;
   return {
     page,
