@@ -5,6 +5,7 @@ import { createWinUtils } from '../../platform/native/winUtils.js';
 import { loadHandlers } from '../../main/handlers/index.js';
 import { setKorvi, type MainKorvi } from '../../main/korvi.js';
 import type { LocalFrame } from '../../backbone/localRpc/LocalRpcClient.main.js';
+import type { Shell } from '../../platform/shell/api.js';
 import type { WindowType } from '../../shared/SharedConstants/main.js';
 import { memoryStore, startBackbone } from '../backbone/fixture.js';
 
@@ -38,7 +39,15 @@ export function fakeChannel(): FakeChannel & { client: NonNullable<MainKorvi['we
   return Object.assign(channel, { client: client as unknown as NonNullable<MainKorvi['websocket']> });
 }
 
-export async function startHandlers(shellOptions: Parameters<typeof startBackbone>[0] = {}, storeContents: Record<string, unknown> = {}, files?: Parameters<typeof startBackbone>[2]) {
+/** Opens the real channel to a local service, given the shell the service is to capture through. */
+export type Connect = (shell: Shell) => Promise<NonNullable<MainKorvi['websocket']>>;
+
+export async function startHandlers(
+  shellOptions: Parameters<typeof startBackbone>[0] = {},
+  storeContents: Record<string, unknown> = {},
+  files?: Parameters<typeof startBackbone>[2],
+  connect?: Connect,
+) {
   const store = memoryStore(storeContents);
   const started = await startBackbone(shellOptions, store, files);
   const { backbone, shell, lines, dataRoot } = started;
@@ -62,7 +71,7 @@ export async function startHandlers(shellOptions: Parameters<typeof startBackbon
     registerTarget: backbone.registerTarget,
     ipc: backbone.ipc,
     windowManager: backbone.windowManager,
-    websocket: channel.client,
+    websocket: connect ? await connect(shell) : channel.client,
   } as unknown as MainKorvi;
   setKorvi(korvi);
   await loadHandlers();
@@ -79,6 +88,7 @@ export async function startHandlers(shellOptions: Parameters<typeof startBackbon
     refusals,
     bounds,
     async close() {
+      if (connect) korvi.websocket?.close();
       setKorvi(undefined);
       await started.close();
     },

@@ -1,0 +1,112 @@
+// The handlers against the local device service running as its own process and the local cloud:
+// a screen capture, the USB drive, the feedback log upload and the service's pop-up message.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { filter, firstValueFrom, take } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
+import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
+import { dayName } from '../../platform/local-service/config.js';
+import { decodePicture } from '../../platform/local-service/pictures.js';
+import { IpcMessage, LocalInvoke, LocalPush, WindowName } from '../../shared/SharedConstants/main.js';
+import { until } from '../backbone/fixture.js';
+import { startServiceProcess, type ServiceProcess } from '../local/fixtures/serviceProcess.js';
+import { startHandlers } from './fixture.js';
+
+const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
+let root: string;
+let cloud: LocalCloud;
+let service: ServiceProcess | undefined;
+let started: Awaited<ReturnType<typeof startHandlers>>;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'korvi-handlers-service-'));
+  const appData = join(root, 'appData');
+  const day = join(appData, 'Tarvo', 'tarvoKorviGroup', 'logs', dayName(new Date()));
+  mkdirSync(day, { recursive: true });
+  writeFileSync(join(day, 'main.log'), '[2026-12-31 08:00:00.000] [info] [main] started\n');
+  mkdirSync(join(root, 'usb', 'STICK'), { recursive: true });
+  cloud = await startLocalCloud();
+  started = await startHandlers({}, {}, undefined, async (shell) => {
+    service = await startServiceProcess({
+      KORVI_DISCOVERY_DIR: join(root, 'discovery'),
+      KORVI_APPDATA: appData,
+      KORVI_CLOUD_URL: cloud.url,
+      KORVI_USB_ROOTS: join(root, 'usb'),
+      ...shell.externalWindows.programEnv(),
+    });
+    return new LocalRpcClient(service.port, { logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+  });
+  (started.korvi.config as { serverUrl: string }).serverUrl = cloud.url;
+}, 30_000);
+
+afterAll(async () => {
+  await started?.close();
+  await service?.stop();
+  await cloud?.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('handlers with the local service', () => {
+  it('captures the screen into a picture file and answers its path with forward slashes', async () => {
+    const { openPage, shell } = started;
+    shell.createWindow({ x: 0, y: 0, width: 1920, height: 1080, show: true, backgroundColor: '#00ff00' });
+    const app = await openPage(WindowName.App);
+    const paths = (await Promise.all([app.korvi.ipc.invoke(IpcMessage.CommonMainScreenCapture), app.korvi.ipc.invoke(IpcMessage.CommonMainScreenCapture)])) as string[];
+    expect(new Set(paths).size).toBe(2);
+    for (const path of paths) {
+      expect(path).toMatch(/^\/.*\.png$/);
+      const picture = decodePicture(readFileSync(path));
+      expect([picture.data[0], picture.data[1], picture.data[2]]).toEqual([0, 255, 0]);
+    }
+  });
+
+  it('opens the USB drive the service finds', async () => {
+    const { openPage, shell } = started;
+    const opened: string[] = [];
+    const spy = vi.spyOn(shell.shell, 'openPath').mockImplementation(async (path) => {
+      opened.push(path);
+      return '';
+    });
+    try {
+      const app = await openPage(WindowName.App);
+      app.korvi.ipc.send(IpcMessage.FolderMainUsbOpen);
+      await until(() => opened.length === 1, 'the drive to open', 10_000);
+      expect(opened).toEqual([join(root, 'usb', 'STICK')]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('uploads the logs the cloud asks for and tells the cloud their name and address', async () => {
+    const websocket = started.korvi.websocket!;
+    const registered = firstValueFrom(websocket.get$<{ iotId: string; rtmqToken: string }>(LocalPush.PushV1AppExchangeInfoDeviceRegisterResult).pipe(take(1)));
+    websocket.send(LocalInvoke.InvokeV1AppExchangeInfoDeviceRegister, {});
+    const { iotId, rtmqToken } = (await registered).data!;
+    started.backbone.changeAppState((draft) => void (draft.device.id = iotId));
+    const connected = firstValueFrom(websocket.get$(LocalPush.PushV1RtmqStateConnected).pipe(take(1)));
+    websocket.send(LocalInvoke.InvokeV1RtmqConnect, { cid: iotId, token: rtmqToken });
+    await connected;
+
+    const result = firstValueFrom(websocket.get$<{ success: boolean; name: string; url: string }>(LocalPush.PushV1FeedbackPostLogResult).pipe(filter((frame) => frame.data?.success === true), take(1)));
+    expect(cloud.pushTo(iotId, 'notifyFeedbackLogSubmit', { days: 1, title: 'board froze' })).toBe(1);
+    const uploaded = (await result).data!;
+    await until(() => cloud.state.feedbackNotices.length === 1, 'the feedback notice', 15_000);
+    const [notice] = cloud.state.feedbackNotices;
+    expect(notice).toMatchObject({ logs: [{ fileName: uploaded.name, downloadUrl: uploaded.url }], role: 2, title: 'board froze', deviceId: iotId });
+    const zip = Buffer.from(await (await fetch(uploaded.url)).arrayBuffer());
+    expect(zip.subarray(0, 2).toString()).toBe('PK');
+  }, 30_000);
+
+  it('shows the common modal at its route for the service pop-up message', async () => {
+    const { openPage, backbone } = started;
+    const modal = await openPage(WindowName.Modal);
+    const shows: unknown[] = [];
+    modal.korvi.ipc.on(IpcMessage.CommonWindowShow, (_event, data) => shows.push(data));
+    expect((await service!.control('/control/popup', { title: 'Update', content: 'Restart to finish' })).status).toBe(200);
+    await until(() => shows.length === 1, 'the modal show notice', 10_000);
+    expect(backbone.windowManager.isShow(WindowName.Modal)).toBe(true);
+    expect(shows[0]).toEqual({ name: WindowName.Modal, route: '/commonModal/:title/:desc/:btnText', routeParam: { title: 'Update', desc: 'Restart to finish', btnText: 'understood' } });
+  });
+});
