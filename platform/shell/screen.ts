@@ -13,6 +13,28 @@ export function twoDisplays(): DisplaySetting[] {
   return [...defaultDisplays, { bounds: { x: 1920, y: 0, width: 1920, height: 1080 }, scaleFactor: 1, taskbarHeight: 40 }];
 }
 
+export const displaysSetting = 'KORVI_DISPLAYS';
+
+/**
+ * The displays a setting asks for: "2" for a second 1920 x 1080 display to the right, or sizes
+ * side by side ("1920x1080,1280x720"). Anything else gives undefined (the default display).
+ */
+export function displaysFromSetting(text: string | undefined): DisplaySetting[] | undefined {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '1') return undefined;
+  if (value === '2') return twoDisplays();
+  const sizes = value.split(',').map((part) => /^\s*(\d{3,5})\s*x\s*(\d{3,5})\s*$/i.exec(part));
+  if (sizes.some((size) => !size)) return undefined;
+  let x = 0;
+  return sizes.map((size) => {
+    const width = Number(size![1]);
+    const height = Number(size![2]);
+    const display = { bounds: { x, y: 0, width, height }, scaleFactor: 1, taskbarHeight: 40 };
+    x += width;
+    return display;
+  });
+}
+
 export function makeDisplays(settings: readonly DisplaySetting[]): Display[] {
   if (settings.length === 0) throw new Error('at least one display is needed');
   return settings.map((setting, index) => {

@@ -35,7 +35,7 @@ import { MediaWatcher, mediaRootsFrom, type MediaChange } from './media.js';
 import { allowedPath, defaultStartScript, injectStartScript, isInside, mimeType, serveFile, StartScripts } from './pageFiles.js';
 import { newSecret, pageToken, parsePageToken, sameSecret } from './security.js';
 import { readBody, sendText, ShellServer, type Route } from './server.js';
-import { ScreenModel, defaultDisplays } from './screen.js';
+import { ScreenModel, defaultDisplays, displaysFromSetting, displaysSetting } from './screen.js';
 import { decodeFrame, encodeText, type CodecHooks } from './transport/codec.js';
 import type { BootInfo, MirrorState, PageSyncRequest, PageToShell, SyncAnswer } from './transport/messages.js';
 import { pagePrefix, pageRoutes } from './transport/messages.js';
@@ -112,7 +112,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     this.options = options;
     this.logger = options.logger ?? consoleLogger;
     this.server = new ShellServer(this.logger);
-    this.screen = new ScreenModel(options.displays ?? defaultDisplays);
+    this.screen = new ScreenModel(options.displays ?? this.displaysFromEnvironment() ?? defaultDisplays);
     this.screen.onChange = (kind) => this.screenChanged(kind);
     this.ipcMain = new IpcMainModel(this.logger);
     this.bridge = new BridgeModel((contents) => (contents instanceof ContentsModel && this.contents.get(contents.id) === contents ? contents : undefined));
@@ -145,6 +145,13 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     this.downloads = new Downloads({ logger: this.logger, session: this.session, downloadsFolder: () => this.app.getPath('downloads') });
     this.server.addRoute(this.pageRoute());
     this.server.addRoute(localRoute(this));
+  }
+
+  private displaysFromEnvironment(): ReturnType<typeof displaysFromSetting> {
+    const text = process.env[displaysSetting];
+    const displays = displaysFromSetting(text);
+    if (text && text.trim() !== '1' && !displays) this.logger.warn(`[shell] ${displaysSetting}="${text}" is neither 2 nor sizes like 1920x1080,1280x720: one display`);
+    return displays;
   }
 
   async start(): Promise<void> {

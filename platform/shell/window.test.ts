@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Shell, ShellWindow } from './api.js';
 import { createShell } from './index.js';
 import type { ShellCore } from './shell.js';
+import { displaysFromSetting } from './screen.js';
 
 let shell: Shell;
 let dataRoot: string;
@@ -175,5 +176,30 @@ describe('screen', () => {
     } finally {
       await two.close();
     }
+  });
+
+  it('tells added, changed and removed displays, and keeps the old set on bad bounds', () => {
+    const screen = (shell as ShellCore).screen;
+    const seen: string[] = [];
+    screen.on('display-added', (_e, d) => seen.push(`added ${(d as { id: number }).id}`));
+    screen.on('display-removed', (_e, d) => seen.push(`removed ${(d as { id: number }).id}`));
+    screen.on('display-metrics-changed', (_e, d, changed) => seen.push(`changed ${(d as { id: number }).id} ${String(changed)}`));
+    screen.setDisplays([{ bounds: { x: 0, y: 0, width: 1920, height: 1080 } }, { bounds: { x: 1920, y: 0, width: 1280, height: 720 } }]);
+    screen.setDisplays([{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, taskbarHeight: 60 }]);
+    expect(() => screen.setDisplays([{ bounds: { x: 0, y: 0, width: 0, height: 1080 } }])).toThrow(/bad bounds/);
+    expect(seen).toEqual(['added 2', 'changed 1 workArea', 'removed 2']);
+    expect(shell.screen.getAllDisplays()).toHaveLength(1);
+    expect(shell.screen.getPrimaryDisplay().workArea.height).toBe(1020);
+  });
+
+  const settings: [string, { x: number; width: number; height: number }[] | undefined][] = [
+    ['', undefined],
+    ['2', [{ x: 0, width: 1920, height: 1080 }, { x: 1920, width: 1920, height: 1080 }]],
+    ['1920x1080, 1280x720', [{ x: 0, width: 1920, height: 1080 }, { x: 1920, width: 1280, height: 720 }]],
+    ['1920x1080,big', undefined],
+  ];
+  it.each(settings)('reads the displays setting %j', (text, expected) => {
+    const displays = displaysFromSetting(text);
+    expect(displays?.map((d) => ({ x: d.bounds.x, width: d.bounds.width, height: d.bounds.height }))).toEqual(expected);
   });
 });
