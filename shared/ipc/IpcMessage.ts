@@ -85,6 +85,18 @@ export enum IpcMessage {
   ExclusionMainCloseOther = 'ExclusionMainCloseOther',
   RecordMainSaveAndExit = 'RecordMainSaveAndExit',
 
+  // Asked by the popup windows' dialogs and notices.
+  CommonMainProgramExit = 'CommonMainProgramExit',
+  RecordMainRecordingStop = 'RecordMainRecordingStop',
+  // Invoke; the reply says whether the output folder could be opened.
+  RecordMainOutputFolderOpen = 'RecordMainOutputFolderOpen',
+  // {replace}: whether this group's share takes the place of the running one.
+  ScreenShareMainReplace = 'ScreenShareMainReplace',
+  // Invoke; the reply is the id of the open run.
+  FileMainCloudOpen = 'FileMainCloudOpen',
+  // {recordId} of a file notice that was opened.
+  FileMainNotifyVisited = 'FileMainNotifyVisited',
+
   // Asked by the app window's navigator and route hosts of the windows that lie over it.
   // The group's students changed (main to the app window, no payload).
   GroupWindowStudentsRefresh = 'GroupWindowStudentsRefresh',
