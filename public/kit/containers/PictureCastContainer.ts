@@ -40,9 +40,8 @@ export const PictureCastContainer = createContainer(() => {
   const handleFile = (resource: CastResource) => {
     const korvi = pageKorvi();
     const { groupCastResourceId: id, resourceName: name, url } = resource;
-    if (id === '' || handled.has(id)) return;
+    if (handled.has(id)) return;
     handled.add(id);
-    if (url === '') return korvi.log.warn('[PictureCastContainer] cast file without an address:', id, name);
     const disposition = castFileDisposition(name);
     if (disposition === 'document') {
       korvi.ipc.send(IpcMessage.PictureMainParseDoc, { id, name, url });

@@ -25,7 +25,11 @@ export function castResourcesOf(reply: unknown): CastResource[] {
   for (const item of list) {
     if (!isRecord(item)) continue;
     if (item.resourceCastType !== ResourceCastType.Image && item.resourceCastType !== ResourceCastType.File) continue;
-    resources.push({ ...item, groupCastResourceId: text(item.groupCastResourceId), resourceCastType: item.resourceCastType, resourceName: text(item.resourceName), url: text(item.url) });
+    const id = text(item.groupCastResourceId);
+    const url = text(item.url);
+    // Without an id it cannot be told apart, without an address it cannot be shown or fetched.
+    if (id === '' || url === '') continue;
+    resources.push({ ...item, groupCastResourceId: id, resourceCastType: item.resourceCastType, resourceName: text(item.resourceName), url });
   }
   return resources;
 }
