@@ -354,7 +354,7 @@ export interface ShellOptions {
   dataRoot: string;
   appName?: string;
   appVersion?: string;
-  /** Displays in pixels; default one 1920 x 1080 display with a 40 px taskbar at the bottom. */
+  /** Displays in pixels; default from KORVI_DISPLAYS, else one 1920 x 1080 display with a 40 px taskbar at the bottom. */
   displays?: Array<{ bounds: Rectangle; scaleFactor?: number; taskbarHeight?: number }>;
   /** Open the desktop page in Chromium ('app' window or 'kiosk'); 'none' only prints its address. */
   browser?: 'app' | 'kiosk' | 'none';
