@@ -55,6 +55,8 @@ export async function boot(options: BootOptions = {}) {
     argv: options.argv ?? process.argv,
     browser: env.KORVI_BROWSER === 'kiosk' ? 'kiosk' : env.KORVI_BROWSER === 'none' || env.KORVI_NO_BROWSER ? 'none' : 'app',
     servedFolders: [paths.pagesRoot, appData, downloadPath, paths.assets],
+    // Quit and exit end the program in either shell mode; timers still pending must not keep it up.
+    exitOnQuit: true,
     ...options.shell,
   });
   const winUtils = createWinUtils({ shell, dataRoot, logger: early });
@@ -74,12 +76,12 @@ export async function boot(options: BootOptions = {}) {
   const envName = environmentOf(env.runmode);
   const isDev = env.KORVI_DEV === '1';
   const config = mergeConfig(env.runmode, store.get('config'), env);
-  const crash = createCrashReporter({
+  const crash = await createCrashReporter({
     endpoint: config.crashReportUrl,
     environment: envName,
     release: `${appName}-${appVersion}.${releaseVersion}`,
     dist: releaseVersion,
-    sendReports: !isDev,
+    sendClientReports: !isDev,
     logger: early,
   });
   crash.setTag('version', winUtils.GetMachineRegString(programRegistryKey, 'version'));

@@ -164,6 +164,7 @@ export async function startMainProcess(context: StartContext): Promise<boolean> 
       parentHwnd: app ? AppUtils.getHwnd(app) : 0,
       geometry: { x: 0, y: 48 * scale, '-w': 88 * scale, '-h': 48 * scale },
     });
+    log.info('[startup] started');
     return true;
   } catch (error) {
     const code = typeof error === 'number' ? (error as InitErrorCode) : undefined;

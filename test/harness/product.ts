@@ -36,6 +36,8 @@ export interface ProductOptions {
   env?: Record<string, string | undefined>;
   /** Files written before start, by path relative to the data root ("config.json", "runmode.env"). */
   files?: Record<string, string>;
+  /** Runs with the data root after the files are written, before the product starts. */
+  before?: (dataRoot: string) => void;
 }
 
 export interface Exit {
@@ -230,6 +232,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     mkdirSync(dirname(join(dataRoot, file)), { recursive: true });
     writeFileSync(join(dataRoot, file), text);
   }
+  options.before?.(dataRoot);
 
   const env: NodeJS.ProcessEnv = { ...process.env };
   // Settings of the test's own run must not leak into the product's.
@@ -327,8 +330,10 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     },
     processes: () => processesWith(marker),
     async stop() {
-      if (!exit && openDesktopPage && !openDesktopPage.isClosed()) await quitFromTray(openDesktopPage).catch(() => undefined);
-      if (!exit) await Promise.race([main.exited, sleep(5000)]);
+      if (!exit && openDesktopPage && !openDesktopPage.isClosed()) {
+        const chosen = await quitFromTray(openDesktopPage).then(() => true, () => false);
+        if (chosen) await Promise.race([main.exited, sleep(5000)]);
+      }
       if (!exit && isProcessAlive(pid)) main.child.kill('SIGTERM');
       const ended = await Promise.race([main.exited, sleep(10_000).then(() => undefined)]);
       if (!ended) main.child.kill('SIGKILL');

@@ -1,0 +1,242 @@
+// The real main process in model-only mode with the real local service and a local cloud: the
+// start sequence, a second launch, registration retries, the service going away, bad input.
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import dayjs from 'dayjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
+import { LocalInvokeTable, LocalPushTable } from '../../shared/SharedConstants/main.js';
+import { startProduct, type Product, type ProductOptions } from '../harness/product.js';
+
+const uri = (name: keyof typeof LocalInvokeTable) => LocalInvokeTable[name].uri;
+const pushUri = (name: keyof typeof LocalPushTable) => LocalPushTable[name].uri;
+const started = '[startup] started';
+
+let cloud: LocalCloud;
+beforeAll(async () => {
+  cloud = await startLocalCloud();
+});
+afterAll(() => cloud?.close());
+
+/** Index of each marker's first line at or after the previous marker's; -1 where one is missing. */
+function positions(log: string, markers: string[]): number[] {
+  const lines = log.split('\n');
+  let from = 0;
+  return markers.map((marker) => {
+    const at = lines.findIndex((line, index) => index >= from && line.includes(marker));
+    if (at >= 0) from = at + 1;
+    return at;
+  });
+}
+
+async function stopAndCheck(product: Product) {
+  const result = await product.stop();
+  expect(result.leftovers, 'processes left after the product ended').toEqual([]);
+  return result;
+}
+
+/**
+ * A product held before start step 10: the service withholds its first push. The service starts
+ * with the product, so the hold is set as soon as it registers; a run whose client got the push
+ * before that is started again rather than passed off as held.
+ */
+async function startHeld(options: ProductOptions = {}, extraState: Record<string, unknown> = {}): Promise<Product> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const product = await startProduct({ cloud, ...options });
+    const reply = await product.control('/control/state', { withholdOtherRun: true, ...extraState });
+    expect(reply.status).toBe(200);
+    await product.waitForLog('[websocket] connect success');
+    if (!product.mainLog().includes(pushUri('PushV1ProductOtherRun'))) return product;
+    await stopAndCheck(product);
+  }
+  throw new Error('the local service was reached before the hold could be set, three times');
+}
+
+describe('start sequence', () => {
+  it('reaches the started flag through the steps in their order, with the app window shown', async () => {
+    const product = await startProduct({ cloud });
+    try {
+      await product.waitForLog(started);
+      const markers = [
+        'service path:',
+        '[WinUtils] StartProcess',
+        '[env] demo',
+        '[config]',
+        '[rpc discovery] port:',
+        '[websocket] connect success',
+        pushUri('PushV1ProductOtherRun'),
+        uri('InvokeV1UpdateInstall'),
+        uri('InvokeV1SystemDpiScale'),
+        uri('InvokeV1AppExchangeInfoVersion'),
+        uri('InvokeV1SystemHostnameGet'),
+        uri('InvokeV1GlobalizationLanguageUpdate'),
+        uri('InvokeV1AppExchangeInfoDeviceRegister'),
+        uri('InvokeV1AppExchangeInfoUserLogon'),
+        'delete welcome',
+        // The app window shown takes the focus.
+        '窗口聚焦： app',
+        uri('InvokeV1ScreenmirrorSetting'),
+        started,
+      ];
+      const found = positions(product.mainLog(), markers);
+      expect(Object.fromEntries(markers.map((marker, index) => [marker, found[index]! >= 0]))).toEqual(Object.fromEntries(markers.map((marker) => [marker, true])));
+    } finally {
+      await stopAndCheck(product);
+    }
+  });
+});
+
+describe('a second launch and registration', () => {
+  let product: Product;
+  beforeAll(async () => {
+    product = await startHeld({}, { registerWithoutToken: 1 });
+  }, 90_000);
+  afterAll(async () => {
+    if (product) await stopAndCheck(product);
+  });
+
+  const expandLines = () => product.mainLog().split('\n').filter((line) => line.includes('BadgeMainCollapse'));
+
+  it('exits at once during start-up and changes nothing in the first', async () => {
+    const second = product.launch();
+    const exit = await second.exited;
+    expect(exit.code).toBe(0);
+    expect(product.mainLog()).toContain('[error] already had one instance');
+    expect(product.mainLog()).not.toContain(started);
+    expect(expandLines()).toEqual([]);
+    // Still held: the first instance lives and waits.
+    expect(product.child.exitCode).toBeNull();
+  });
+
+  it('expands the first instance from the badge once start-up has finished', async () => {
+    const pushed = await product.control<{ clients: number }>('/control/push', { name: 'PushV1ProductOtherRun', data: { type: 0 } });
+    expect(pushed.body.clients).toBe(1);
+    await product.waitForLog(started);
+    const second = product.launch();
+    expect((await second.exited).code).toBe(0);
+    await product.waitForLog(/receive event channel: BadgeMainCollapse data: \{"collapse":false\}/, 10_000);
+    expect(product.child.exitCode).toBeNull();
+  });
+
+  it('asks again 15 s after a registration answered without a token, and stops once one holds it', async () => {
+    await product.waitForLog(uri('InvokeV1RtmqConnect'), 25_000);
+    const status = await product.control<{ requests: { name: string; at?: string | number }[] }>('/control/status');
+    const names = status.body.requests.map((request) => request.name);
+    expect(names.filter((name) => name === 'InvokeV1AppExchangeInfoDeviceRegister')).toHaveLength(2);
+    expect(names.filter((name) => name === 'InvokeV1RtmqConnect')).toHaveLength(1);
+    const lines = product.mainLog().split('\n');
+    const sentAt = lines.filter((line) => line.includes('send success') && line.includes(uri('InvokeV1AppExchangeInfoDeviceRegister'))).map(lineTime);
+    expect(sentAt).toHaveLength(2);
+    expect(sentAt[1]! - sentAt[0]!).toBeGreaterThanOrEqual(14_900);
+    expect(sentAt[1]! - sentAt[0]!).toBeLessThan(17_000);
+  }, 40_000);
+});
+
+/** The local time of a main.log line, in ms. */
+function lineTime(line: string): number {
+  const match = /^\[(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})\]/.exec(line);
+  if (!match) throw new Error(`not a log line: ${line}`);
+  const [year, month, day, hour, minute, second, ms] = match.slice(1).map(Number) as number[];
+  return new Date(year!, month! - 1, day, hour, minute, second, ms).getTime();
+}
+
+describe('shut-down when the local service ends', () => {
+  it('quits with "[ws]socket was closed!" when the service is killed, leaving no process behind', async () => {
+    const product = await startProduct({ cloud });
+    try {
+      await product.waitForLog(started);
+      const service = product.service();
+      expect(service).toBeDefined();
+      process.kill(service!.pid, 'SIGKILL');
+      const exit = await Promise.race([product.exited, new Promise((resolve) => setTimeout(resolve, 15_000, 'still running'))]);
+      expect(exit, product.mainLog().slice(-3000)).toEqual({ code: 0, signal: null });
+      expect(product.mainLog()).toMatch(/\[error\] \[ws\]socket was closed!/);
+      expect(product.mainLog()).toContain('app quit, stop discover');
+    } finally {
+      await stopAndCheck(product);
+    }
+  });
+});
+
+/** Makes a day folder that cannot be removed: immutable as root, else without write permission. */
+function undeletableFolder(folder: string): () => void {
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, 'main.log');
+  writeFileSync(file, 'kept\n');
+  if (process.getuid?.() === 0) {
+    execFileSync('chattr', ['+i', file]);
+    return () => execFileSync('chattr', ['-i', file]);
+  }
+  chmodSync(folder, 0o500);
+  return () => chmodSync(folder, 0o700);
+}
+
+describe('bad input at start-up', () => {
+  const closedPort = 'http://127.0.0.1:9/stovel/agent/api/app/v2/report';
+  it.each<[string, ProductOptions, (product: Product) => void]>([
+    [
+      'a settings file that is not an object is kept aside and replaced',
+      { files: { 'config.json': '[1, 2, 3]' } },
+      (product) => {
+        const kept = readdirSync(product.dataRoot).filter((name) => name.startsWith('config.json.broken-'));
+        expect(kept).toHaveLength(1);
+        expect(readFileSync(join(product.dataRoot, kept[0]!), 'utf8')).toBe('[1, 2, 3]');
+        const repaired: unknown = JSON.parse(readFileSync(join(product.dataRoot, 'config.json'), 'utf8'));
+        expect(typeof repaired === 'object' && repaired !== null && !Array.isArray(repaired)).toBe(true);
+      },
+    ],
+    [
+      'a config override of the wrong type is ignored',
+      { files: { 'config.json': JSON.stringify({ config: 'not a record', userSetting: 7, language: 42 }) }, env: { runmode: 'test' } },
+      (product) => {
+        expect(product.mainLog()).toContain('"serverUrl":"https://cloud-test.tarvo-korvi.invalid/server-main"');
+        expect(JSON.parse(readFileSync(join(product.dataRoot, 'config.json'), 'utf8'))).toMatchObject({ config: 'not a record' });
+      },
+    ],
+    [
+      'an unknown runmode runs the production configuration',
+      { env: { runmode: 'staging' } },
+      (product) => {
+        expect(product.mainLog()).toContain('[env] staging');
+        expect(product.mainLog()).toMatch(/\[config\] .*"log":\{"ipc":false,"file":"info","console":false\}/);
+      },
+    ],
+    [
+      'a down analytics endpoint is dropped silently',
+      { env: { KORVI_STOVEL_URL: closedPort } },
+      (product) => {
+        expect(product.mainLog()).toContain('[track stovel event] group_app_startup');
+        expect(product.mainLog()).not.toContain('[Stovel] error');
+      },
+    ],
+  ])('%s, and start-up goes on', async (_case, options, check) => {
+    const product = await startProduct({ cloud, ...options });
+    try {
+      await product.waitForLog(started);
+      if (options.env?.KORVI_STOVEL_URL) await product.waitForLog('[track stovel event]', 20_000);
+      check(product);
+    } finally {
+      await stopAndCheck(product);
+    }
+  });
+
+  it('a log folder that cannot be deleted is logged, the others go, and start-up goes on', async () => {
+    const daysAgo = (days: number) => dayjs().subtract(days, 'day').format('YYYY-MM-DD');
+    let undo: (() => void) | undefined;
+    const product = await startProduct({
+      cloud,
+      files: { [`logs/${daysAgo(9)}/main.log`]: 'old\n' },
+      before: (dataRoot) => (undo = undeletableFolder(join(dataRoot, 'logs', daysAgo(8)))),
+    });
+    try {
+      await product.waitForLog(started);
+      await product.waitForLog(`[log cleaning] error ${daysAgo(8)}`, 10_000);
+      expect(existsSync(join(product.dataRoot, 'logs', daysAgo(8)))).toBe(true);
+      expect(existsSync(join(product.dataRoot, 'logs', daysAgo(9)))).toBe(false);
+    } finally {
+      undo?.();
+      await stopAndCheck(product);
+    }
+  });
+});
