@@ -1,5 +1,5 @@
 // The kit's pictures; file addresses come from the page build, inline ones from the draw script.
-import iconSprite from './icons.svg';
+import iconSprite from './icons.svg?no-inline';
 import emptyImage from './empty.svg';
 import netErrorImage from './netError.svg';
 import unboundImage from './unbound.svg';

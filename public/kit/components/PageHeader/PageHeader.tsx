@@ -1,0 +1,27 @@
+// A window's title bar: the title and children drag the window; the close icon does not.
+import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from '../Icon/Icon.js';
+import './PageHeader.css';
+
+export interface PageHeaderProps {
+  title?: ReactNode;
+  style?: CSSProperties;
+  children?: ReactNode;
+  onClose?: () => void;
+}
+
+export function PageHeader({ title, style, children, onClose }: PageHeaderProps) {
+  return (
+    <header className="page-header" style={style}>
+      <div className="page-header__drag">
+        <div className="page-header__title">{title}</div>
+        {children}
+      </div>
+      {onClose && (
+        <button type="button" className="page-header__close" onClick={onClose}>
+          <Icon name="ic_common_omit" />
+        </button>
+      )}
+    </header>
+  );
+}

@@ -1,0 +1,3 @@
+import './kit.css';
+
+export { kitTheme, kitFontFamily } from './theme.js';
