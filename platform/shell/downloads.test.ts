@@ -224,6 +224,7 @@ describe('download file names', () => {
     ['http://h/x', `attachment; filename="fallback.txt"; filename*=UTF-8''%E8%AF%BE.pdf`, '课.pdf'],
     ['http://h/x', 'attachment; filename="a\\\\..\\\\b:c?.txt"', 'b_c_.txt'],
     ['http://h/', null, 'download'],
+    [`http://h/${'课'.repeat(100)}.pdf`, null, `${'课'.repeat(65)}.pdf`],
   ];
   it.each(cases)('%s with %s saves as %s', (url, disposition, expected) => {
     expect(fileNameOf(url, disposition)).toBe(expected);

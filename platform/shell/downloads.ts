@@ -30,11 +30,19 @@ function loggedUrl(url: string): string {
   }
 }
 
-/** A file name that stays inside the folder it is saved in. */
+/** File systems take names of at most 255 bytes; the part suffix and a number need room too. */
+const maxNameBytes = 200;
+
+/** A file name that stays inside the folder it is saved in, short enough to be made. */
 export function safeFileName(name: string): string {
   // eslint-disable-next-line no-control-regex
   const cleaned = basename(name.replace(/\\/g, '/')).replace(/[\u0000-\u001f<>:"|?*]/g, '_').trim();
-  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'download' : cleaned;
+  if (cleaned === '' || cleaned === '.' || cleaned === '..') return 'download';
+  if (Buffer.byteLength(cleaned) <= maxNameBytes) return cleaned;
+  const ext = extname(cleaned).length <= 16 ? extname(cleaned) : '';
+  let stem = cleaned.slice(0, cleaned.length - ext.length);
+  while (Buffer.byteLength(stem + ext) > maxNameBytes) stem = [...stem].slice(0, -1).join('');
+  return stem + ext;
 }
 
 /** The name a response asks to be saved under, else the last part of its address. */
