@@ -62,6 +62,21 @@ describe('handlers with the local service', () => {
     }
   });
 
+  it('answers overlapping update queries, each reply carrying its request id', async () => {
+    const { openPage, korvi } = started;
+    const ids: unknown[] = [];
+    const watch = korvi.websocket!.get$<{ id?: unknown }>(LocalPush.PushV1UpdateQueryResult).subscribe((frame) => ids.push(frame.data?.id));
+    try {
+      const app = await openPage(WindowName.App);
+      const replies = await Promise.all([app.korvi.ipc.invoke(IpcMessage.VersionMainUpdateQuery), app.korvi.ipc.invoke(IpcMessage.VersionMainUpdateQuery)]);
+      for (const reply of replies) expect(reply).toMatchObject({ have_updates: false, details: { updates_version: expect.any(String) } });
+      expect(new Set(replies.map((reply) => (reply as { id: unknown }).id))).toEqual(new Set(ids));
+      expect(new Set(ids).size).toBe(2);
+    } finally {
+      watch.unsubscribe();
+    }
+  });
+
   it('opens the USB drive the service finds', async () => {
     const { openPage, shell } = started;
     const opened: string[] = [];
