@@ -206,6 +206,13 @@ export class DownloadItemModel extends EventEmitter implements DownloadItem {
     } catch (error) {
       failure = errorText(error);
     }
+    if (this.cancelled()) {
+      // The shell closed before the answer came: no listener ever heard of this item.
+      void response?.body?.cancel().catch(() => undefined);
+      this.choosing = false;
+      this.end('cancelled');
+      return;
+    }
     if (response) this.takeHeaders(response, 0);
     const event = { defaultPrevented: false, preventDefault: () => (event.defaultPrevented = true) };
     try {
