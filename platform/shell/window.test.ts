@@ -116,6 +116,17 @@ describe('window model', () => {
     expect(seen).toEqual(['resize', 'maximize', 'resize', 'unmaximize', 'minimize', 'restore']);
   });
 
+  it('covers its whole display in full screen, taskbar included, and comes back to its bounds', () => {
+    const kiosk = shell.createWindow({ x: 100, y: 100, width: 400, height: 300, kiosk: true });
+    expect(kiosk.isFullScreen()).toBe(true);
+    expect(kiosk.getBounds()).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+    const seen = events(kiosk, ['enter-full-screen', 'leave-full-screen']);
+    kiosk.setFullScreen(false);
+    expect(kiosk.getBounds()).toEqual({ x: 100, y: 100, width: 400, height: 300 });
+    kiosk.setFullScreen(true);
+    expect(seen).toEqual(['leave-full-screen', 'enter-full-screen']);
+  });
+
   it('keeps a window at its minimum and maximum size', () => {
     const window = shell.createWindow({ width: 300, height: 300, minWidth: 200, minHeight: 100, maxWidth: 400 });
     window.setSize(50, 50);
