@@ -46,8 +46,8 @@ defineHandlers<Payload & DragStep & { name: WindowType }>(
     check: (data) => windowTypeProblem(data),
     run(data) {
       const window = liveWindow(data.name);
-      if (!window) return;
-      drag = { bounds: window.getBounds(), area: getFocusDisplay().workArea };
+      // A new beginning always replaces the open drag, even one for a window that is gone.
+      drag = window ? { bounds: window.getBounds(), area: getFocusDisplay().workArea } : undefined;
     },
   },
   { message: IpcMessage.CommonMainWindowMove, from: ['page'], level: 'debug', check: stepProblem, run: step },

@@ -2,7 +2,8 @@
 //
 // A handler module calls `defineHandlers` (page and bus messages) and `definePushHandlers` (local
 // and relayed cloud pushes) when it loads, and is listed in ./index.ts; `loadHandlers` imports every
-// module and attaches all records to the main shared object's channels once.
+// module and attaches all records to the main shared object's channels once (a module must be in
+// that list: records defined after the attachment are not attached).
 //
 // A message record says which `IpcMessage` it takes, from which sides ("page": a page's send, or
 // its invoke when `invoke` is true; "bus": the in-process bus), how its payload is checked, and what
