@@ -9,7 +9,8 @@ import { uploadWith, type UploadRecord } from './upload.js';
 /** The parts of the page's shared object that the cloud calls read. */
 export interface PageCloudView {
   config: CloudConfig;
-  appState: { device: { id: string } };
+  /** The main process's holder in a window page (its state under `current`); a plain state where a test sets one. */
+  appState: { current?: { device?: { id?: string } }; device?: { id?: string } };
   remoteState: { language: string };
   log: Logger;
 }
@@ -21,7 +22,7 @@ function pageDeps(): CloudDeps {
   if (!korvi) throw new Error('korvi is not set up in this page');
   return {
     config: korvi.config,
-    deviceId: () => korvi.appState.device.id,
+    deviceId: () => (korvi.appState.current ?? korvi.appState).device?.id ?? '',
     language: () => korvi.remoteState.language,
     logger: korvi.log,
     fetch: globalThis.fetch.bind(globalThis) as unknown as FetchLike,
