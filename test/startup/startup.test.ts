@@ -8,10 +8,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { LocalInvokeTable, LocalPushTable } from '../../shared/SharedConstants/main.js';
 import { startProduct, type Product, type ProductOptions } from '../harness/product.js';
+import { lineTime, release, startHeld, startedLine, stopAndCheck } from './fixtures/startup.js';
 
 const uri = (name: keyof typeof LocalInvokeTable) => LocalInvokeTable[name].uri;
 const pushUri = (name: keyof typeof LocalPushTable) => LocalPushTable[name].uri;
-const started = '[startup] started';
+const started = startedLine;
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -28,29 +29,6 @@ function positions(log: string, markers: string[]): number[] {
     if (at >= 0) from = at + 1;
     return at;
   });
-}
-
-async function stopAndCheck(product: Product) {
-  const result = await product.stop();
-  expect(result.leftovers, 'processes left after the product ended').toEqual([]);
-  return result;
-}
-
-/**
- * A product held before start step 10: the service withholds its first push. The service starts
- * with the product, so the hold is set as soon as it registers; a run whose client got the push
- * before that is started again rather than passed off as held.
- */
-async function startHeld(options: ProductOptions = {}, extraState: Record<string, unknown> = {}): Promise<Product> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const product = await startProduct({ cloud, ...options });
-    const reply = await product.control('/control/state', { withholdOtherRun: true, ...extraState });
-    expect(reply.status).toBe(200);
-    await product.waitForLog('[websocket] connect success');
-    if (!product.mainLog().includes(pushUri('PushV1ProductOtherRun'))) return product;
-    await stopAndCheck(product);
-  }
-  throw new Error('the local service was reached before the hold could be set, three times');
 }
 
 describe('start sequence', () => {
@@ -90,7 +68,7 @@ describe('start sequence', () => {
 describe('a second launch and registration', () => {
   let product: Product;
   beforeAll(async () => {
-    product = await startHeld({}, { registerWithoutToken: 1 });
+    product = await startHeld({ cloud }, { registerWithoutToken: 1 });
   }, 90_000);
   afterAll(async () => {
     if (product) await stopAndCheck(product);
@@ -110,8 +88,7 @@ describe('a second launch and registration', () => {
   });
 
   it('expands the first instance from the badge once start-up has finished', async () => {
-    const pushed = await product.control<{ clients: number }>('/control/push', { name: 'PushV1ProductOtherRun', data: { type: 0 } });
-    expect(pushed.body.clients).toBe(1);
+    await release(product);
     await product.waitForLog(started);
     const second = product.launch();
     expect((await second.exited).code).toBe(0);
@@ -132,14 +109,6 @@ describe('a second launch and registration', () => {
     expect(sentAt[1]! - sentAt[0]!).toBeLessThan(17_000);
   }, 40_000);
 });
-
-/** The local time of a main.log line, in ms. */
-function lineTime(line: string): number {
-  const match = /^\[(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})\]/.exec(line);
-  if (!match) throw new Error(`not a log line: ${line}`);
-  const [year, month, day, hour, minute, second, ms] = match.slice(1).map(Number) as number[];
-  return new Date(year!, month! - 1, day, hour, minute, second, ms).getTime();
-}
 
 describe('shut-down when the local service ends', () => {
   it('quits with "[ws]socket was closed!" when the service is killed, leaving no process behind', async () => {
