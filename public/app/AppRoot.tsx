@@ -1,0 +1,108 @@
+// The app window's page: the classroom containers, then the hash router with the header, the
+// content area with its routes, the navigator, the group panel and the rename dialog.
+import { useEffect, useState } from 'react';
+import { HashRouter, Navigate, Route, Routes } from 'react-router-dom';
+import { AppRoute, ConfigRoute, IpcMessage, WindowName, notifyFileToastWindow } from '../../shared/SharedConstants/page.js';
+import { GlobalLoading } from '../kit/components/GlobalLoading/GlobalLoading.js';
+import {
+  ActivityContainer,
+  BindInfoContainer,
+  DeviceContainer,
+  GroupNameContainer,
+  LoadingContainer,
+  OnlineContainer,
+  PictureCastContainer,
+  RecordStatusContainer,
+  SyncStatusContainer,
+} from '../kit/containers/index.js';
+import { idleRoute, useIpcOn, useWindow, useWindowRoute } from '../kit/hooks/index.js';
+import { appStateField, composeProviders } from '../kit/utils/index.js';
+import { korvi } from './appRuntime.js';
+import { GroupNameModal } from './dialogs/GroupNameModal.js';
+import { GroupInfoPanel } from './groupInfo/GroupInfoPanel.js';
+import { Header } from './header/Header.js';
+import { BrainstormHelp } from './help/BrainstormHelp.js';
+import { PictureHelp } from './help/PictureHelp.js';
+import { Navigator } from './navigator/Navigator.js';
+import { BlackboardPage } from './routes/BlackboardPage.js';
+import { ScreenMirrorPage } from './routes/ScreenMirrorPage.js';
+import { WhiteboardPage } from './routes/WhiteboardPage.js';
+import './AppRoot.css';
+
+// Later containers read earlier ones. The brainstorm board's container goes between the sync
+// status and the cast list once its screen is built.
+const Providers = composeProviders([
+  OnlineContainer,
+  DeviceContainer,
+  LoadingContainer,
+  BindInfoContainer,
+  GroupNameContainer,
+  ActivityContainer,
+  SyncStatusContainer,
+  PictureCastContainer,
+  RecordStatusContainer,
+]);
+
+function AppFrame() {
+  useWindowRoute(idleRoute, { keepRoutes: [] });
+  const windows = useWindow();
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [renameOpen, setRenameOpen] = useState(false);
+
+  // The first launch asks for a group name, once.
+  useEffect(() => {
+    if (appStateField('isInitial') !== true) return;
+    setRenameOpen(true);
+    korvi.changeAppState((draft) => {
+      draft.isInitial = false;
+    });
+  }, []);
+
+  useIpcOn(IpcMessage.ClassroomWindowEnd, () => {
+    setRenameOpen(false);
+    setPanelOpen(false);
+  });
+
+  const showInfo = () => {
+    setPanelOpen(true);
+    windows.close(notifyFileToastWindow);
+  };
+
+  return (
+    <div className="app-root">
+      <Header onShowInfo={showInfo} />
+      <div className="app-root__body">
+        <main className="app-root__content">
+          <Routes>
+            {/* The picture and brainstorm screens come later; until then their routes help. */}
+            <Route path={AppRoute.Picture} element={<PictureHelp />} />
+            <Route path={AppRoute.Brainstorm} element={<BrainstormHelp />} />
+            <Route path={AppRoute.ScreenMirror} element={<ScreenMirrorPage />} />
+            <Route path={AppRoute.Blackboard} element={<BlackboardPage />} />
+            <Route path={AppRoute.WhiteBoard} element={<WhiteboardPage />} />
+            <Route path="*" element={<Navigate to={AppRoute.Blackboard} replace />} />
+          </Routes>
+        </main>
+        <Navigator />
+      </div>
+      <GroupInfoPanel
+        visible={panelOpen}
+        onHide={() => setPanelOpen(false)}
+        onEdit={() => setRenameOpen(true)}
+        onConfig={() => windows.show(WindowName.Config, ConfigRoute.Options)}
+      />
+      <GroupNameModal visible={renameOpen} onHide={() => setRenameOpen(false)} />
+      <GlobalLoading />
+    </div>
+  );
+}
+
+export function AppRoot() {
+  return (
+    <Providers>
+      <HashRouter>
+        <AppFrame />
+      </HashRouter>
+    </Providers>
+  );
+}

@@ -1,0 +1,34 @@
+// One call per period: the first runs at once, later ones in the period are dropped, and the last
+// dropped one runs when the period ends (which opens a new period).
+
+export interface Throttled<A extends unknown[]> {
+  (...args: A): void;
+  cancel(): void;
+}
+
+export function throttle<A extends unknown[]>(run: (...args: A) => void, periodMs: number): Throttled<A> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let pending: A | undefined;
+  const endPeriod = () => {
+    timer = undefined;
+    if (!pending) return;
+    const args = pending;
+    pending = undefined;
+    timer = setTimeout(endPeriod, periodMs);
+    run(...args);
+  };
+  const throttled = (...args: A) => {
+    if (timer !== undefined) {
+      pending = args;
+      return;
+    }
+    timer = setTimeout(endPeriod, periodMs);
+    run(...args);
+  };
+  throttled.cancel = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    pending = undefined;
+  };
+  return throttled;
+}
