@@ -1,0 +1,13 @@
+import { BoardInstance, BoardStatus } from '../../shared/SharedConstants/page.js';
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The status of the first blackboard among the remote state's boards, undefined without one. */
+export function blackboardStatus(boards: unknown): unknown {
+  if (!Array.isArray(boards)) return undefined;
+  const board = boards.find((entry) => isRecord(entry) && Number(entry.instance) === BoardInstance.Blackboard) as Record<string, unknown> | undefined;
+  return board?.status;
+}
+
+/** A blackboard that opened or closed takes the place the wrapper covers; opening steps do not. */
+export const endsWrapper = (status: unknown) => status === BoardStatus.Closed || status === BoardStatus.Opened;
