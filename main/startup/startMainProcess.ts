@@ -42,7 +42,15 @@ export function discoverPort(discovery: LocalRpcDiscovery, intervalMs = 500, tri
         return;
       }
       tick++;
-      const found = discovery.FindNode(DiscoveryServiceName.TarvoKorviGroupService);
+      let found;
+      try {
+        found = discovery.FindNode(DiscoveryServiceName.TarvoKorviGroupService);
+      } catch (error) {
+        // Thrown inside a timer it would escape the start sequence and leave it waiting for good.
+        clearInterval(timer);
+        reject(error);
+        return;
+      }
       if (found.result === 1) {
         clearInterval(timer);
         resolve(found.port);

@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
+import { IpcMessage, InitErrorCode, WindowName } from '../../shared/SharedConstants/main.js';
+import { startBackbone } from '../../test/backbone/fixture.js';
+import { createTranslator } from '../i18n/translator.js';
+import { setKorvi, type MainKorvi } from '../korvi.js';
+import type { MainLogger } from '../log/mainLogger.js';
+import { discoverPort, startMainProcess } from './startMainProcess.js';
+
+const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+
+function discoveryFinding(onTry: number | undefined, port = 4567) {
+  let tries = 0;
+  const FindNode = vi.fn(() => (++tries === onTry ? { result: 1 as const, port } : { result: 0 as const, port: 0 }));
+  const discovery = { FindNode, RegisterDiscover: vi.fn(), StopDiscover: vi.fn(), SetLogCallBack: vi.fn(), UnSetLogCallBack: vi.fn() };
+  return discovery as unknown as LocalRpcDiscovery & { FindNode: typeof FindNode; StopDiscover: ReturnType<typeof vi.fn> };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  setKorvi(undefined);
+});
+
+describe('discovery of the local service', () => {
+  it.each([
+    ['on the first try', 1, 500],
+    ['on the 20th try, about 10 s in', 20, 10_000],
+  ])('finds the port %s', async (_case, onTry, at) => {
+    fakeClock();
+    const discovery = discoveryFinding(onTry);
+    let port: number | undefined;
+    void discoverPort(discovery).then((found) => (port = found));
+    await vi.advanceTimersByTimeAsync(at - 1);
+    expect(port).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(port).toBe(4567);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(discovery.FindNode).toHaveBeenCalledTimes(onTry);
+  });
+
+  it('fails with the discovery time-out on the 21st tick, after 20 tries', async () => {
+    fakeClock();
+    const discovery = discoveryFinding(undefined);
+    let failure: unknown;
+    void discoverPort(discovery).catch((error: unknown) => (failure = error));
+    await vi.advanceTimersByTimeAsync(10_499);
+    expect(failure).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure).toBe(InitErrorCode.RpcDiscoverTimeout);
+    expect(discovery.FindNode).toHaveBeenCalledTimes(20);
+  });
+
+  it('fails at once when the look-up throws, instead of throwing out of its timer', async () => {
+    fakeClock();
+    const discovery = discoveryFinding(undefined);
+    discovery.FindNode.mockImplementation(() => {
+      throw new Error('module gone');
+    });
+    const result = discoverPort(discovery).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await result).toEqual(new Error('module gone'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(discovery.FindNode).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('start-up failure', () => {
+  async function startWith(discovery: LocalRpcDiscovery) {
+    const started = await startBackbone();
+    const { backbone, shell, lines } = started;
+    const events: string[] = [];
+    const sent: { targets: unknown; channel: string; data: unknown }[] = [];
+    const send = backbone.windowManager.send.bind(backbone.windowManager);
+    vi.spyOn(backbone.windowManager, 'send').mockImplementation((targets, channel, data, level) => {
+      sent.push({ targets, channel, data });
+      send(targets, channel, data, level);
+    });
+    vi.spyOn(shell.app, 'quit').mockImplementation(() => void events.push('quit'));
+    const log = started.lines;
+    const at = (level: string) => (...parts: unknown[]) => void log.push({ level, text: parts.map((part) => (part instanceof Error ? part.message : String(part))).join(' ') });
+    const korvi = {
+      shell,
+      log: { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') },
+      winUtils: { ProgramWillQuit: () => events.push('ProgramWillQuit') },
+      windowManager: backbone.windowManager,
+      ipc: backbone.ipc,
+      stateManager: backbone.stateManager,
+      changeAppState: backbone.changeAppState,
+      store: { get: () => undefined },
+      t: (key: string) => key,
+    } as unknown as MainKorvi;
+    setKorvi(korvi);
+    const translator = createTranslator({ isDev: false });
+    const logger = { close: vi.fn() } as unknown as MainLogger;
+    const run = startMainProcess({ korvi, discovery, translator, logger, backbone, trayIcon: '/nonexistent.png' });
+    return { run, events, sent, lines, close: started.close, backbone };
+  }
+
+  it.each<[string, () => LocalRpcDiscovery, number, string, InitErrorCode]>([
+    ['discovery that finds nothing', () => discoveryFinding(undefined), 10_500, 'init error rpc discovery timeout', InitErrorCode.RpcDiscoverTimeout],
+    [
+      'any other error',
+      () => {
+        const discovery = discoveryFinding(undefined);
+        discovery.FindNode.mockImplementation(() => {
+          throw new Error('module gone');
+        });
+        return discovery;
+      },
+      500,
+      'init error module gone',
+      InitErrorCode.Unknown,
+    ],
+  ])('%s: logs its text, tells the welcome window, and quits 3,000 ms later', async (_case, makeDiscovery, failsAt, text, type) => {
+    fakeClock();
+    const { run, events, sent, lines, close } = await startWith(makeDiscovery());
+    try {
+      await vi.advanceTimersByTimeAsync(failsAt);
+      expect(await run).toBe(false);
+      // The fixture's windows have no page files; only the start sequence's own lines count here.
+      expect(lines.filter((line) => line.level === 'error' && line.text.startsWith('init error')).map((line) => line.text)).toEqual([text]);
+      expect(sent.filter((one) => one.channel === IpcMessage.CommonProgramSetupFail)).toEqual([{ targets: [WindowName.Welcome], channel: IpcMessage.CommonProgramSetupFail, data: { type } }]);
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(events).toEqual(['ProgramWillQuit', 'quit']);
+    } finally {
+      vi.useRealTimers();
+      await close();
+    }
+  });
+});
