@@ -100,16 +100,18 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
   const language = options.language ?? LanguageCode.ZH_CHS;
   backbone.stateManager.modify((draft) => void (draft.language = language));
 
+  let opened = 0;
   async function open(fixture: string, props: Record<string, unknown> = {}, openOptions: OpenOptions = {}): Promise<FixturePage> {
     const type = openOptions.window ?? WindowName.Config;
     const window = backbone.windowManager.getWindow(type);
     if (!window) throw new Error(`no window for ${JSON.stringify(type)}`);
     if (openOptions.show !== false) window.show();
-    const query = { fixture, props: JSON.stringify(props) };
+    // Each load is told apart, so reopening a fixture in the same window never finds the old frame.
+    const load = String((opened += 1));
+    const query = { fixture, props: JSON.stringify(props), load };
     await window.loadFile(page, { query });
     const token = shell.tokenOf(window);
-    const wanted = `fixture=${encodeURIComponent(fixture)}`;
-    const frame = await poll(() => desktop!.frames().find((f) => f.url().includes(token) && f.url().includes(wanted)), `the frame of ${fixture}`);
+    const frame = await poll(() => desktop!.frames().find((f) => f.url().includes(token) && new URL(f.url()).searchParams.get('load') === load), `the frame of ${fixture}`);
     await frame.waitForFunction(() => {
       const status = (globalThis as { __playground?: { status: string } }).__playground?.status;
       return status !== undefined && status !== 'loading';
