@@ -12,6 +12,13 @@ export interface HookHandle<Props, Result> {
   unmount(): void;
 }
 
+const mounted = new Set<() => void>();
+
+/** Unmounts every hook still mounted: a failed test must not leave listeners to the next. */
+export function unmountAll(): void {
+  for (const unmount of [...mounted]) unmount();
+}
+
 export function renderHook<Props, Result>(hook: (props: Props) => Result, initialProps: Props, wrapper?: (children: ReactNode) => ReactNode): HookHandle<Props, Result> {
   const renders: Result[] = [];
   function Probe({ props }: { props: Props }) {
@@ -26,6 +33,12 @@ export function renderHook<Props, Result>(hook: (props: Props) => Result, initia
     root = createRoot(container);
   });
   render(initialProps);
+  const unmount = () => {
+    if (!mounted.delete(unmount)) return;
+    act(() => root!.unmount());
+    container.remove();
+  };
+  mounted.add(unmount);
   return {
     get current() {
       if (renders.length === 0) throw new Error('the hook never rendered');
@@ -33,10 +46,7 @@ export function renderHook<Props, Result>(hook: (props: Props) => Result, initia
     },
     renders,
     rerender: render,
-    unmount: () => {
-      act(() => root!.unmount());
-      container.remove();
-    },
+    unmount,
   };
 }
 
