@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 import { playgroundConfig, playgroundRoot } from './vite.config.js';
 
@@ -42,5 +42,22 @@ export async function buildPlayground(): Promise<string> {
     await rm(scratch, { recursive: true, force: true });
     if (!existsSync(join(target, 'index.html'))) throw new Error(`the playground build in ${target} is missing`);
   }
+  await removeOldBuilds(target);
   return target;
+}
+
+// Builds of older sources that no run has used for an hour are left over, not in use.
+const staleMs = 60 * 60 * 1000;
+
+async function removeOldBuilds(keep: string): Promise<void> {
+  const prefix = 'korvi-playground-';
+  for (const name of readdirSync(tmpdir())) {
+    if (!name.startsWith(prefix) || name === basename(keep) || name.startsWith(`${prefix}data-`)) continue;
+    const path = join(tmpdir(), name);
+    try {
+      if (Date.now() - statSync(path).mtimeMs > staleMs) await rm(path, { recursive: true, force: true });
+    } catch {
+      // Gone already, or another run's.
+    }
+  }
 }
