@@ -204,6 +204,30 @@ describeBrowser('page hooks', () => {
       expect((await fx.probeUntil<{ phases: number[] }>((v) => v.phases.length === 3 && v.phases[0] === 2)).phases).toEqual([2, 0, 2]);
     });
 
+    it('drags by one finger as by the mouse', async () => {
+      const before = counts();
+      const moves = got(IpcMessage.CommonMainWindowMove).length;
+      const { x, y } = await centre();
+      const cdp = await kit.desktop.context().newCDPSession(kit.desktop);
+      try {
+        await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+        const finger = async (type: string, dx: number, dy: number) => {
+          await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: x + dx, y: y + dy }] });
+          await new Promise((done) => setTimeout(done, 50));
+        };
+        await finger('touchStart', 0, 0);
+        // The browser holds back moves within its touch slop; the first move it passes on is skipped.
+        await finger('touchMove', 20, -5);
+        await finger('touchMove', 30, -12);
+        await finger('touchEnd', 0, 0);
+      } finally {
+        await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false }).catch(() => undefined);
+        await cdp.detach();
+      }
+      await expect.poll(() => since(before)).toEqual([1, 1, 1]);
+      expect(got(IpcMessage.CommonMainWindowMove).slice(moves)[0]!.data).toMatchObject({ x: 30, y: -12 });
+    });
+
     it('ignores touches with two fingers and events without coordinates', async () => {
       const before = counts();
       const prevented = await fx.frame.evaluate(`(() => {
