@@ -211,7 +211,7 @@ describeBrowser('page hooks', () => {
       const cdp = await kit.desktop.context().newCDPSession(kit.desktop);
       try {
         await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
-        const finger = async (type: string, dx: number, dy: number) => {
+        const finger = async (type: 'touchStart' | 'touchMove' | 'touchEnd', dx: number, dy: number) => {
           await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: x + dx, y: y + dy }] });
           await new Promise((done) => setTimeout(done, 50));
         };
