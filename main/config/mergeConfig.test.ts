@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { recordingLogger } from '../../test/backbone/fixture.js';
 import { deepMerge, environmentOf, mergeConfig, scaleFactorOf } from './mergeConfig.js';
 
 const settings = { KORVI_CLOUD_URL: 'http://127.0.0.1:9000' };
@@ -58,5 +59,26 @@ describe('configuration', () => {
     [0, 0.75],
   ])('a main monitor %d pixels high gives the scale factor %d', (height, factor) => {
     expect(scaleFactorOf(height)).toBe(factor);
+  });
+});
+
+describe('a stored override of the wrong kind', () => {
+  const defaults = mergeConfig('test', undefined, settings);
+  it.each<[string, unknown, Record<string, unknown>, string[]]>([
+    ['a text for the log record', { log: 'verbose' }, { log: defaults.log }, ['log']],
+    ['a number for a log level', { log: { file: 7, console: false } }, { log: { ...defaults.log, console: false } }, ['log.file']],
+    ['levels and off switches', { log: { ipc: 'debug', file: false } }, { log: { ipc: 'debug', file: false, console: 'info' } }, []],
+    ['a number for an address', { serverUrl: 42, baseUrl: 'http://students' }, { serverUrl: defaults.serverUrl, baseUrl: 'http://students' }, ['serverUrl']],
+    ['a record for a text', { version: { major: 1 } }, { version: '1.1.7' }, ['version']],
+    ['keys of its own', { extra: { a: 1 } }, { extra: { a: 1 } }, []],
+    ['not a record at all', ['serverUrl'], { serverUrl: defaults.serverUrl }, ['not a record']],
+  ])('%s: keeps the sound values, logs each one left out', (_case, override, expected, warned) => {
+    const { logger, lines } = recordingLogger();
+    const config = mergeConfig('test', override, settings, logger);
+    expect(config).toMatchObject(expected);
+    expect(config.appCode).toBe(defaults.appCode);
+    const warnings = lines.filter((line) => line.level === 'warn').map((line) => line.text);
+    expect(warnings).toHaveLength(warned.length);
+    warned.forEach((what, index) => expect(warnings[index]).toContain(what));
   });
 });

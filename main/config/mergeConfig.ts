@@ -1,5 +1,5 @@
 // Merges the configuration of an environment; a stored user override counts outside production only.
-import { EnvName } from '../../shared/SharedConstants/main.js';
+import { EnvName, type Logger } from '../../shared/SharedConstants/main.js';
 import { baseConfig, environmentConfig, type KorviConfig } from './environments.js';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -24,10 +24,50 @@ export function environmentOf(runmode: string | undefined): EnvName {
   return (Object.values(EnvName) as string[]).includes(runmode ?? '') ? (runmode as EnvName) : EnvName.Production;
 }
 
-export function mergeConfig(runmode: string | undefined, override: unknown, settings: Record<string, string | undefined> = process.env): KorviConfig {
+type Kind = 'record' | 'level' | 'string' | 'number' | 'boolean' | 'other';
+
+function kindOf(value: unknown, path: string[]): Kind {
+  if (isRecord(value)) return 'record';
+  // A log level is a level name or false, which switches its output off.
+  if (path[0] === 'log' && path.length === 2 && (typeof value === 'string' || value === false)) return 'level';
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return typeof value as Kind;
+  return 'other';
+}
+
+/**
+ * The override without the values whose kind differs from the configuration's own (a text where
+ * an address belongs, a number for the log levels): each is logged and left out, so one bad entry
+ * never breaks what reads it. Keys the configuration does not have pass as they are.
+ */
+export function checkedOverride(defaults: Record<string, unknown>, override: Record<string, unknown>, log?: Logger, path: string[] = []): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(override)) {
+    const at = [...path, key];
+    if (!Object.hasOwn(defaults, key)) {
+      kept[key] = value;
+      continue;
+    }
+    const expected = kindOf(defaults[key], at);
+    const got = kindOf(value, at);
+    if (expected !== got) {
+      log?.warn('[config] override ignored:', at.join('.'), 'should be', expected, 'but is', got);
+      continue;
+    }
+    kept[key] = expected === 'record' ? checkedOverride(defaults[key] as Record<string, unknown>, value as Record<string, unknown>, log, at) : value;
+  }
+  return kept;
+}
+
+export function mergeConfig(runmode: string | undefined, override: unknown, settings: Record<string, string | undefined> = process.env, log?: Logger): KorviConfig {
   const env = environmentOf(runmode);
   const withOverride = env === EnvName.Dev || env === EnvName.Test || env === EnvName.Demo;
-  return deepMerge<KorviConfig>(baseConfig(settings), environmentConfig(env, settings), withOverride && isRecord(override) ? override : {});
+  const defaults = deepMerge<KorviConfig>(baseConfig(settings), environmentConfig(env, settings));
+  if (!withOverride || override === undefined) return defaults;
+  if (!isRecord(override)) {
+    log?.warn('[config] the stored override is not a record; ignored');
+    return defaults;
+  }
+  return deepMerge<KorviConfig>(defaults, checkedOverride(defaults, override, log));
 }
 
 /** The display scale from the main monitor's height. */

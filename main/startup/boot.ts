@@ -75,7 +75,7 @@ export async function boot(options: BootOptions = {}) {
   const store = new SettingsStore({ file: storeFile, defaults: { userSetting: {}, config: {} }, logger: early });
   const envName = environmentOf(env.runmode);
   const isDev = env.KORVI_DEV === '1';
-  const config = mergeConfig(env.runmode, store.get('config'), env);
+  const config = mergeConfig(env.runmode, store.get('config'), env, early);
   const crash = await createCrashReporter({
     endpoint: config.crashReportUrl,
     environment: envName,

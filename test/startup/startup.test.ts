@@ -157,10 +157,13 @@ describe('bad input at start-up', () => {
     ],
     [
       'a config override of the wrong type is ignored',
-      { files: { 'config.json': JSON.stringify({ config: 'not a record', userSetting: 7, language: 42 }) }, env: { runmode: 'test' } },
+      { files: { 'config.json': JSON.stringify({ config: { serverUrl: 42, log: 'loud' }, userSetting: 7, language: 42 }) }, env: { runmode: 'test' } },
       (product) => {
         expect(product.mainLog()).toContain('"serverUrl":"https://cloud-test.tarvo-korvi.invalid/server-main"');
-        expect(JSON.parse(readFileSync(join(product.dataRoot, 'config.json'), 'utf8'))).toMatchObject({ config: 'not a record' });
+        expect(product.mainLog()).toContain('[warn] [config] override ignored: serverUrl');
+        expect(product.mainLog()).toContain('[warn] [config] override ignored: log');
+        // What the user stored stays as it was.
+        expect(JSON.parse(readFileSync(join(product.dataRoot, 'config.json'), 'utf8'))).toMatchObject({ config: { serverUrl: 42, log: 'loud' } });
       },
     ],
     [
