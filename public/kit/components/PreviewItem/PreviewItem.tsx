@@ -1,5 +1,6 @@
 // One thumbnail row: the page number, then the thumbnail (or a mark while it is being made or
 // when it failed).
+import { memo } from 'react';
 import { LoadingIconType } from '../../constants/index.js';
 import { useImageLoad } from '../../hooks/useImageLoad.js';
 import { classNames } from '../classNames.js';
@@ -21,7 +22,7 @@ function Thumbnail({ imgUrl }: { imgUrl: string }) {
   return <img className="preview-item__image" src={imgUrl} alt="" draggable={false} />;
 }
 
-export function PreviewItem({ imgUrl, isAcitve = false, previewIndex, onJumpPage }: PreviewItemProps) {
+function PreviewItemView({ imgUrl, isAcitve = false, previewIndex, onJumpPage }: PreviewItemProps) {
   return (
     <div className={classNames('preview-item', isAcitve && 'preview-item--active')} onClick={() => onJumpPage?.({ pageNumber: previewIndex })}>
       <span className="preview-item__number">{previewIndex + 1}</span>
@@ -31,3 +32,6 @@ export function PreviewItem({ imgUrl, isAcitve = false, previewIndex, onJumpPage
     </div>
   );
 }
+
+/** Rows re-render only when their own props change: a long list grows without redrawing. */
+export const PreviewItem = memo(PreviewItemView);

@@ -1,6 +1,6 @@
 // A windowed list of page thumbnails: only a window of blocks is filled, more blocks are asked
 // for as the user scrolls near either edge, and the current page is kept in view.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PREVIEW_ITEM_HEIGHT } from '../../constants/index.js';
 import { classNames } from '../classNames.js';
 import { PreviewItem } from '../PreviewItem/PreviewItem.js';
@@ -37,8 +37,10 @@ export function PreviewList({ currentPage, oneTimeLoadSize, pagePreviewMap, tota
   const scrollEnd = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastScrollTop = useRef(0);
   const previousPage = useRef(currentPage);
-  const latest = useRef({ currentPage, range, n, totalPageCount, onFetchMoreThumbnail });
-  latest.current = { currentPage, range, n, totalPageCount, onFetchMoreThumbnail };
+  const latest = useRef({ currentPage, range, n, totalPageCount, onFetchMoreThumbnail, onJumpPage });
+  latest.current = { currentPage, range, n, totalPageCount, onFetchMoreThumbnail, onJumpPage };
+  // One handler for every row, so a block going in renders only its own rows.
+  const jump = useCallback((target: { pageNumber: number }) => latest.current.onJumpPage?.(target), []);
 
   const fetch = (pageIndex: number) => {
     const { n: size, onFetchMoreThumbnail: ask } = latest.current;
@@ -121,7 +123,7 @@ export function PreviewList({ currentPage, oneTimeLoadSize, pagePreviewMap, tota
   const rows = [];
   for (let index = range.start; index <= lastFilledRow(range, totalPageCount); index++) {
     const preview = pagePreviewMap[index];
-    rows.push(<PreviewItem key={preview?.key ?? index} previewIndex={index} imgUrl={preview?.imgUrl} isAcitve={index === currentPage} onJumpPage={onJumpPage} />);
+    rows.push(<PreviewItem key={preview?.key ?? index} previewIndex={index} imgUrl={preview?.imgUrl} isAcitve={index === currentPage} onJumpPage={jump} />);
   }
   return (
     <div ref={list} className={classNames('preview-list', className)} onScroll={onScroll}>
