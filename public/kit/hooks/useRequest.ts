@@ -47,9 +47,17 @@ export function createUseRequest<Name extends string>(request: CloudRequest<Name
       if (!shouldRequest) return;
       const { name: api, params: args } = latest.current;
       const korvi = pageKorvi();
+      // A caller's callback that throws is logged; it must not take the page down with it.
+      const call = (callback: () => void) => {
+        try {
+          callback();
+        } catch (err) {
+          korvi.log.error('[useRequest] callback failed for', api, (err as Error)?.message ?? String(err));
+        }
+      };
       const fail = (failure: RequestFailure) => {
         setState((previous) => ({ ...previous, loading: false, error: true, message: failureMessage(failure) }));
-        latest.current.options.onError?.(failure);
+        call(() => latest.current.options.onError?.(failure));
       };
       setState((previous) => (previous.loading ? previous : { ...previous, loading: true }));
       if (!findRecord(table, api)) {
@@ -63,7 +71,7 @@ export function createUseRequest<Name extends string>(request: CloudRequest<Name
       const subscription = reply.subscribe({
         next: (data) => {
           setState((previous) => ({ ...previous, loading: false, error: false, message: '', data }));
-          latest.current.options.onSuccess?.(args, data);
+          call(() => latest.current.options.onSuccess?.(args, data));
         },
         error: (failure: RequestFailure) => fail(failure),
       });
