@@ -144,6 +144,22 @@ describeBrowser('kit components in the browser', () => {
       expect(await fx.probe()).toMatchObject({ clears: 1, offset: 0 });
     });
 
+    it('draws its icon from the sprite and its Chinese label in the bundled font', async () => {
+      const drawn = (await fx.frame.evaluate(`document.fonts.ready.then(() => {
+        const use = document.querySelector('.clear-bar__block use');
+        const box = use.getBBox();
+        const label = document.querySelector('.clear-bar__label');
+        return {
+          icon: box.width > 0 && box.height > 0,
+          family: getComputedStyle(label).fontFamily,
+          font: document.fonts.check('14px "Noto Sans SC"', label.textContent),
+          loaded: [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Noto Sans SC' && face.status === 'loaded'),
+        };
+      })`)) as Record<string, unknown>;
+      expect(drawn).toMatchObject({ icon: true, font: true, loaded: true });
+      expect(drawn.family).toMatch(/^"?Noto Sans SC/);
+    });
+
     it('takes the English layout when the language changes, without a reload', async () => {
       expect(await fx.act('view')).toMatchObject({ layout: 'zh', label: '滑动清屏' });
       kit.backbone.stateManager.modify((draft) => void (draft.language = LanguageCode.EN));
