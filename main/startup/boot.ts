@@ -76,6 +76,8 @@ export async function boot(options: BootOptions = {}) {
   const envName = environmentOf(env.runmode);
   const isDev = env.KORVI_DEV === '1';
   const config = mergeConfig(env.runmode, store.get('config'), env, early);
+  // Pages reach the cloud through the shell's same-origin route, which needs to know where it is.
+  shell.setCloudUrl(config.serverUrl);
   const crash = await createCrashReporter({
     endpoint: config.crashReportUrl,
     environment: envName,
