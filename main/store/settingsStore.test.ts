@@ -1,7 +1,8 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordingLogger } from '../../test/backbone/fixture.js';
 import { repairSettingsFile, SettingsStore } from './settingsStore.js';
 
 let dir: string;
@@ -28,6 +29,16 @@ describe('settings file repair', () => {
     writeFileSync(file, '{"language":"EN"}');
     expect(repairSettingsFile(file)).toBe(false);
     expect(readFileSync(file, 'utf8')).toBe('{"language":"EN"}');
+  });
+
+  it('logs a settings path it cannot repair and lets the store open with its defaults', () => {
+    mkdirSync(file);
+    writeFileSync(join(file, 'inside'), 'kept');
+    const { logger, lines } = recordingLogger();
+    expect(repairSettingsFile(file, logger)).toBe(false);
+    expect(lines.filter((line) => line.level === 'error').map((line) => line.text)).toEqual([expect.stringContaining('[store] could not repair the settings file')]);
+    expect(readFileSync(join(file, 'inside'), 'utf8')).toBe('kept');
+    expect(new SettingsStore({ file, defaults: { userSetting: {} }, logger }).store).toEqual({ userSetting: {} });
   });
 });
 

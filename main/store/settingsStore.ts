@@ -35,7 +35,13 @@ export function repairSettingsFile(file: string, logger?: Logger, now = new Date
   } catch (err) {
     logger?.warn('[store] could not keep the unreadable settings file', err);
   }
-  atomicWrite(file, '{}');
+  try {
+    atomicWrite(file, '{}');
+  } catch (err) {
+    // A settings path that cannot be written (a folder, a read-only disk) must not stop start-up.
+    logger?.error('[store] could not repair the settings file', err);
+    return false;
+  }
   logger?.warn('[store] settings file was not a JSON object; kept as', kept);
   return true;
 }
