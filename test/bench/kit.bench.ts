@@ -54,8 +54,20 @@ async function tapToHandler(kit: Awaited<ReturnType<typeof startPlayground>>, cd
   return percentile(tapDelays, 50);
 }
 
+/** The playground built as the pages ship: the widget kit and React without their development checks. */
+async function startProductionPlayground() {
+  const before = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    return await startPlayground({ language: LanguageCode.ZH_CHS });
+  } finally {
+    if (before === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = before;
+  }
+}
+
 export default async function kitBench(): Promise<Record<string, number>> {
-  const kit = await startPlayground({ language: LanguageCode.ZH_CHS });
+  const kit = await startProductionPlayground();
   try {
     const cdp = await kit.desktop.context().newCDPSession(kit.desktop);
     await cdp.send('Performance.enable');
