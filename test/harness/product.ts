@@ -5,8 +5,12 @@
 //   const desktop = await product.openDesktop(browser);       // desktop mode: the desktop page
 //   const frame = await product.frameOf(desktop, 'welcome/index.html');
 //   await product.control('/control/state', { registerWithoutToken: 2 });
+//   const mark = product.logLineCount();                        // then wait only for lines after it:
+//   await product.waitForLog('[startup] started', 30_000, mark);
 //   const { code, leftovers } = await product.stop();           // tray Quit when a desktop is open, else SIGTERM
 //
+// Options: `env` adds or removes settings, `files` and `before` prepare the data root (a settings
+// file, a log folder) before the main process starts, `cloud` shares one local cloud.
 // Each product gets a fresh temporary XDG_CONFIG_HOME, HOME and discovery folder, runs in the demo
 // environment against a local cloud in the test process (shared with `cloud` or its own), and
 // never opens a browser of its own. The pages are built once per change of their sources
@@ -62,8 +66,10 @@ export interface Product extends Launch {
   desktopAddress?: string;
   /** Every main.log of the data root, oldest day first. */
   mainLog(): string;
-  /** Resolves with the first main.log line matching; rejects when the product exits or time runs out. */
-  waitForLog(match: string | RegExp, timeoutMs?: number): Promise<string>;
+  /** How many main.log lines there are now. */
+  logLineCount(): number;
+  /** Resolves with the first main.log line matching (after the first `afterLine` lines); rejects when the product exits or time runs out. */
+  waitForLog(match: string | RegExp, timeoutMs?: number, afterLine?: number): Promise<string>;
   /** The local service's discovery entry while it runs. */
   service(): ServiceEntry | undefined;
   /** A request to the local service's control endpoint (GET without a body, else POST). */
@@ -293,9 +299,10 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     cloud,
     desktopAddress,
     mainLog,
-    waitForLog: (match, timeoutMs = 30_000) =>
+    logLineCount: () => mainLog().split('\n').length - 1,
+    waitForLog: (match, timeoutMs = 30_000, afterLine = 0) =>
       until(
-        () => mainLog().split('\n').find((line) => (typeof match === 'string' ? line.includes(match) : match.test(line))),
+        () => mainLog().split('\n').slice(afterLine).find((line) => (typeof match === 'string' ? line.includes(match) : match.test(line))),
         `a main.log line ${String(match)}`,
         timeoutMs,
         exitedReason,

@@ -90,9 +90,10 @@ describe('a second launch and registration', () => {
   it('expands the first instance from the badge once start-up has finished', async () => {
     await release(product);
     await product.waitForLog(started);
+    const mark = product.logLineCount();
     const second = product.launch();
     expect((await second.exited).code).toBe(0);
-    await product.waitForLog(/receive event channel: BadgeMainCollapse data: \{"collapse":false\}/, 10_000);
+    await product.waitForLog(/receive event channel: BadgeMainCollapse data: \{"collapse":false\}/, 10_000, mark);
     expect(product.child.exitCode).toBeNull();
   });
 
