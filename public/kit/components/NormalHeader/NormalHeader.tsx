@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PageHeader } from '../PageHeader/PageHeader.js';
+import { TitleBar } from '../PageHeader/PageHeader.js';
 
 export interface NormalHeaderProps {
   title?: ReactNode;
@@ -8,5 +8,5 @@ export interface NormalHeaderProps {
 }
 
 export function NormalHeader({ title, onClose }: NormalHeaderProps) {
-  return <PageHeader title={title} onClose={onClose} />;
+  return <TitleBar title={title} onClose={onClose} closable={onClose !== undefined} />;
 }

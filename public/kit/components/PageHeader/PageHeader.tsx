@@ -10,18 +10,27 @@ export interface PageHeaderProps {
   onClose?: () => void;
 }
 
-export function PageHeader({ title, style, children, onClose }: PageHeaderProps) {
+interface TitleBarProps extends PageHeaderProps {
+  closable: boolean;
+}
+
+/** The bar both headers draw; only the page header always has its close icon. */
+export function TitleBar({ title, style, children, onClose, closable }: TitleBarProps) {
   return (
     <header className="page-header" style={style}>
       <div className="page-header__drag">
         <div className="page-header__title">{title}</div>
         {children}
       </div>
-      {onClose && (
-        <button type="button" className="page-header__close" onClick={onClose}>
+      {closable && (
+        <button type="button" className="page-header__close" onClick={() => onClose?.()}>
           <Icon name="ic_common_omit" />
         </button>
       )}
     </header>
   );
+}
+
+export function PageHeader(props: PageHeaderProps) {
+  return <TitleBar {...props} closable />;
 }
