@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TitleBar } from '../PageHeader/PageHeader.js';
+import { TitleBar } from '../PageHeader/TitleBar.js';
 
 export interface NormalHeaderProps {
   title?: ReactNode;
