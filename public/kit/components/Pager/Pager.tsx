@@ -1,8 +1,8 @@
 // Page controls: add page, previous, the page number and next.
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { classNames } from '../classNames.js';
-import { Icon } from '../Icon/Icon.js';
 import { kitT } from '../kitRuntime.js';
+import { PagerButton } from './PagerButton.js';
 import './Pager.css';
 
 export interface PagerProps {
@@ -18,34 +18,6 @@ export interface PagerProps {
   neverDisabledPrev?: boolean;
   style?: CSSProperties;
   isSimple?: boolean;
-}
-
-interface PagerButtonProps {
-  className: string;
-  icon?: string;
-  label?: ReactNode;
-  disabled?: boolean;
-  onClick?: () => void;
-  stopDoubleClick?: boolean;
-  children?: ReactNode;
-}
-
-function PagerButton({ className, icon, label, disabled = false, onClick, stopDoubleClick = false, children }: PagerButtonProps) {
-  return (
-    <div
-      role="button"
-      aria-disabled={disabled}
-      className={classNames('pager__button', className, disabled && 'pager__button--disabled')}
-      onClick={() => {
-        if (!disabled) onClick?.();
-      }}
-      onDoubleClick={stopDoubleClick ? (event: MouseEvent) => event.stopPropagation() : undefined}
-    >
-      {icon && <Icon name={icon} className="pager__icon" />}
-      {children}
-      {label !== undefined && <span className="pager__label">{label}</span>}
-    </div>
-  );
 }
 
 export function Pager({
