@@ -4,7 +4,7 @@ import { IpcMessage } from '../../shared/SharedConstants/page.js';
 import { kitLanguage } from '../kit/components/kitRuntime.js';
 import { DragPhase, useWindowDrag } from '../kit/hooks/useWindowDrag.js';
 import { pageKorvi } from '../kit/utils/pageKorvi.js';
-import { observer } from '../modal/remoteObserver.js';
+import { observer } from '../../backbone/page/runtime.page.js';
 import { useThrottledCallback } from '../modal/useThrottledCallback.js';
 import { BadgePicture } from './BadgePicture.js';
 import './BadgeView.css';

@@ -12,7 +12,7 @@ import { idleRoute, useWindow } from '../kit/hooks/useWindow.js';
 import { useWindowRoute } from '../kit/hooks/useWindowRoute.js';
 import { composeProviders } from '../kit/utils/composeProviders.js';
 import { pageKorvi } from '../kit/utils/pageKorvi.js';
-import { observer } from '../modal/remoteObserver.js';
+import { observer } from '../../backbone/page/runtime.page.js';
 import { blackboardStatus, endsWrapper } from './blackboardStatus.js';
 import './ContentWrapperPage.css';
 

@@ -7,7 +7,7 @@ import { kitT as t } from '../kit/components/kitRuntime.js';
 import { ModalContent } from '../kit/components/ModalContent/ModalContent.js';
 import { isRecord } from '../kit/hooks/useIpcOn.js';
 import { pageKorvi } from '../kit/utils/pageKorvi.js';
-import { observer } from './remoteObserver.js';
+import { observer } from '../../backbone/page/runtime.page.js';
 import { useThrottledCallback } from './useThrottledCallback.js';
 
 export const answerPeriodMs = 500;

@@ -7,7 +7,7 @@ import { getFileIcon } from '../kit/fileTypes/index.js';
 import { isRecord } from '../kit/hooks/useIpcOn.js';
 import { useWindow } from '../kit/hooks/useWindow.js';
 import { pageKorvi } from '../kit/utils/pageKorvi.js';
-import { observer } from '../modal/remoteObserver.js';
+import { observer } from '../../backbone/page/runtime.page.js';
 import { useThrottledCallback } from '../modal/useThrottledCallback.js';
 import { cloudOpenRequest, openableNotice } from './fileNotice.js';
 import './FileNotifyToast.css';
