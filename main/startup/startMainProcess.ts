@@ -13,6 +13,7 @@ import type { Translator } from '../i18n/translator.js';
 import type { MainKorvi } from '../korvi.js';
 import type { MainLogger } from '../log/mainLogger.js';
 import { desktopFolder } from '../paths.js';
+import { buildTray } from './tray.js';
 
 export interface StartTuning {
   discoveryIntervalMs?: number;
@@ -193,30 +194,4 @@ function followFocus(korvi: MainKorvi, window: { getBounds(): Rectangle; name?: 
     draft.focusBounds = bounds;
     draft.screen = { dpi: draft.screen.dpi, size: { width: display.size.width, height: display.size.height }, scaleFactor: display.scaleFactor };
   });
-}
-
-function buildTray(korvi: MainKorvi, icon: string): void {
-  try {
-    const tray = new korvi.shell.Tray(icon);
-    tray.setToolTip(korvi.t('塔沃科维小组端'));
-    tray.setContextMenu(
-      korvi.shell.Menu.buildFromTemplate([
-        {
-          label: korvi.t('退出'),
-          click: () => {
-            const { record } = korvi.appState.current;
-            if (record.isRecordCamera || record.isRecordScreen) {
-              korvi.ipc.event.emit(IpcMessage.RecordMainSaveAndExit);
-              return;
-            }
-            korvi.winUtils.ProgramWillQuit();
-            korvi.shell.app.quit();
-          },
-        },
-      ]),
-    );
-    tray.on('click', () => korvi.ipc.event.emit(IpcMessage.BadgeMainCollapse, { collapse: false }));
-  } catch (error) {
-    korvi.log.error('托盘错误：', error);
-  }
 }
