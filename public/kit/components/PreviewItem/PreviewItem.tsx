@@ -2,10 +2,9 @@
 // when it failed).
 import { memo } from 'react';
 import { LoadingIconType } from '../../constants/index.js';
-import { useImageLoad } from '../../hooks/useImageLoad.js';
 import { classNames } from '../classNames.js';
-import { Icon } from '../Icon/Icon.js';
 import { LoadingIcon } from '../LoadingIcon/LoadingIcon.js';
+import { PreviewThumbnail } from './PreviewThumbnail.js';
 import './PreviewItem.css';
 
 export interface PreviewItemProps {
@@ -15,19 +14,12 @@ export interface PreviewItemProps {
   onJumpPage?: (target: { pageNumber: number }) => void;
 }
 
-function Thumbnail({ imgUrl }: { imgUrl: string }) {
-  const { loading, error } = useImageLoad(imgUrl);
-  if (error) return <Icon name="ic_huoqu-failure1" className="preview-item__failed" />;
-  if (loading) return <LoadingIcon iconType={LoadingIconType.White} className="preview-item__making" />;
-  return <img className="preview-item__image" src={imgUrl} alt="" draggable={false} />;
-}
-
 function PreviewItemView({ imgUrl, isAcitve = false, previewIndex, onJumpPage }: PreviewItemProps) {
   return (
     <div className={classNames('preview-item', isAcitve && 'preview-item--active')} onClick={() => onJumpPage?.({ pageNumber: previewIndex })}>
       <span className="preview-item__number">{previewIndex + 1}</span>
       <div className="preview-item__thumb">
-        {imgUrl ? <Thumbnail key={imgUrl} imgUrl={imgUrl} /> : <LoadingIcon iconType={LoadingIconType.White} className="preview-item__making" />}
+        {imgUrl ? <PreviewThumbnail key={imgUrl} imgUrl={imgUrl} /> : <LoadingIcon iconType={LoadingIconType.White} className="preview-item__making" />}
       </div>
     </div>
   );
