@@ -221,3 +221,22 @@ describeBrowser('modal window', () => {
     });
   });
 });
+
+describeBrowser('modal window in English', () => {
+  let popups: PopupPlayground;
+  let fx: FixturePage;
+  beforeAll(async () => {
+    popups = await startPopupPlayground([], { language: LanguageCode.EN });
+    fx = await popups.openPage('modal', WindowName.Modal);
+  }, 120_000);
+  afterAll(async () => popups?.close());
+
+  it.each([
+    [ModalRoute.Exclusion, { type: 2 }, ['Notice', 'Wireless screen sharing is running，Please unplug the wireless sharing dongle first', 'Quit']],
+    [ModalRoute.RecordEnd, { type: RecordEndType.before }, ['In progress: Recording，End it? Record？', 'Cancel', 'End']],
+    [ModalRoute.ScreenShareConflict, { deviceId: 'x' }, ['Sharing Conflict', 'A screen is being shared. Replace it?', 'No', 'Yes']],
+  ])('translates %s', async (route, routeParam, texts) => {
+    popups.notify(WindowName.Modal, IpcMessage.CommonWindowShow, { name: WindowName.Modal, route, routeParam, routeQuery: null });
+    await expect.poll(() => textsOf(fx.frame, '.ant-modal .modal-content > div, .ant-modal .custom-modal__footer button')).toEqual(texts);
+  });
+});
