@@ -203,6 +203,11 @@ describeBrowser('kit components in the browser', () => {
       expect(grown).toMatchObject({ first: 220, last: 259, scrollTop: 20 * 76 });
     });
 
+    it('shows each thumbnail once it has loaded and a failure mark for one that cannot', async () => {
+      const fx = await kit.open('PreviewListProbe', { total: 6, size: 10, current: 0, brokenFrom: 4 }, { window: WindowName.Config });
+      await expect.poll(async () => ((await view(fx)) as View & { marks: string[] }).marks).toEqual(['image', 'image', 'image', 'image', 'failed', 'failed']);
+    });
+
     it('follows the current page: a press selects its row, a page past the window extends it', async () => {
       const fx = await kit.open('PreviewListProbe', { total: 500, size: 20, current: 3 }, { window: WindowName.Config });
       await fx.frame.locator('.preview-item').nth(1).click();
