@@ -368,6 +368,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
 
 /** Opens the tray icon's menu on the desktop page and chooses its Quit item. */
 export async function quitFromTray(desktop: Page): Promise<void> {
+  if ((await desktop.locator('.tray-icon').count()) === 0) throw new Error('no tray icon on the desktop');
   await desktop.click('.tray-icon', { button: 'right', timeout: 5000 });
   await desktop.locator('.menu .item', { hasText: /^(退出|Quit)$/ }).click({ timeout: 5000 });
 }
