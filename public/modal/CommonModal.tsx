@@ -9,7 +9,8 @@ export function CommonModal() {
   const { title = '', desc = '', btnText = '' } = useParams();
   const { close } = useWindow();
   return (
-    <CheckModal open mask={false} okText={btnText} onOk={() => close()}>
+    // A message without a button text still gets a labelled button.
+    <CheckModal open mask={false} okText={btnText || undefined} onOk={() => close()}>
       <ModalContent title={title} desc={decodeOnce(desc)} />
     </CheckModal>
   );
