@@ -9,8 +9,7 @@ export function CommonModal() {
   const { title = '', desc = '', btnText = '' } = useParams();
   const { close } = useWindow();
   return (
-    // A message without a button text still gets a labelled button.
-    <CheckModal open mask={false} okText={btnText || undefined} onOk={() => close()}>
+    <CheckModal open mask={false} okText={btnText} onOk={() => close()}>
       <ModalContent title={title} desc={decodeOnce(desc)} />
     </CheckModal>
   );
