@@ -65,10 +65,11 @@ describe('start sequence', () => {
   });
 });
 
-describe('a second launch and registration', () => {
+describe('a start held before the first push: second launch, host name, registration', () => {
   let product: Product;
   beforeAll(async () => {
     product = await startHeld({ cloud }, { registerWithoutToken: 1 });
+    expect((await product.control('/control/reply', { name: 'PushV1SystemHostnameGetResult', data: { hostname: 'classroom-group-07x' } })).status).toBe(200);
   }, 90_000);
   afterAll(async () => {
     if (product) await stopAndCheck(product);
@@ -95,6 +96,11 @@ describe('a second launch and registration', () => {
     expect((await second.exited).code).toBe(0);
     await product.waitForLog(/receive event channel: BadgeMainCollapse data: \{"collapse":false\}/, 10_000, mark);
     expect(product.child.exitCode).toBeNull();
+  });
+
+  it('logs on with the first 16 characters of a longer host name', () => {
+    const logon = product.mainLog().split('\n').find((line) => line.includes('send success') && line.includes(uri('InvokeV1AppExchangeInfoUserLogon')));
+    expect(logon).toContain('"data":{"nickname":"classroom-group-"}');
   });
 
   it('asks again 15 s after a registration answered without a token, and stops once one holds it', async () => {
