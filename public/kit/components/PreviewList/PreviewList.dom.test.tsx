@@ -63,6 +63,14 @@ describe('PreviewList windows', () => {
     expect(onJumpPage).toHaveBeenCalledWith({ pageNumber: 2 });
   });
 
+  it('rebuilds its window around the current page when the page count arrives after it opened', () => {
+    const { onFetchMoreThumbnail, view, rerender } = open({ totalPageCount: 0, oneTimeLoadSize: 10, currentPage: 0 });
+    onFetchMoreThumbnail.mockClear();
+    rerender({ totalPageCount: 25, currentPage: 22 });
+    expect(onFetchMoreThumbnail.mock.calls.map(([asked]) => asked)).toEqual([{ pageIndex: 10, pageSize: 10 }, { pageIndex: 16, pageSize: 10 }]);
+    expect(rows(view)).toEqual(range(10, 24));
+  });
+
   it('takes a current page outside the list as its nearest page', () => {
     const { onFetchMoreThumbnail, view } = open({ totalPageCount: 30, oneTimeLoadSize: 10, currentPage: 400 });
     expect(rows(view)).toEqual(range(20, 29));
