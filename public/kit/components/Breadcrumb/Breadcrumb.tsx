@@ -33,7 +33,7 @@ export function Breadcrumb({ routes, maxCount = 5, onClick }: BreadcrumbProps) {
         const index = first + n;
         const last = index === routes.length - 1;
         return (
-          <Fragment key={route.id}>
+          <Fragment key={`${index}:${String(route.id)}`}>
             <span
               className={classNames('breadcrumb__item', !last && 'breadcrumb__item--link')}
               title={route.name}

@@ -100,6 +100,7 @@ describe('gesture classification', () => {
     recognizer.start(eventOf([{}]));
     recognizer.move(eventOf([{ pageX: 10 }]));
     recognizer.start(eventOf([{ pageX: 10, pageY: 10 }, { pageY: 4 }]));
+    recognizer.start({ preventDefault() {} } as unknown as TouchLike);
     expect(calls).toEqual([]);
     recognizer.start(eventOf([{ pageX: 10, pageY: 10 }]));
     recognizer.end(eventOf([]));

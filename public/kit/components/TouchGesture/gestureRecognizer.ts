@@ -78,9 +78,11 @@ export function swipeDirection(start: Point, end: Point, durationMs: number): Sw
   return start.y - end.y > 0 ? 'Up' : 'Down';
 }
 
+const touchCount = (event: TouchLike) => event.touches?.length ?? 0;
+
 /** The page point of the touch at `index`, or null when the event lacks its coordinates. */
 function touchPoint(event: TouchLike, index: number): Point | null {
-  const touch = event.touches[index];
+  const touch = event.touches?.[index];
   if (!touch || typeof touch.pageX !== 'number' || typeof touch.pageY !== 'number') return null;
   if (!Number.isFinite(touch.pageX) || !Number.isFinite(touch.pageY)) return null;
   return { x: touch.pageX, y: touch.pageY };
@@ -89,7 +91,7 @@ function touchPoint(event: TouchLike, index: number): Point | null {
 /** The touches the recogniser uses (the first two), or null when one of them lacks coordinates. */
 function usedPoints(event: TouchLike): Point[] | null {
   const points: Point[] = [];
-  for (let i = 0; i < Math.min(2, event.touches.length); i++) {
+  for (let i = 0; i < Math.min(2, touchCount(event)); i++) {
     const point = touchPoint(event, i);
     if (!point) return null;
     points.push(point);
@@ -129,7 +131,7 @@ export class GestureRecognizer<E extends TouchLike = TouchEvent> {
   }
 
   #skipSingle(event: E): boolean {
-    return this.options.stopSingleTouch?.() === true && event.touches.length < 2;
+    return this.options.stopSingleTouch?.() === true && touchCount(event) < 2;
   }
 
   start(event: E): void {
@@ -230,7 +232,7 @@ export class GestureRecognizer<E extends TouchLike = TouchEvent> {
     this.#call('onTouchEnd', gesture);
     const endTime = Date.now();
     this.#clear('long');
-    if (this.#isMultiTouch && event.touches.length < 2) this.#call('onMultipointEnd', gesture);
+    if (this.#isMultiTouch && touchCount(event) < 2) this.#call('onMultipointEnd', gesture);
     const start = this.#start;
     const lastMove = this.#lastMove;
     if (start) gesture.origin = { ...start };
