@@ -4,7 +4,7 @@ import { CountInput } from '../../kit/components/CountInput/CountInput.js';
 import { CustomModal } from '../../kit/components/CustomModal/CustomModal.js';
 import { DeviceContainer, GroupNameContainer, LoadingContainer } from '../../kit/containers/index.js';
 import { useRequest } from '../../kit/hooks/index.js';
-import { deviceNameAtLoad, t } from '../appRuntime.js';
+import { deviceNameAtLoad, korvi, t } from '../appRuntime.js';
 import { renameFailureText } from './renameFailureText.js';
 import './GroupNameModal.css';
 
@@ -63,6 +63,7 @@ export function GroupNameModal({ visible, onHide }: GroupNameModalProps) {
       settle();
     },
     onError: (failure) => {
+      korvi.log.warn('[GroupNameModal] rename failed:', JSON.stringify(failure));
       setNote(renameFailureText(failure, t));
       settle();
     },
