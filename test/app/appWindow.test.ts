@@ -49,10 +49,10 @@ describeBrowser('the app window in the product', () => {
     expect(await app.evaluate(() => (globalThis as unknown as { korvi: { appState: { current: { isInitial: boolean } } } }).korvi.appState.current.isInitial)).toBe(false);
 
     // 200 ms after opening the whole name is selected, so typing replaces it.
-    await app.waitForFunction(() => {
-      const field = document.querySelector<HTMLInputElement>('input[data-testid="group-name-input"]');
-      return field !== null && document.activeElement === field && field.selectionEnd === field.value.length && field.selectionStart === 0;
-    });
+    await app.waitForFunction(`(() => {
+      const field = document.querySelector('${input}');
+      return field !== null && document.activeElement === field && field.selectionStart === 0 && field.selectionEnd === field.value.length;
+    })()`);
     // A 17th character cannot be typed.
     await app.locator(input).fill('');
     await app.locator(input).pressSequentially('abcdefghijklmnopq');
@@ -79,7 +79,7 @@ describeBrowser('the app window in the product', () => {
     await vi.waitFor(async () => expect(await app.locator('[data-testid="header-group-name"]').textContent()).toBe('第一 组'), { timeout: 5000 });
 
     // The page built afresh does not ask again.
-    await app.evaluate(() => location.reload());
+    await app.evaluate('location.reload()');
     await app.locator('[data-testid="header-group-name"]:has-text("第一 组")').waitFor({ timeout: 20_000 });
     await new Promise((done) => setTimeout(done, 500));
     expect(await app.locator(dialog).count()).toBe(0);
@@ -91,10 +91,10 @@ describeBrowser('the app window in the product', () => {
     await app.locator('[data-testid="navigator-blackboard"]').click();
     await new Promise((done) => setTimeout(done, 300));
     expect(received(product, 'CommonMainWindowClose')).toHaveLength(closesBefore);
-    expect(await app.evaluate(() => location.hash)).toBe('#/blackboard');
+    expect(await app.evaluate('location.hash')).toBe('#/blackboard');
 
     await app.locator('[data-testid="navigator-brainstorm"]').click();
-    await vi.waitFor(async () => expect(await app.evaluate(() => location.hash)).toBe('#/brainstorm'));
+    await vi.waitFor(async () => expect(await app.evaluate('location.hash')).toBe('#/brainstorm'));
     await vi.waitFor(() => expect(received(product, 'CommonMainWindowClose')).toHaveLength(closesBefore + 1));
     expect(received(product, 'CommonMainWindowClose').at(-1)).toContain('"name":{"name":"toast","instance":"notifyFile"}');
     expect(await app.locator('.navigator-item--active .navigator-item__label').textContent()).toBe('头脑风暴');
@@ -116,12 +116,12 @@ describeBrowser('the app window in the product', () => {
   it('collapses twice for three taps on minimise within 500 ms', async () => {
     await vi.waitFor(async () => expect(await itemDisabled(app, 'minimize')).toBe(false), { timeout: 8000 });
     const before = received(product, 'BadgeMainCollapse').length;
-    await app.evaluate(() => {
-      const button = document.querySelector<HTMLButtonElement>('[data-testid="navigator-minimize"]')!;
+    await app.evaluate(`(() => {
+      const button = document.querySelector('[data-testid="navigator-minimize"]');
       button.click();
       button.click();
       button.click();
-    });
+    })()`);
     await vi.waitFor(() => expect(received(product, 'BadgeMainCollapse').length - before).toBe(2), { timeout: 5000 });
     await new Promise((done) => setTimeout(done, 700));
     const collapses = received(product, 'BadgeMainCollapse').slice(before);

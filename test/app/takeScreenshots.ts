@@ -25,8 +25,8 @@ async function main() {
         await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
         await app.locator('[data-testid="header-group-name"]:not(:empty)').waitFor({ timeout: 30_000 });
         // The first stay on the blackboard dims the navigator; the picture shows it settled.
-        await app.waitForFunction(() => !document.querySelector('.navigator-item--disabled'), undefined, { timeout: 15_000 });
-        await app.evaluate(() => document.fonts.ready);
+        await app.waitForFunction("!document.querySelector('.navigator-item--disabled')", undefined, { timeout: 15_000 });
+        await app.evaluate('document.fonts.ready.then(() => true)');
         await (await app.frameElement()).screenshot({ path: join(folder, file) });
         console.log(`wrote ${join(folder, file)}`);
       } finally {

@@ -10,7 +10,7 @@ describe('navigator lock', () => {
   afterEach(() => void vi.useRealTimers());
 
   it('locks the first stay on the blackboard for 6 s and every later one for 2 s', () => {
-    const lock = renderHook(useNavigatorLock, '/blackboard');
+    const lock = renderHook<string, boolean>(useNavigatorLock, '/blackboard');
     expect(lock.current).toBe(true);
     advance(5999);
     expect(lock.current).toBe(true);
@@ -28,7 +28,7 @@ describe('navigator lock', () => {
   });
 
   it('keeps the long lock for the next entry when the first is left early, and frees at once on leaving', () => {
-    const lock = renderHook(useNavigatorLock, '/blackboard');
+    const lock = renderHook<string, boolean>(useNavigatorLock, '/blackboard');
     advance(3000);
     lock.rerender('/screenMirror');
     expect(lock.current).toBe(false);
@@ -43,7 +43,7 @@ describe('navigator lock', () => {
   });
 
   it('never locks on other screens', () => {
-    const lock = renderHook(useNavigatorLock, '/ready');
+    const lock = renderHook<string, boolean>(useNavigatorLock, '/ready');
     expect(lock.current).toBe(false);
     lock.rerender('/whiteboard');
     expect(lock.current).toBe(false);
