@@ -72,6 +72,27 @@ describeBrowser('the product on the desktop page', () => {
     }
   });
 
+  // Off until a window shown with a route right after it is made keeps that route: the show notice
+  // can reach the modal page before its route hook listens, and the page then stays on no route.
+  it.skip('asks before closing another running product, and goes on once the user agrees', async () => {
+    const product = await startHeld({ cloud, shell: 'desktop', files: chinese });
+    try {
+      const desktop = await product.openDesktop(browser);
+      const welcome = await product.frameOf(desktop, 'welcome/index.html');
+      await product.control('/control/push', { name: 'PushV1ProductOtherRun', data: { type: 1 } });
+      const modal = await product.frameOf(desktop, 'modal/index.html');
+      await vi.waitFor(async () => expect(await isShown(desktop, welcome)).toBe(false), { timeout: 10_000 });
+      expect(product.mainLog()).not.toContain(startedLine);
+      await modal.getByRole('button', { name: '继续启动' }).click({ timeout: 15_000 });
+      await product.waitForLog(startedLine);
+      const status = await product.control<{ requests: { name: string }[] }>('/control/status');
+      expect(status.body.requests.map((request) => request.name)).toContain('InvokeV1ProductCloseOther');
+      await product.frameOf(desktop, 'app/index.html');
+    } finally {
+      await stopAndCheck(product);
+    }
+  });
+
   it('tells the welcome window when the local service is never found, then quits 3 s later', async () => {
     // A registry "folder" that is a file: the service cannot register and the look-ups find nothing.
     const folder = mkdtempSync(join(tmpdir(), 'korvi-blocked-'));
