@@ -18,7 +18,7 @@ import { cleanOldLogFolders } from '../log/cleanOldLogFolders.js';
 import { createMainLogger } from '../log/mainLogger.js';
 import { appDataFolder, dataRootOf, downloadsFolder, paths, projectRoot } from '../paths.js';
 import { repairSettingsFile, SettingsStore } from '../store/settingsStore.js';
-import { createCrashReporter } from './crashReporter.js';
+import { createCrashReporter, endpointForLog } from './crashReporter.js';
 import { deferredLogger } from './deferredLogger.js';
 import { startMainProcess, type StartTuning } from './startMainProcess.js';
 
@@ -174,7 +174,7 @@ export async function boot(options: BootOptions = {}) {
   log.info('service path:', paths.service);
   log.info(winUtils.StartProcess(paths.service, ['/force'], dirname(paths.service), true));
   log.info('[env]', env.runmode || EnvName.Production);
-  log.info('[config]', logCopy(config));
+  log.info('[config]', logCopy({ ...config, crashReportUrl: endpointForLog(config.crashReportUrl) }));
   process.on('uncaughtException', (error) => {
     log.error('uncaughtException', error);
     crash.report(error);

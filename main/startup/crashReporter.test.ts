@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startReportReceiver, type ReportReceiver } from '../../test/startup/fixtures/reportReceiver.js';
 import { recordingLogger } from '../../test/backbone/fixture.js';
-import { createCrashReporter } from './crashReporter.js';
+import { createCrashReporter, endpointForLog } from './crashReporter.js';
 
 const base = { environment: 'demo', release: 'tarvoKorviGroup-1.2.30.1663', dist: '1663', sendClientReports: false };
 
@@ -39,5 +39,16 @@ describe('main-process crash reporting', () => {
     expect(crash.tags()).toEqual({ version: '1' });
     expect(receiver.requests).toBe(before);
     expect(lines.some((line) => line.level === 'error' && line.text.includes('[crash]'))).toBe(endpoint !== '');
+  });
+});
+
+describe('endpoint in the log', () => {
+  it.each([
+    ['http://publickey@127.0.0.1:9000/42', 'http://***@127.0.0.1:9000/42'],
+    ['https://key:secret@reports.example.invalid/7', 'https://***@reports.example.invalid/7'],
+    ['https://reports.example.invalid/7', 'https://reports.example.invalid/7'],
+    ['', ''],
+  ])('%s is logged as %s', (endpoint, logged) => {
+    expect(endpointForLog(endpoint)).toBe(logged);
   });
 });

@@ -22,6 +22,11 @@ export interface MainCrashReporter extends CrashReporter {
   flush(timeoutMs?: number): Promise<boolean>;
 }
 
+/** The endpoint as it may be logged: its key hidden. */
+export function endpointForLog(endpoint: string): string {
+  return endpoint.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^@/]*@/i, '$1***@');
+}
+
 export async function createCrashReporter(options: CrashReporterOptions): Promise<MainCrashReporter> {
   const tags: Record<string, string> = {};
   const off: MainCrashReporter = {

@@ -129,6 +129,9 @@ describeBrowser('the product on the desktop page', () => {
       await vi.waitFor(() => expect(receiver.events.some((event) => event.exception?.values?.[0]?.value === 'an uncaught page error')).toBe(true), { timeout: 10_000 });
       const event = receiver.events.find((one) => one.exception?.values?.[0]?.value === 'an uncaught page error')!;
       expect(event).toMatchObject({ release: 'tarvoKorviGroup-1.2.30.1663', dist: '1663', environment: 'demo' });
+      // The endpoint's key stays out of the log.
+      expect(product.mainLog()).toContain('"crashReportUrl":"http://***@127.0.0.1:');
+      expect(product.mainLog()).not.toContain('publickey');
     } finally {
       await stopAndCheck(product);
     }
