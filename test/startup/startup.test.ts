@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileS
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import dayjs from 'dayjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { LocalInvokeTable, LocalPushTable } from '../../shared/SharedConstants/main.js';
 import { startProduct, type Product, type ProductOptions } from '../harness/product.js';
@@ -59,6 +59,25 @@ describe('start sequence', () => {
       ];
       const found = positions(product.mainLog(), markers);
       expect(Object.fromEntries(markers.map((marker, index) => [marker, found[index]! >= 0]))).toEqual(Object.fromEntries(markers.map((marker) => [marker, true])));
+    } finally {
+      await stopAndCheck(product);
+    }
+  });
+});
+
+describe('usage analytics', () => {
+  it('reports the start-up event with the device id and the reported version to the analytics endpoint', async () => {
+    const product = await startProduct({ cloud, env: { KORVI_STOVEL_URL: `${cloud.url}/analytics/events` } });
+    try {
+      const registered = await product.waitForLog(/"path":\["device","id"\],"value":"[^"]+"/);
+      const deviceId = /"value":"([^"]+)"/.exec(registered)![1]!;
+      type Report = { $sp?: Record<string, unknown>[] };
+      const event = await vi.waitFor(() => {
+        const found = (cloud.state.analytics as Report[]).flatMap((report) => report.$sp ?? []).find((one) => one.device_id === deviceId);
+        expect(found).toBeDefined();
+        return found!;
+      }, { timeout: 10_000 });
+      expect(event).toMatchObject({ $code: 'group_app_startup', role_type: 'Group', platform: 'Windows', classroom_model: 'seminar', app_version: '0.1.0' });
     } finally {
       await stopAndCheck(product);
     }
