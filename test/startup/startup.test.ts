@@ -1,5 +1,6 @@
 // The real main process in model-only mode with the real local service and a local cloud: the
-// start sequence, a second launch, registration retries, the service going away, bad input.
+// start sequence, usage analytics, a second launch, registration retries, the service going away,
+// bad input.
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
