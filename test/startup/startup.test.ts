@@ -66,6 +66,20 @@ describe('start sequence', () => {
   });
 });
 
+describe('environment', () => {
+  it('takes the run mode that the environment switch stored over the inherited one', async () => {
+    const product = await startProduct({ cloud, files: { 'runmode.env': 'runmode=test\n' } });
+    try {
+      await product.waitForLog(started);
+      expect(product.env.runmode).toBe('demo');
+      expect(product.mainLog()).toContain('[info] [env] test');
+      expect(product.mainLog()).toContain('"log":{"ipc":"info","file":"info","console":"info"}');
+    } finally {
+      await stopAndCheck(product);
+    }
+  });
+});
+
 describe('usage analytics', () => {
   it('reports the start-up event with the device id and the reported version to the analytics endpoint', async () => {
     const product = await startProduct({ cloud, env: { KORVI_STOVEL_URL: `${cloud.url}/analytics/events` } });
