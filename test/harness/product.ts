@@ -64,7 +64,7 @@ export interface Product extends Launch {
   cloud: LocalCloud;
   /** The desktop page's address (desktop mode), from the shell's "Desktop: <address>" line. */
   desktopAddress?: string;
-  /** Every main.log of the data root, oldest day first. */
+  /** Every main.log of the data root, oldest day first (after `stop`, as it was then). */
   mainLog(): string;
   /** How many main.log lines there are now. */
   logLineCount(): number;
@@ -278,7 +278,9 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   }
 
   const logsRoot = join(dataRoot, 'logs');
+  let finalLog: string | undefined;
   const mainLog = () => {
+    if (finalLog !== undefined) return finalLog;
     let text = '';
     const days = existsSync(logsRoot) ? readdirSync(logsRoot).filter((day) => /^\d{4}-\d{2}-\d{2}$/.test(day)).sort() : [];
     for (const day of days) {
@@ -359,6 +361,8 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
       }
       await openDesktopPage?.close().catch(() => undefined);
       await ownCloud?.close();
+      // The folder goes; what the product logged stays readable.
+      finalLog = mainLog();
       rmSync(root, { recursive: true, force: true, maxRetries: 3 });
       return { ...final, leftovers };
     },

@@ -66,6 +66,8 @@ describeBrowser('the product on the desktop page', () => {
       stopped = true;
       // Ended by the tray's Quit, not by the harness's signal.
       expect(result).toMatchObject({ code: 0, signal: null });
+      expect(product.mainLog()).toContain('[WinUtils] ProgramWillQuit');
+      expect(product.mainLog()).toContain('app quit, stop discover');
       expect(product.output()).not.toContain('Error');
     } finally {
       if (!stopped) await product.stop();
