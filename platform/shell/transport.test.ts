@@ -106,6 +106,27 @@ describe('page transport', () => {
     expect(window.webContents.isLoading()).toBe(false);
   });
 
+  it('keeps early messages on a channel nobody listens to yet for its first listener, once', async () => {
+    const window = shell.createWindow();
+    window.webContents.send('route', '/first');
+    const page = await connectTestPage(shell, window);
+    pages.push(page);
+    await page.loaded();
+    window.webContents.send('route', '/second');
+    await new Promise((r) => setTimeout(r, 30));
+    // Subscribed late, as a page framework does after its first render.
+    const first: unknown[] = [];
+    page.ipc.on('route', (_event, route) => first.push(route));
+    const second: unknown[] = [];
+    page.ipc.on('route', (_event, route) => second.push(route));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(first).toEqual(['/first', '/second']);
+    expect(second).toEqual(['/first', '/second']);
+    window.webContents.send('route', '/third');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(first).toEqual(['/first', '/second', '/third']);
+  });
+
   it('sends page to page straight, without the main handlers seeing it', async () => {
     const a = await open();
     const b = await open();

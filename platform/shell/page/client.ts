@@ -36,6 +36,9 @@ export interface PageShellCore extends PageShell {
   onForwardedMove?: (x: number, y: number) => void;
 }
 
+const unheardKeepMs = 10_000;
+const unheardPerChannel = 50;
+
 export function createPageShellCore(boot: BootInfo, link: PageLink, base: { origin: string; token: string }): PageShellCore {
   let mirror: MirrorState = boot.mirror;
   const listeners = new Map<string, IpcListener[]>();
@@ -76,11 +79,33 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
     for (const listener of [...set]) listener(value);
   }
 
+  // A page's framework may subscribe only after the load event that releases the held messages
+  // (React mounts on a later task), so early messages nobody hears yet wait for their first listener.
+  const keepUnheardUntil = Date.now() + unheardKeepMs;
+  const unheard = new Map<string, { senderId: number; args: unknown[] }[]>();
+
   function emitMessage(channel: string, senderId: number, args: unknown[]): void {
     const list = listeners.get(channel);
-    if (!list) return;
+    if (!list) {
+      if (Date.now() < keepUnheardUntil) {
+        const kept = unheard.get(channel) ?? [];
+        if (kept.length < unheardPerChannel) kept.push({ senderId, args });
+        unheard.set(channel, kept);
+      }
+      return;
+    }
     const event: PageIpcEvent = { senderId };
     for (const listener of [...list]) listener(event, ...args);
+  }
+
+  function deliverUnheard(channel: string): void {
+    const kept = unheard.get(channel);
+    if (!kept) return;
+    unheard.delete(channel);
+    // After the subscribing call returns, as a message from the socket would arrive.
+    queueMicrotask(() => {
+      for (const message of kept) emitMessage(channel, message.senderId, message.args);
+    });
   }
 
   const ipc: PageIpcTransport = {
@@ -92,6 +117,7 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
       const list = listeners.get(channel) ?? [];
       list.push(listener);
       listeners.set(channel, list);
+      deliverUnheard(channel);
     },
     once(channel, listener) {
       const wrapper: IpcListener = (event, ...args) => {
