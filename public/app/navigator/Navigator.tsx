@@ -61,7 +61,9 @@ function NavigatorView() {
 
   const goActivity = (activity: Activity) => {
     if (activity === current) return;
-    if (activity === Activity.Brainstorm) void korvi.stovel.trackEvent(StovelEvent.GroupMenuBrainstrom);
+    if (activity === Activity.Brainstorm) {
+      korvi.stovel.trackEvent(StovelEvent.GroupMenuBrainstrom).catch((err: unknown) => korvi.log.warn('[Navigator] analytics event failed:', (err as Error)?.message ?? String(err)));
+    }
     setCurrent(activity);
     const route = activityRoutes[activity];
     if (route) navigate(route);
