@@ -206,6 +206,16 @@ export function processesWith(marker: string): number[] {
   return found;
 }
 
+function killAll(pids: number[]): void {
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
 function spawnMain(env: NodeJS.ProcessEnv): Launch & { lines(listener: (line: string) => void): void } {
   const child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'main', 'index.ts')], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
@@ -270,11 +280,24 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   let desktopAddress: string | undefined;
   if (mode === 'desktop') {
     const seen = new Promise<string>((done) => main.lines((line) => line.startsWith('Desktop: ') && done(line.slice('Desktop: '.length).trim())));
-    desktopAddress = await Promise.race([
-      seen,
-      main.exited.then(() => Promise.reject(new Error(`the product exited before its desktop was up:\n${main.output()}`))),
-      sleep(30_000).then(() => Promise.reject(new Error(`no "Desktop:" line in 30 s:\n${main.output()}`))),
-    ]);
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      desktopAddress = await Promise.race([
+        seen,
+        main.exited.then(() => Promise.reject(new Error(`the product exited before its desktop was up:\n${main.output()}`))),
+        new Promise<never>((_done, fail) => (timer = setTimeout(() => fail(new Error(`no "Desktop:" line in 30 s:\n${main.output()}`)), 30_000))),
+      ]);
+    } catch (error) {
+      // Nothing of a product that did not come up may outlive the test.
+      if (!exit) main.child.kill('SIGKILL');
+      await main.exited;
+      killAll(processesWith(`XDG_CONFIG_HOME=${configHome}`));
+      await ownCloud?.close();
+      rmSync(root, { recursive: true, force: true });
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   const logsRoot = join(dataRoot, 'logs');
@@ -352,13 +375,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
         const left = processesWith(marker);
         return left.length === 0 ? [] : undefined;
       }, 'the product processes to end', 8000).catch(() => processesWith(marker));
-      for (const left of leftovers) {
-        try {
-          process.kill(left, 'SIGKILL');
-        } catch {
-          // Already gone.
-        }
-      }
+      killAll(leftovers);
       await openDesktopPage?.close().catch(() => undefined);
       await ownCloud?.close();
       // The folder goes; what the product logged stays readable.
