@@ -74,9 +74,7 @@ describeBrowser('the product on the desktop page', () => {
     }
   });
 
-  // Off until a window shown with a route right after it is made keeps that route: the show notice
-  // can reach the modal page before its route hook listens, and the page then stays on no route.
-  it.skip('asks before closing another running product, and goes on once the user agrees', async () => {
+  it('asks before closing another running product, and goes on once the user agrees', async () => {
     const product = await startHeld({ cloud, shell: 'desktop', files: chinese });
     try {
       const desktop = await product.openDesktop(browser);
