@@ -85,7 +85,7 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
 
   apiEndpoint('GetV1DeviceByDeviceIdGroupfullscreen', ({ host, params }) => ok({ groupFullScreen: host.state.classroom.group(params.deviceId!).groupFullScreen })),
 
-  route('POST', '/analytics/events', async ({ host, json }) => {
+  route('POST', '/stovel/agent/api/app/v2/report', async ({ host, json }) => {
     host.state.analytics.push(await json());
     return ok(null);
   }),

@@ -98,7 +98,7 @@ describe('local cloud: registration and bind info', () => {
   });
 
   it('keeps analytics events of any shape', async () => {
-    await post('/analytics/events', '[{"event":"group_app_startup"}]');
+    await post('/stovel/agent/api/app/v2/report', '[{"event":"group_app_startup"}]');
     expect(cloud.state.analytics.at(-1)).toEqual([{ event: 'group_app_startup' }]);
   });
 });

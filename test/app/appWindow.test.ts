@@ -30,7 +30,7 @@ describeBrowser('the app window in the product', () => {
 
   beforeAll(async () => {
     [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
-    product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': chinese }, env: { KORVI_STOVEL_URL: `${cloud.url}/analytics/events` } });
+    product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': chinese } });
     desktop = await product.openDesktop(browser);
     app = await product.frameOf(desktop, 'app/index.html', 30_000);
     await app.locator('.app-header__title').waitFor({ timeout: 30_000 });

@@ -82,7 +82,7 @@ describe('environment', () => {
 
 describe('usage analytics', () => {
   it('reports the start-up event with the device id and the reported version to the analytics endpoint', async () => {
-    const product = await startProduct({ cloud, env: { KORVI_STOVEL_URL: `${cloud.url}/analytics/events` } });
+    const product = await startProduct({ cloud });
     try {
       const registered = await product.waitForLog(/"path":\["device","id"\],"value":"[^"]+"/);
       const deviceId = /"value":"([^"]+)"/.exec(registered)![1]!;
