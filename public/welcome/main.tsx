@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import '../kit/styles/index.js';
 import { korvi } from '../../backbone/page/runtime.page.js';
 import { WelcomePage } from './WelcomePage.js';
 
