@@ -2,7 +2,7 @@
 // console) in this process, then the group client's main process in the demo environment. The
 // cloud stays up while an instance of the client runs, a relaunched one included.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readRunmode } from '../platform/native/winUtils.js';
 import { startLocalCloud } from '../platform/cloud/server.js';
@@ -31,6 +31,15 @@ if (!env.runmode && readRunmode(dataRoot) === undefined) env.runmode = 'demo';
 
 const code = await run(['--import', 'tsx', 'main/index.ts'], env);
 const lock = join(dataRoot, 'SingletonLock');
-while (existsSync(lock)) await new Promise((resolve) => setTimeout(resolve, 1000));
+// The lock outlives a client that was killed outright; only a live holder keeps the cloud up.
+const holderAlive = () => {
+  try {
+    process.kill((JSON.parse(readFileSync(lock, 'utf8')) as { pid: number }).pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+while (existsSync(lock) && holderAlive()) await new Promise((resolve) => setTimeout(resolve, 1000));
 await cloud.close();
 process.exit(code);
