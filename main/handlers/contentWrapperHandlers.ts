@@ -8,6 +8,7 @@ import { liveWindow } from './windows.js';
 // The app window's header above and its navigator on the right.
 export const wrapperTop = 48;
 export const wrapperRightGap = 88;
+const cardRoute = '/';
 
 function blackboardToolbarOnPrimary(): WindowRecord | undefined {
   const { stateManager, shell } = getKorvi();
@@ -38,6 +39,9 @@ function showContentWrapper(): void {
     }
   }
   windowManager.show(WindowName.ContentWrapper);
+  // A wrapper that closed itself sits on its idle route; without a route it would show as an empty
+  // window over the app and take its clicks.
+  windowManager.send([WindowName.ContentWrapper], IpcMessage.CommonWindowShow, { name: WindowName.ContentWrapper, route: cardRoute });
 }
 
 defineHandlers({ message: IpcMessage.ContentWrapperMainShow, from: ['page', 'bus'], run: showContentWrapper });

@@ -245,4 +245,13 @@ describe('content wrapper', () => {
     expect(other.getParentWindow()).toBeNull();
     expect(backbone.windowManager.isShow(WindowName.ContentWrapper)).toBe(true);
   });
+
+  it('sends the wrapper page back to its card, which it left when it closed itself', async () => {
+    const { openPage, backbone } = await start();
+    const wrapper = await openPage(WindowName.ContentWrapper);
+    const shows = inbox(wrapper.korvi, IpcMessage.CommonWindowShow);
+    backbone.ipc.event.emit(IpcMessage.ContentWrapperMainShow);
+    await until(() => shows.length === 1, 'the show notice');
+    expect(shows[0]).toMatchObject({ name: WindowName.ContentWrapper, route: '/' });
+  });
 });
