@@ -54,6 +54,8 @@ export async function boot(options: BootOptions = {}) {
     appVersion,
     argv: options.argv ?? process.argv,
     browser: env.KORVI_BROWSER === 'kiosk' ? 'kiosk' : env.KORVI_BROWSER === 'none' || env.KORVI_NO_BROWSER ? 'none' : 'app',
+    // A second instance exits before its first window: it must not flash a browser on the desktop.
+    browserOnFirstWindow: true,
     servedFolders: [paths.pagesRoot, appData, downloadPath, paths.assets],
     // Quit and exit end the program in either shell mode; timers still pending must not keep it up.
     exitOnQuit: true,

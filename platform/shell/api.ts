@@ -358,6 +358,8 @@ export interface ShellOptions {
   displays?: Array<{ bounds: Rectangle; scaleFactor?: number; taskbarHeight?: number }>;
   /** Open the desktop page in Chromium ('app' window or 'kiosk'); 'none' only prints its address. */
   browser?: 'app' | 'kiosk' | 'none';
+  /** Open Chromium only when the first window is made, so a program that exits before (a second instance) opens none. */
+  browserOnFirstWindow?: boolean;
   /** Chromium program; default from PATH or KORVI_CHROMIUM. */
   chromiumPath?: string;
   /** Folders whose files pages may load by file address. */

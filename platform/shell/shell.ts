@@ -45,6 +45,8 @@ import { stackingOrder, WindowModel, type PageSource, type WindowHost } from './
 /** What the shell needs of the desktop page host (absent in model mode). */
 export interface DesktopHost {
   changed(): void;
+  /** Opens the shell's browser if it waited for the first window. */
+  windowMade(): void;
   popUpTray(tray: TrayModel): void;
   reload(contents: ContentsModel): void;
   capturePage(contents: ContentsModel, rect?: Rectangle): Promise<ShellImage>;
@@ -189,6 +191,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     this.contents.set(contents.id, contents);
     this.windowOf.set(contents, window);
     if (options.show) window.show();
+    this.desktop?.windowMade();
     this.desktop?.changed();
     if (!this.desktop) setImmediate(() => window.isDestroyed() || window.emit('ready-to-show', { sender: window }));
     else contents.once('did-finish-load', () => window.isDestroyed() || window.emit('ready-to-show', { sender: window }));

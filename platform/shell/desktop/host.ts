@@ -38,9 +38,19 @@ export class Desktop implements DesktopHost {
   private nextRequest = 1;
   private readonly bundles = new StartScripts();
   browser: ShellBrowser | null = null;
+  /** Set while the browser waits for the first window. */
+  launchLater: (() => Promise<void>) | null = null;
 
   constructor(private readonly core: ShellCore) {
     core.server.addRoute(this.route());
+  }
+
+  private launching: Promise<void> | null = null;
+
+  windowMade(): void {
+    const launch = this.launchLater;
+    this.launchLater = null;
+    if (launch) this.launching = launch();
   }
 
   get address(): string {
@@ -322,6 +332,8 @@ export class Desktop implements DesktopHost {
     for (const dialog of this.dialogs.values()) dialog.resolve({ canceled: true, filePaths: [] });
     this.dialogs.clear();
     this.viewer?.close(1001, 'the shell is closing');
+    this.launchLater = null;
+    await this.launching;
     await this.browser?.close();
   }
 }
@@ -336,14 +348,18 @@ export async function startDesktop(core: ShellCore): Promise<DesktopHost> {
   // Printed, never logged: the address carries the desktop secret.
   process.stdout.write(`Desktop: ${desktop.address}\n`);
   if (wantsBrowser(core)) {
-    desktop.browser = await startBrowser({
-      address: desktop.address,
-      kiosk: core.options.browser === 'kiosk',
-      executablePath: core.options.chromiumPath,
-      profileDir: join(core.app.getPath('userData'), 'desktop-browser'),
-      size: core.desktopRect(),
-      logger: core.logger,
-    });
+    const launch = async () => {
+      desktop.browser = await startBrowser({
+        address: desktop.address,
+        kiosk: core.options.browser === 'kiosk',
+        executablePath: core.options.chromiumPath,
+        profileDir: join(core.app.getPath('userData'), 'desktop-browser'),
+        size: core.desktopRect(),
+        logger: core.logger,
+      });
+    };
+    if (core.options.browserOnFirstWindow) desktop.launchLater = launch;
+    else await launch();
   }
   return desktop;
 }
