@@ -7,7 +7,7 @@ import type { Desktop } from '../../platform/shell/desktop/host.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import type { WindowName } from '../../shared/SharedConstants/main.js';
 import { memoryStore, startBackbone, until } from './fixture.js';
-import type { ObservedPage } from './fixtures/observedPage.page.js';
+import type { ObservedPage } from './observedPageApi.js';
 
 export type { ObservedPage };
 

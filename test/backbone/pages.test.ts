@@ -35,7 +35,7 @@ describeBrowser('the backbone with real pages', () => {
   it('re-renders only the component that read the changed field, in every page', async () => {
     const before = await Promise.all([app, toast].map(observed));
     fixture.backbone.stateManager.modify((draft) => void (draft.language = 'ZH_CHS'));
-    for (const frame of [app, toast]) await frame.waitForFunction(() => document.getElementById('language')?.textContent === 'ZH_CHS');
+    for (const frame of [app, toast]) await frame.waitForFunction("document.getElementById('language')?.textContent === 'ZH_CHS'");
     const after = await Promise.all([app, toast].map(observed));
     for (const [index, page] of after.entries()) {
       expect(page.renders.language).toBe(before[index]!.renders.language + 1);
@@ -49,7 +49,7 @@ describeBrowser('the backbone with real pages', () => {
     expect(fixture.backbone.stateManager.current.language).toBe('FR');
     // The main process's own change made in between survives the page's patch.
     expect(fixture.backbone.stateManager.current.boards).toEqual([{ id: 1 }]);
-    await app.waitForFunction(() => document.getElementById('language')?.textContent === 'FR' && document.getElementById('boards')?.textContent === '1');
+    await app.waitForFunction("document.getElementById('language')?.textContent === 'FR' && document.getElementById('boards')?.textContent === '1'");
   });
 
   it('delivers messages sent before load once, in order, after load', async () => {
@@ -62,13 +62,13 @@ describeBrowser('the backbone with real pages', () => {
       const korvi = (globalThis as unknown as { korvi: { ipc: { sendTo(targets: string[], channel: string, data: unknown): void } } }).korvi;
       korvi.ipc.sendTo([target, 'noSuchWindow'], 'note', { from: 'App' });
     }, WindowName.Toast);
-    await toast.waitForFunction(() => (globalThis as unknown as { observedPage: ObservedPage }).observedPage.received.some((m) => m.channel === 'note'));
+    await toast.waitForFunction(() => (globalThis as unknown as { observedPage: ObservedPage }).observedPage.received.some((m: { channel: string }) => m.channel === 'note'));
     // A later message to the badge proves the first one had its chance to arrive there too.
     await app.evaluate((target) => {
       const korvi = (globalThis as unknown as { korvi: { ipc: { sendTo(targets: string[], channel: string, data: unknown): void } } }).korvi;
       korvi.ipc.sendTo([target], 'note', { from: 'App', second: true });
     }, WindowName.Badge);
-    await badge.waitForFunction(() => (globalThis as unknown as { observedPage: ObservedPage }).observedPage.received.some((m) => m.channel === 'note'));
+    await badge.waitForFunction(() => (globalThis as unknown as { observedPage: ObservedPage }).observedPage.received.some((m: { channel: string }) => m.channel === 'note'));
     expect((await observed(badge)).received.filter((m) => m.channel === 'note').map((m) => m.data)).toEqual([expect.objectContaining({ from: 'App', second: true, processName: WindowName.App })]);
     expect((await observed(toast)).received.filter((m) => m.channel === 'note').map((m) => m.data)).toEqual([expect.objectContaining({ from: 'App' })]);
     expect((await observed(app)).received.filter((m) => m.channel === 'note')).toEqual([]);

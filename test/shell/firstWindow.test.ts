@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { expect, it, vi } from 'vitest';
 import type { Desktop } from '../../platform/shell/desktop/host.js';
 import { createShell } from '../../platform/shell/index.js';
+import type { ShellCore } from '../../platform/shell/shell.js';
 import { describeBrowser } from '../harness/chromium.js';
 
 const quiet = { debug() {}, info() {}, warn() {}, error() {} };
@@ -13,7 +14,7 @@ const quiet = { debug() {}, info() {}, warn() {}, error() {} };
 describeBrowser('opening the browser with the first window', () => {
   it('opens none until a window is made, then one', async () => {
     const dataRoot = mkdtempSync(join(tmpdir(), 'shell-first-window-'));
-    const shell = await createShell({ mode: 'desktop', dataRoot, browser: 'app', browserOnFirstWindow: true, exitOnQuit: false, logger: quiet });
+    const shell = (await createShell({ mode: 'desktop', dataRoot, browser: 'app', browserOnFirstWindow: true, exitOnQuit: false, logger: quiet })) as ShellCore;
     try {
       const desktop = shell.desktop as Desktop;
       await new Promise((r) => setTimeout(r, 200));
@@ -30,7 +31,7 @@ describeBrowser('opening the browser with the first window', () => {
 
   it('closes cleanly before any window was made', async () => {
     const dataRoot = mkdtempSync(join(tmpdir(), 'shell-first-window-'));
-    const shell = await createShell({ mode: 'desktop', dataRoot, browser: 'app', browserOnFirstWindow: true, exitOnQuit: false, logger: quiet });
+    const shell = (await createShell({ mode: 'desktop', dataRoot, browser: 'app', browserOnFirstWindow: true, exitOnQuit: false, logger: quiet })) as ShellCore;
     await shell.close();
     expect((shell.desktop as Desktop).browser).toBeNull();
     rmSync(dataRoot, { recursive: true, force: true });

@@ -1,0 +1,9 @@
+// What the observed test page hands to the browser tests and the benchmark.
+export interface ObservedPage {
+  renders: { language: number; boards: number };
+  received: { channel: string; data: unknown }[];
+  /** Time from this page's modify of `language` to the render that shows it, in ms. */
+  timeModify(language: string): Promise<number>;
+  /** Mean time of a whole-state fetch, in ms. */
+  timeFetch(rounds: number): number;
+}
