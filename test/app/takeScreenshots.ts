@@ -26,6 +26,9 @@ async function main() {
         await app.locator('[data-testid="header-group-name"]:not(:empty)').waitFor({ timeout: 30_000 });
         // The first stay on the blackboard dims the navigator; the picture shows it settled.
         await app.waitForFunction("!document.querySelector('.navigator-item--disabled')", undefined, { timeout: 15_000 });
+        // The blackboard is a window of its own; the brainstorm help shows the page's own content.
+        await app.locator('[data-testid="navigator-brainstorm"]').click();
+        await app.locator('.usage-help').waitFor();
         await app.evaluate('document.fonts.ready.then(() => true)');
         await (await app.frameElement()).screenshot({ path: join(folder, file) });
         console.log(`wrote ${join(folder, file)}`);
