@@ -141,6 +141,30 @@ describeBrowser('the app window with a classroom', () => {
     await vi.waitFor(async () => expect(await text('[data-testid="header-bind"]')).toBe('绑定教师端'));
   }, 30_000);
 
+  it('closes the panel and its unbind dialog when the group is unbound elsewhere, and the panel when the mirror takes the screen', async () => {
+    await teacher('api/bind', { groupDeviceId });
+    refreshBind();
+    await app.frame.locator('[data-testid="header-chip"]').waitFor();
+    await app.frame.locator('[data-testid="header-chip"]').click();
+    await app.frame.locator('[data-testid="panel-unbind"]').click();
+    await app.frame.locator('.ant-modal .custom-modal__ok.red').waitFor();
+    await teacher('api/unbind', { groupDeviceId });
+    refreshBind();
+    await app.frame.locator('[data-testid="group-info-panel"]').waitFor({ state: 'detached' });
+    await app.frame.locator('.ant-modal .custom-modal__ok.red').waitFor({ state: 'hidden' });
+    expect(await text('[data-testid="header-bind"]')).toBe('绑定教师端');
+
+    await teacher('api/bind', { groupDeviceId });
+    refreshBind();
+    await app.frame.locator('[data-testid="header-chip"]').click();
+    await app.frame.locator('[data-testid="group-info-panel"]').waitFor();
+    toApp(IpcMessage.ScreenMirrorWindowStatus, { status: true });
+    await app.frame.locator('[data-testid="group-info-panel"]').waitFor({ state: 'detached' });
+    await vi.waitFor(async () => expect(await app.hash()).toBe('/screenMirror'));
+    // Mirroring: the mirror window lies over the page, so the chip is off too.
+    expect(await chipDisabled()).toBe(true);
+  }, 30_000);
+
   it('locks the navigator for 6 s on the first stay on the blackboard and for 2 s on later ones, on a fake clock', async () => {
     const page = await kit.open('AppWindowPage', { fakeClock: true }, { window: WindowName.App });
     await page.frame.locator('.app-header__title').waitFor();
