@@ -6,7 +6,7 @@ import { CustomModal } from '../../kit/components/CustomModal/CustomModal.js';
 import { ModalContent } from '../../kit/components/ModalContent/ModalContent.js';
 import { BindInfoContainer, DeviceContainer, LoadingContainer } from '../../kit/containers/index.js';
 import { useRequest } from '../../kit/hooks/index.js';
-import { t } from '../appRuntime.js';
+import { korvi, t } from '../appRuntime.js';
 
 export const unbindInClassCode = 7505;
 
@@ -42,6 +42,7 @@ export function UnbindModal({ visible, onCancel, onOk }: UnbindModalProps) {
       onOk();
     },
     onError: (failure) => {
+      korvi.log.warn('[UnbindModal] unbind failed:', JSON.stringify(failure));
       settle();
       const code = typeof failure === 'object' && failure !== null ? failure.code : undefined;
       if (code === unbindInClassCode) void message.info(t('授课过程中无法解绑小组'));

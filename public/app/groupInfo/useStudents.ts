@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { IpcMessage } from '../../../shared/SharedConstants/page.js';
 import { ActivityContainer, DeviceContainer, OnlineContainer } from '../../kit/containers/index.js';
 import { useIpcOn, useRequest } from '../../kit/hooks/index.js';
-import { t } from '../appRuntime.js';
+import { korvi, t } from '../appRuntime.js';
 import { studentChangeText, studentsOf, type Student } from './students.js';
 
 export function useStudents(): { students: Student[]; reset(): void } {
@@ -19,6 +19,9 @@ export function useStudents(): { students: Student[]; reset(): void } {
     shouldRequest: deviceId !== '',
     onSuccess: (_params, reply) => {
       const next = studentsOf(reply);
+      const listed = (reply as { students?: unknown } | null)?.students;
+      if (!Array.isArray(listed)) korvi.log.warn('[GroupInfoPanel] student reply without a list:', typeof reply);
+      else if (listed.length !== next.length) korvi.log.warn('[GroupInfoPanel] student entries without a user id left out:', listed.length - next.length);
       const text = studentChangeText(previous.current, next, t);
       if (text !== '') void message.info(text);
       previous.current = next;
