@@ -164,6 +164,19 @@ describeBrowser('desktop shell in Chromium', () => {
     expect(shell.getFocusedWindow()?.id).toBe(b.window.id);
   });
 
+  it('lets a full-screen window in front cover the taskbar, which comes back above a window in front of it', async () => {
+    const taskbarPoint = { x: 640, y: 720 - 10 };
+    const full = await open({ fullscreen: true });
+    await expect.poll(() => windowAt(taskbarPoint.x, taskbarPoint.y)).toBe(full.window.id);
+    const small = await open({ x: 100, y: 100, width: 200, height: 150 });
+    await expect.poll(() => windowAt(taskbarPoint.x, taskbarPoint.y)).toBe(0);
+    small.window.hide();
+    await expect.poll(() => windowAt(taskbarPoint.x, taskbarPoint.y)).toBe(full.window.id);
+    full.window.setFullScreen(false);
+    full.window.setBounds({ x: 0, y: 0, width: 1280, height: 720 });
+    await expect.poll(() => windowAt(taskbarPoint.x, taskbarPoint.y)).toBe(0);
+  });
+
   it('hides and shows a window, and a minimised one comes back from the taskbar', async () => {
     const { window } = await open({ x: 100, y: 100, width: 200, height: 200, title: 'Notes' });
     window.hide();

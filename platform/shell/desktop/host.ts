@@ -201,6 +201,7 @@ export class Desktop implements DesktopHost {
       bounds: window.getBounds(),
       visible: window.isVisible(),
       minimized: window.isMinimized(),
+      fullScreen: window.isFullScreen(),
       focused: window.isFocused(),
       focusable: window.isFocusable(),
       ignoreMouse: window.ignoreMouse,

@@ -14,6 +14,7 @@ export interface DesktopWindow {
   bounds: Rectangle;
   visible: boolean;
   minimized: boolean;
+  fullScreen: boolean;
   focused: boolean;
   focusable: boolean;
   ignoreMouse: boolean;

@@ -100,8 +100,9 @@ function drawTaskbars(current: DesktopState): void {
     }
     bar.style.display = height > 0 ? 'flex' : 'none';
     place(bar, { x: display.bounds.x, y: display.bounds.y + display.bounds.height - height, width: display.bounds.width, height });
-    // Above normal windows, below windows that are always on top.
-    bar.style.zIndex = '5000';
+    // Above normal windows, below windows that are always on top; a full-screen window in front
+    // covers it, as a desktop does for a presentation or a kiosk program.
+    bar.style.zIndex = frontIsFullScreen(current, display.bounds) ? '999' : '5000';
     const entries = bar.querySelector('.entries')!;
     entries.replaceChildren();
     const tray = bar.querySelector('.tray')!;
@@ -200,6 +201,19 @@ function place(el: HTMLElement, rect: Rectangle): void {
   el.style.top = `${rect.y - origin.y}px`;
   el.style.width = `${rect.width}px`;
   el.style.height = `${rect.height}px`;
+}
+
+/** Whether the front-most shown normal window on this display is full screen. */
+function frontIsFullScreen(current: DesktopState, area: Rectangle): boolean {
+  for (let index = current.windows.length - 1; index >= 0; index--) {
+    const window = current.windows[index]!;
+    if (window.level !== 'normal' || !window.visible || window.minimized) continue;
+    const x = window.bounds.x + window.bounds.width / 2;
+    const y = window.bounds.y + window.bounds.height / 2;
+    if (x < area.x || x >= area.x + area.width || y < area.y || y >= area.y + area.height) continue;
+    return window.fullScreen;
+  }
+  return false;
 }
 
 function zFor(window: DesktopWindow, index: number): number {
