@@ -115,6 +115,16 @@ describeBrowser('the app window with a classroom', () => {
     expect(await app.frame.locator('.member-area__nickname').allTextContents()).toEqual(['小红', '小刚']);
     // A student without a photo shows the default picture.
     expect(await app.frame.locator('.member-area__avatar').first().getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+
+    // A failed fetch keeps the last list.
+    await teacher('api/controls', { name: 'GetV1GroupdeviceByGroupDeviceIdStudent', code: 500, msg: 'down', times: 1 });
+    const requests = () => cloud.state.requests.filter((request) => request.url.includes(`${groupDeviceId}/student`)).length;
+    const before = requests();
+    toApp(IpcMessage.GroupWindowStudentsRefresh);
+    await vi.waitFor(() => expect(requests()).toBe(before + 1));
+    await new Promise((done) => setTimeout(done, 300));
+    expect(await text('[data-testid="panel-member-count"]')).toBe('（2 人）');
+    expect(await app.frame.locator('.member-area__nickname').allTextContents()).toEqual(['小红', '小刚']);
   }, 30_000);
 
   it('refuses unbinding with 7505 while the class runs unseen, then unbinds once it has ended', async () => {
