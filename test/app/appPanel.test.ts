@@ -127,10 +127,25 @@ describeBrowser('the app window with a classroom', () => {
     expect(await app.frame.locator('.member-area__nickname').allTextContents()).toEqual(['小红', '小刚']);
   }, 30_000);
 
-  it('refuses unbinding with 7505 while the class runs unseen, then unbinds once it has ended', async () => {
-    // The page missed the class start: it offers unbinding, and the cloud refuses.
+  it('renames the group from the panel, over it; the lesson end closes the dialog and the panel', async () => {
+    const input = app.frame.locator('input[data-testid="group-name-input"]');
+    await app.frame.locator('[data-testid="panel-edit"]').click();
+    await vi.waitFor(async () => expect(await input.inputValue()).toBe('第二组设备'));
+    expect(await app.frame.locator('[data-testid="group-info-panel"]').isVisible()).toBe(true);
+    await input.fill(' 星火组 ');
+    await app.frame.locator('.group-name-modal .custom-modal__ok').click();
+    await vi.waitFor(async () => expect(await text('[data-testid="header-group-name"]')).toBe('星火组'));
+    expect(cloud.state.classroom.attrs(groupDeviceId).deviceName).toBe('星火组');
+
+    await app.frame.locator('[data-testid="panel-edit"]').click();
+    await vi.waitFor(async () => expect(await input.inputValue()).toBe('星火组'));
     toApp(IpcMessage.ClassroomWindowEnd);
     await app.frame.locator('[data-testid="group-info-panel"]').waitFor({ state: 'detached' });
+    await input.waitFor({ state: 'detached' });
+  }, 30_000);
+
+  it('refuses unbinding with 7505 while the class runs unseen, then unbinds once it has ended', async () => {
+    // The page saw the class end, but the cloud's class runs on: it offers unbinding, and the cloud refuses.
     await goBrainstorm();
     await app.frame.locator('[data-testid="header-chip"]').click();
     await app.frame.locator('[data-testid="panel-unbind"]').click();
