@@ -37,6 +37,11 @@ describeBrowser('the app window with a classroom', () => {
     toApp(IpcMessage.BindWindowInfoChange);
   }
 
+  /** A desktop point on the dialog's mask, outside the dialog box. */
+  const maskPoint = async (): Promise<[number, number]> => {
+    const box = (await app.frame.locator('.group-name-modal .ant-modal-container').boundingBox())!;
+    return [box.x + box.width / 2, Math.max(box.y - 40, 60)];
+  };
   const chipDisabled = () => app.frame.locator('[data-testid="header-chip"]').isDisabled();
   const goBrainstorm = async () => {
     const item = app.frame.locator('[data-testid="navigator-brainstorm"]');
@@ -136,6 +141,14 @@ describeBrowser('the app window with a classroom', () => {
     await app.frame.locator('.group-name-modal .custom-modal__ok').click();
     await vi.waitFor(async () => expect(await text('[data-testid="header-group-name"]')).toBe('星火组'));
     expect(cloud.state.classroom.attrs(groupDeviceId).deviceName).toBe('星火组');
+
+    // A tap on the mask closes the dialog without saving.
+    await app.frame.locator('[data-testid="panel-edit"]').click();
+    await vi.waitFor(async () => expect(await input.inputValue()).toBe('星火组'));
+    await input.fill('不保存');
+    await app.frame.locator('.group-name-modal').page().mouse.click(...(await maskPoint()));
+    await input.waitFor({ state: 'detached' });
+    expect(await text('[data-testid="header-group-name"]')).toBe('星火组');
 
     await app.frame.locator('[data-testid="panel-edit"]').click();
     await vi.waitFor(async () => expect(await input.inputValue()).toBe('星火组'));
