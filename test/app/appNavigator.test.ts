@@ -166,6 +166,16 @@ describeBrowser('the app window navigator and route hosts', () => {
     toApp(IpcMessage.ScreenMirrorWindowStatus, { status: false });
     await app.frame.locator('[data-testid="miracast-link"]').waitFor();
     expect(await app.frame.locator('.usage-help__title').textContent()).toBe('使用 投屏 步骤');
+    // The step pictures follow the language of the remote state.
+    expect(await app.frame.locator('[data-testid^="help-picture-"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toEqual([
+      'help-picture-join-ZH_CHS',
+      'help-picture-interact-ZH_CHS',
+      'help-picture-mirror-ZH_CHS',
+    ]);
+    remote((draft) => void (draft.language = LanguageCode.EN));
+    await app.frame.locator('[data-testid="help-picture-mirror-EN"]').waitFor();
+    remote((draft) => void (draft.language = LanguageCode.ZH_CHS));
+    await app.frame.locator('[data-testid="help-picture-mirror-ZH_CHS"]').waitFor();
     await app.frame.locator('[data-testid="miracast-link"]').click();
     await vi.waitFor(() => expect(sentOn(IpcMessage.MiracastMainLocalQuery)).toHaveLength(1));
     expect(sentOn(IpcMessage.CommonMainWindowShow)).toContainEqual(expect.objectContaining({ name: WindowName.Config, route: '/miracast' }));
