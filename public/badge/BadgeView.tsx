@@ -5,7 +5,7 @@ import { kitLanguage } from '../kit/components/kitRuntime.js';
 import { DragPhase, useWindowDrag } from '../kit/hooks/useWindowDrag.js';
 import { pageKorvi } from '../kit/utils/pageKorvi.js';
 import { observer } from '../../backbone/page/runtime.page.js';
-import { useThrottledCallback } from '../modal/useThrottledCallback.js';
+import { useThrottledCallback } from '../kit/hooks/useThrottledCallback.js';
 import { BadgePicture } from './BadgePicture.js';
 import './BadgeView.css';
 

@@ -15,7 +15,7 @@ import { isRecord, useIpcHandlers } from '../kit/hooks/useIpcOn.js';
 import { useWindow } from '../kit/hooks/useWindow.js';
 import { appStateField, pageKorvi } from '../kit/utils/pageKorvi.js';
 import { afterStopResult, isEndState, recordEndDesc, recordEndState, recordEndTitle, type RecordInfo } from './recordEnd.js';
-import { useThrottledCallback } from './useThrottledCallback.js';
+import { useThrottledCallback } from '../kit/hooks/useThrottledCallback.js';
 
 export const openFolderPeriodMs = 2000;
 

@@ -8,7 +8,7 @@ import { ModalContent } from '../kit/components/ModalContent/ModalContent.js';
 import { isRecord } from '../kit/hooks/useIpcOn.js';
 import { pageKorvi } from '../kit/utils/pageKorvi.js';
 import { observer } from '../../backbone/page/runtime.page.js';
-import { useThrottledCallback } from './useThrottledCallback.js';
+import { useThrottledCallback } from '../kit/hooks/useThrottledCallback.js';
 
 export const answerPeriodMs = 500;
 

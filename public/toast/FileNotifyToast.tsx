@@ -8,7 +8,7 @@ import { isRecord } from '../kit/hooks/useIpcOn.js';
 import { useWindow } from '../kit/hooks/useWindow.js';
 import { pageKorvi } from '../kit/utils/pageKorvi.js';
 import { observer } from '../../backbone/page/runtime.page.js';
-import { useThrottledCallback } from '../modal/useThrottledCallback.js';
+import { useThrottledCallback } from '../kit/hooks/useThrottledCallback.js';
 import { cloudOpenRequest, openableNotice } from './fileNotice.js';
 import './FileNotifyToast.css';
 

@@ -10,7 +10,7 @@ import { navigatorItems } from './navigatorItems.js';
 import { NavigatorItem } from './NavigatorItem.js';
 import { isAnnotating, isBlackboardOpening, notifyCount, shareState } from './toolStates.js';
 import { useNavigatorLock } from './useNavigatorLock.js';
-import { useThrottled } from './useThrottled.js';
+import { useThrottledCallback } from '../../kit/hooks/useThrottledCallback.js';
 import './Navigator.css';
 
 export const toolThrottleMs = 500;
@@ -37,26 +37,26 @@ function NavigatorView() {
   const closeFileNotice = () => windows.close(notifyFileToastWindow);
 
   const tools = {
-    screenShare: useThrottled(() => send(IpcMessage.ScreenShareMainPanelOpen), toolThrottleMs),
-    files: useThrottled(() => {
+    screenShare: useThrottledCallback(() => send(IpcMessage.ScreenShareMainPanelOpen), toolThrottleMs, true),
+    files: useThrottledCallback(() => {
       send(IpcMessage.FolderMainListOpen);
       send(IpcMessage.FileMainNotifyCountLower, { clear: true });
       closeFileNotice();
-    }, toolThrottleMs),
-    vRResource: useThrottled(() => {
+    }, toolThrottleMs, true),
+    vRResource: useThrottledCallback(() => {
       send(IpcMessage.CommonMainWindowShowAtPoint, { name: WindowName.VRResource });
       closeFileNotice();
-    }, toolThrottleMs),
-    annotate: useThrottled(() => {
+    }, toolThrottleMs, true),
+    annotate: useThrottledCallback(() => {
       send(IpcMessage.NoteMainDesktopOpen);
       closeFileNotice();
-    }, toolThrottleMs),
-    minimize: useThrottled(() => {
+    }, toolThrottleMs, true),
+    minimize: useThrottledCallback(() => {
       send(IpcMessage.BadgeMainCollapse, { collapse: true });
       if (blackboardOpening) send(IpcMessage.BlackboardMainHide);
       if (screenMirror) send(IpcMessage.ScreenMirrorMainWindowState, { state: 0 });
       closeFileNotice();
-    }, toolThrottleMs),
+    }, toolThrottleMs, true),
   };
 
   const goActivity = (activity: Activity) => {

@@ -9,3 +9,4 @@ export { useWindow, hideAfterResetMs, idleRoute, type WindowOperations, type Win
 export { useWindowRoute, type WindowRouteOptions } from './useWindowRoute.js';
 export { useWindowDrag, DragPhase, dragThresholdSquared, dragThrottleMs, type WindowDragOptions, type DragSize } from './useWindowDrag.js';
 export { useIpcOn, useIpcHandlers, isRecord, type MessageHandler } from './useIpcOn.js';
+export { useThrottledCallback } from './useThrottledCallback.js';

@@ -6,3 +6,4 @@ export { getScreenshotUrl, escapeHash } from './pageUrls.js';
 export { createContainer, type Container } from './createContainer.js';
 export { buildRoute, setHashRoute } from './windowRoute.js';
 export { pageKorvi, appStateField } from './pageKorvi.js';
+export { throttle, type Throttled } from './throttle.js';

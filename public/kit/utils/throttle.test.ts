@@ -26,6 +26,16 @@ describe('throttle', () => {
     expect(ran).toEqual(expected);
   });
 
+  it('drops every call within the period without trailing', () => {
+    const ran: string[] = [];
+    const throttled = throttle((word: string) => ran.push(word), 500, false);
+    throttled('a');
+    throttled('b');
+    vi.advanceTimersByTime(500);
+    throttled('c');
+    expect(ran).toEqual(['a', 'c']);
+  });
+
   it('runs the trailing call with the last arguments, and cancel drops it', () => {
     const ran: string[] = [];
     const throttled = throttle((word: string) => ran.push(word), 500);

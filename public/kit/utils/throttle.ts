@@ -1,12 +1,12 @@
-// One call per period: the first runs at once, later ones in the period are dropped, and the last
-// dropped one runs when the period ends (which opens a new period).
+// One call per period: the first runs at once and later ones in the period are dropped; with
+// `trailing`, the last dropped one runs when the period ends (which opens a new period).
 
 export interface Throttled<A extends unknown[]> {
   (...args: A): void;
   cancel(): void;
 }
 
-export function throttle<A extends unknown[]>(run: (...args: A) => void, periodMs: number): Throttled<A> {
+export function throttle<A extends unknown[]>(run: (...args: A) => void, periodMs: number, trailing = true): Throttled<A> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let pending: A | undefined;
   const endPeriod = () => {
@@ -19,7 +19,7 @@ export function throttle<A extends unknown[]>(run: (...args: A) => void, periodM
   };
   const throttled = (...args: A) => {
     if (timer !== undefined) {
-      pending = args;
+      if (trailing) pending = args;
       return;
     }
     timer = setTimeout(endPeriod, periodMs);

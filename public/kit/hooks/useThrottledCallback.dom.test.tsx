@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderHook, unmountAll } from '../kit/hooks/renderHook.testing.js';
+import { renderHook, unmountAll } from './renderHook.testing.js';
 import { useThrottledCallback } from './useThrottledCallback.js';
 
 describe('useThrottledCallback', () => {
