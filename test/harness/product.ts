@@ -364,7 +364,8 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     async stop() {
       if (!exit && openDesktopPage && !openDesktopPage.isClosed()) {
         const chosen = await quitFromTray(openDesktopPage).then(() => true, () => false);
-        if (chosen) await Promise.race([main.exited, sleep(5000)]);
+        // Generous: a machine running many test files at once is slow to quit.
+        if (chosen) await Promise.race([main.exited, sleep(20_000)]);
       }
       if (!exit && isProcessAlive(pid)) main.child.kill('SIGTERM');
       const ended = await Promise.race([main.exited, sleep(10_000).then(() => undefined)]);
@@ -390,6 +391,6 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
 /** Opens the tray icon's menu on the desktop page and chooses its Quit item. */
 export async function quitFromTray(desktop: Page): Promise<void> {
   if ((await desktop.locator('.tray-icon').count()) === 0) throw new Error('no tray icon on the desktop');
-  await desktop.click('.tray-icon', { button: 'right', timeout: 5000 });
-  await desktop.locator('.menu .item', { hasText: /^(退出|Quit)$/ }).click({ timeout: 5000 });
+  await desktop.click('.tray-icon', { button: 'right', timeout: 15_000 });
+  await desktop.locator('.menu .item', { hasText: /^(退出|Quit)$/ }).click({ timeout: 15_000 });
 }
