@@ -59,6 +59,8 @@ export async function boot(options: BootOptions = {}) {
     servedFolders: [paths.pagesRoot, appData, downloadPath, paths.assets],
     // Quit and exit end the program in either shell mode; timers still pending must not keep it up.
     exitOnQuit: true,
+    // The shell's own lines go to the main log, in its format.
+    logger: early,
     ...options.shell,
   });
   const winUtils = createWinUtils({ shell, dataRoot, logger: early });

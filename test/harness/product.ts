@@ -391,6 +391,8 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
 /** Opens the tray icon's menu on the desktop page and chooses its Quit item. */
 export async function quitFromTray(desktop: Page): Promise<void> {
   if ((await desktop.locator('.tray-icon').count()) === 0) throw new Error('no tray icon on the desktop');
-  await desktop.click('.tray-icon', { button: 'right', timeout: 15_000 });
+  // The full-screen app window covers the taskbar, as on a real desktop, so the icon's menu is
+  // opened on the icon itself rather than by a pointer at its place.
+  await desktop.locator('.tray-icon').dispatchEvent('contextmenu', { button: 2 }, { timeout: 15_000 });
   await desktop.locator('.menu .item', { hasText: /^(退出|Quit)$/ }).click({ timeout: 15_000 });
 }

@@ -91,7 +91,8 @@ describeBrowser('classroom containers', () => {
       toApp(IpcMessage.ClassroomWindowStart, { classroomId: room.classroomId, classroomCode: room.classroomCode });
       toApp(IpcMessage.PictureWindowCastStatus, { groupResourceCastId: cast.groupResourceCastId, status: 0 });
 
-      const shown = await fx.probeUntil<Probed>((v) => v.status);
+      // The cast opens, then the app switches to the picture activity on a later render.
+      const shown = await fx.probeUntil<Probed>((v) => v.status && v.hash === '#/picture');
       expect(shown.list.map((r) => r.resourceName)).toEqual(['IMG_0001.JPG', '作业.PDF']);
       expect(shown).toMatchObject({ current: 'picture', hash: '#/picture', docs: [{ id: ids['作业.PDF'], status: TaskStatus.Pedding, result: [] }] });
       await expect.poll(() => got(IpcMessage.CommonMainWindowShow)).toContainEqual(expect.objectContaining({ name: WindowName.App }));

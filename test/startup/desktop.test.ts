@@ -65,7 +65,7 @@ describeBrowser('the product on the desktop page', () => {
       const result = await stopAndCheck(product);
       stopped = true;
       // Ended by the tray's Quit, not by the harness's signal.
-      expect(result).toMatchObject({ code: 0, signal: null });
+      expect(result, `the end of main.log:\n${product.mainLog().split('\n').slice(-25).join('\n')}`).toMatchObject({ code: 0, signal: null });
       expect(product.mainLog()).toContain('[WinUtils] ProgramWillQuit');
       expect(product.mainLog()).toContain('app quit, stop discover');
       expect(product.output()).not.toContain('Error');
