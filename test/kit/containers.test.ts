@@ -109,7 +109,8 @@ describeBrowser('classroom containers', () => {
 
       // The classroom ends: the cast goes and the window is back on the blackboard.
       toApp(IpcMessage.ClassroomWindowEnd);
-      expect(await fx.probeUntil<Probed>((v) => v.hash === '#/blackboard')).toMatchObject({ list: [], docs: [], status: false, current: 'blackboard' });
+      // The cast and the route change on renders of their own: wait for both.
+      expect(await fx.probeUntil<Probed>((v) => v.hash === '#/blackboard' && !v.status && v.list.length === 0 && v.docs.length === 0)).toMatchObject({ list: [], docs: [], status: false, current: 'blackboard' });
     });
   });
 });
