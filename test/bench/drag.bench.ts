@@ -21,7 +21,7 @@ export default async function dragBench(): Promise<Record<string, number>> {
       if (round >= 20) times.push(performance.now() - begun);
     }
     times.sort((a, b) => a - b);
-    return { dragStepMedianMs: times[Math.floor(times.length / 2)]!, dragStepP95Ms: times[Math.floor(times.length * 0.95)]! };
+    return { drag_step_ms_median: times[Math.floor(times.length / 2)]!, drag_step_ms_p95: times[Math.floor(times.length * 0.95)]! };
   } finally {
     await started.close();
   }
