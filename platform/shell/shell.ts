@@ -47,6 +47,8 @@ export interface DesktopHost {
   changed(): void;
   /** Opens the shell's browser if it waited for the first window. */
   windowMade(): void;
+  /** Browser pixels per desktop pixel. */
+  readonly scale: number;
   popUpTray(tray: TrayModel): void;
   reload(contents: ContentsModel): void;
   capturePage(contents: ContentsModel, rect?: Rectangle): Promise<ShellImage>;
@@ -97,6 +99,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   readonly downloads: Downloads;
   desktop: DesktopHost | null = null;
   cloudUrl = '';
+  private readonly regionDrags = new Map<number, { startX: number; startY: number; pointerX: number; pointerY: number }>();
 
   private nextWindowId = 1;
   private nextContentsId = 1;
@@ -298,6 +301,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
 
   removed(window: WindowModel): void {
     this.windows.delete(window.id);
+    this.regionDrags.delete(window.id);
     if (!window.external) {
       const contents = window.webContents as ContentsModel;
       this.contents.delete(contents.id);
@@ -541,6 +545,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
 
   private pageInput(window: WindowModel, contents: ContentsModel, input: { k: string; x: number; y: number }): void {
     if (!Number.isFinite(input.x) || !Number.isFinite(input.y)) return;
+    if (input.k.startsWith('drag-')) return this.dragRegion(window, input);
     const bounds = window.getBounds();
     const zoom = contents.getZoomFactor();
     this.screen.setCursor({ x: bounds.x + input.x * zoom, y: bounds.y + input.y * zoom });
@@ -551,6 +556,24 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       const focused = this.focusedWindow;
       if (focused) this.desktop?.focusFrame(focused);
     }
+  }
+
+  /** A window dragged by its page's drag region (a title bar), as a desktop moves a window by its caption. */
+  private dragRegion(window: WindowModel, input: { k: string; x: number; y: number }): void {
+    if (input.k === 'drag-begin') {
+      if (window.isMaximized() || window.isFullScreen()) return;
+      const { x, y } = window.getBounds();
+      this.regionDrags.set(window.id, { startX: x, startY: y, pointerX: input.x, pointerY: input.y });
+      return;
+    }
+    const drag = this.regionDrags.get(window.id);
+    if (!drag) return;
+    if (input.k === 'drag-end') {
+      this.regionDrags.delete(window.id);
+      return;
+    }
+    const scale = this.desktop?.scale || 1;
+    window.setPosition(Math.round(drag.startX + (input.x - drag.pointerX) / scale), Math.round(drag.startY + (input.y - drag.pointerY) / scale));
   }
 
   /** Mouse moves for click-through windows that asked for them, in their page coordinates. */

@@ -177,6 +177,37 @@ describeBrowser('desktop shell in Chromium', () => {
     await expect.poll(() => windowAt(taskbarPoint.x, taskbarPoint.y)).toBe(0);
   });
 
+  it('moves a window by the drag region of its page, and not by a part marked no-drag', async () => {
+    const window = shell.createWindow({ show: true, x: 200, y: 200, width: 300, height: 200, webPreferences: { preload: startScript } });
+    await window.loadFile(join(fixtures, 'dragRegion.html'));
+    const frame = page.frames().find((f) => f.url().includes(shell.tokenOf(window)))!;
+    await frame.waitForSelector('header');
+    const { scale } = (await page.evaluate('window.__desktopLayout')) as { scale: number };
+    const drag = async (from: { x: number; y: number }, by: number) => {
+      const start = await toPage(from.x, from.y);
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      for (let step = 1; step <= 5; step++) await page.mouse.move(start.x + (by * step) / 5, start.y + (by * step) / 10);
+      await page.mouse.up();
+    };
+    await drag({ x: 260, y: 220 }, 150);
+    await expect.poll(() => window.getBounds().x, { timeout: 5000 }).toBeGreaterThan(200 + 150 / scale - 3);
+    const moved = window.getBounds();
+    expect(moved.x).toBeLessThan(200 + 150 / scale + 3);
+    expect(Math.abs(moved.y - (200 + 75 / scale))).toBeLessThan(3);
+    expect([moved.width, moved.height]).toEqual([300, 200]);
+
+    // The close button sits in the title bar but is marked no-drag.
+    const button = (await frame.locator('#close').boundingBox())!;
+    const buttonCenter = { x: button.x + button.width / 2, y: button.y + button.height / 2 };
+    await page.mouse.move(buttonCenter.x, buttonCenter.y);
+    await page.mouse.down();
+    await page.mouse.move(buttonCenter.x + 100, buttonCenter.y + 40, { steps: 5 });
+    await page.mouse.up();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(window.getBounds()).toEqual(moved);
+  });
+
   it('hides and shows a window, and a minimised one comes back from the taskbar', async () => {
     const { window } = await open({ x: 100, y: 100, width: 200, height: 200, title: 'Notes' });
     window.hide();

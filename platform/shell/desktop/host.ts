@@ -38,6 +38,8 @@ export class Desktop implements DesktopHost {
   private nextRequest = 1;
   private readonly bundles = new StartScripts();
   browser: ShellBrowser | null = null;
+  /** Browser pixels per desktop pixel, as the desktop page last reported. */
+  scale = 1;
   /** Set while the browser waits for the first window. */
   launchLater: (() => Promise<void>) | null = null;
 
@@ -122,6 +124,9 @@ export class Desktop implements DesktopHost {
 
   private onViewerMessage(message: DesktopToShell): void {
     switch (message.t) {
+      case 'layout':
+        if (Number.isFinite(message.scale) && message.scale > 0) this.scale = message.scale;
+        return;
       case 'focus': {
         const window = this.windowById(message.id);
         if (window?.isFocusable() && window.isVisible()) window.focus();

@@ -82,4 +82,6 @@ export type DesktopToShell =
   | { t: 'list'; requestId: number; path: string }
   | { t: 'dialog-answer'; id: number; canceled: boolean; paths: string[] }
   | { t: 'hidden-for-capture'; captureId: number }
-  | { t: 'frame-failed'; contentsId: number };
+  | { t: 'frame-failed'; contentsId: number }
+  /** Browser pixels per desktop pixel, whenever the desktop is fitted to the browser window again. */
+  | { t: 'layout'; scale: number };

@@ -25,15 +25,24 @@ interface BrowserSocket {
 interface BrowserPointer {
   clientX: number;
   clientY: number;
+  screenX: number;
+  screenY: number;
+  button: number;
+  pointerId: number;
+  isPrimary: boolean;
+  target: unknown;
 }
 interface BrowserElement {
   dispatchEvent(event: unknown): boolean;
+  setPointerCapture?(pointerId: number): void;
 }
 interface BrowserGlobals {
   location: { protocol: string; host: string; pathname: string; origin: string };
   document: { readyState: string; documentElement: BrowserElement; elementFromPoint(x: number, y: number): BrowserElement | null };
   addEventListener(type: string, listener: (event: BrowserPointer) => void, options?: { once?: boolean; capture?: boolean; passive?: boolean }): void;
   requestAnimationFrame(callback: () => void): number;
+  getComputedStyle(element: unknown): { getPropertyValue(name: string): string };
+  Element: abstract new () => object;
   MouseEvent: new (type: string, init: { clientX: number; clientY: number; bubbles: boolean }) => unknown;
   XMLHttpRequest: new () => BrowserXhr;
   WebSocket: new (url: string) => BrowserSocket;
@@ -129,10 +138,56 @@ function reportInput(link: { send(message: PageToShell, hooks: CodecHooks): void
     },
     options,
   );
+  reportRegionDrags(link, core);
   core.onForwardedMove = (x, y) => {
     const target = browser.document.elementFromPoint(x, y) ?? browser.document.documentElement;
     target.dispatchEvent(new browser.MouseEvent('mousemove', { clientX: x, clientY: y, bubbles: true }));
   };
+}
+
+/**
+ * A press in a drag region (CSS `app-region: drag`, as title bars declare) moves the window, as a
+ * desktop moves a window by its caption. The pointer stays captured by the pressed element while
+ * the frame moves under it; the shell turns screen points into desktop ones.
+ */
+function reportRegionDrags(link: { send(message: PageToShell, hooks: CodecHooks): void }, core: PageShellCore): void {
+  let dragging: number | null = null;
+  let pending: { x: number; y: number } | null = null;
+  const options = { capture: true, passive: true };
+  const inDragRegion = (target: unknown) => target instanceof browser.Element && browser.getComputedStyle(target).getPropertyValue('app-region').trim() === 'drag';
+  browser.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (dragging !== null || !event.isPrimary || event.button !== 0 || !inDragRegion(event.target)) return;
+      dragging = event.pointerId;
+      (event.target as BrowserElement).setPointerCapture?.(event.pointerId);
+      link.send({ t: 'input', k: 'drag-begin', x: event.screenX, y: event.screenY }, core.hooks);
+    },
+    options,
+  );
+  browser.addEventListener(
+    'pointermove',
+    (event) => {
+      if (event.pointerId !== dragging) return;
+      const first = pending === null;
+      pending = { x: event.screenX, y: event.screenY };
+      if (!first) return;
+      browser.requestAnimationFrame(() => {
+        if (pending && dragging !== null) link.send({ t: 'input', k: 'drag-move', ...pending }, core.hooks);
+        pending = null;
+      });
+    },
+    options,
+  );
+  const end = (event: BrowserPointer) => {
+    if (event.pointerId !== dragging) return;
+    if (pending) link.send({ t: 'input', k: 'drag-move', ...pending }, core.hooks);
+    pending = null;
+    dragging = null;
+    link.send({ t: 'input', k: 'drag-end', x: event.screenX, y: event.screenY }, core.hooks);
+  };
+  browser.addEventListener('pointerup', end, options);
+  browser.addEventListener('pointercancel', end, options);
 }
 
 /** The page's shell, made on the first call; later calls (also from another bundled copy) get the same one. */

@@ -52,7 +52,9 @@ export type PageToShell =
   | { t: 'log'; f: string; l: string }
   | { t: 'loaded' }
   /** Pointer input inside the page, in its own coordinates: focus and the cursor follow it. */
-  | { t: 'input'; k: 'down' | 'up' | 'move'; x: number; y: number };
+  | { t: 'input'; k: 'down' | 'up' | 'move'; x: number; y: number }
+  /** A press in the page's drag region moves the window; x and y are the pointer's screen point in browser pixels. */
+  | { t: 'input'; k: 'drag-begin' | 'drag-move' | 'drag-end'; x: number; y: number };
 
 /** Page to shell over the synchronous request. */
 export type PageSyncRequest = { t: 'sync'; ch: string; a: unknown[] } | { t: 'bsync'; n: string; f: string; a: unknown[] };

@@ -49,6 +49,7 @@ function layout(): void {
   desktop.style.height = `${origin.height}px`;
   desktop.style.transform = `translate(${x}px, ${y}px) scale(${scale})`;
   window.__desktopLayout = { scale, x, y, originX: origin.x, originY: origin.y };
+  send({ t: 'layout', scale });
 }
 window.addEventListener('resize', layout);
 
