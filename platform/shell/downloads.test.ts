@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadItem, DownloadState, Shell } from './api.js';
-import { fileNameOf } from './downloads.js';
+import { Downloads, fileNameOf } from './downloads.js';
+import { EventEmitter } from 'node:events';
+import type { PageContents, PageSession } from './api.js';
 import { createShell } from './index.js';
 
 const quiet = { debug() {}, info() {}, warn() {}, error() {} };
@@ -35,6 +37,12 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
     gate = { release, response };
     release();
     for (const waiter of gateWaiters.splice(0)) waiter();
+    return;
+  }
+  if (path === '/stall.bin') {
+    // Sends a first chunk, then nothing more while keeping the connection open.
+    response.writeHead(200, { 'Content-Length': body.length });
+    response.write(chunks[0]);
     return;
   }
   if (path === '/drop.bin' || path === '/drop-resumable.bin') {
@@ -213,6 +221,25 @@ describe('downloads', () => {
     watched.item.cancel();
     expect(watched.item.getState()).toBe('cancelled');
     await expect.poll(() => existsSync(`${target}.part`)).toBe(false);
+  });
+});
+
+describe('a server that stops sending', () => {
+  it('interrupts the item once nothing arrives for the stall time, leaving no part file', async () => {
+    const folder = join(dataRoot, 'stalled');
+    const session = new EventEmitter() as unknown as PageSession;
+    const downloads = new Downloads({ logger: quiet, session, downloadsFolder: () => folder, stallMs: 300 });
+    const ended = new Promise<{ state: DownloadState; received: number }>((resolveEnd) =>
+      (session as unknown as EventEmitter).once('will-download', (_event: unknown, item: DownloadItem) =>
+        item.once('done', (_e, state) => resolveEnd({ state, received: item.getReceivedBytes() })),
+      ),
+    );
+    downloads.start({} as PageContents, `${base}/stall.bin`);
+    const { state, received } = await ended;
+    expect(state).toBe('interrupted');
+    expect(received).toBe(chunks[0]!.length);
+    await expect.poll(() => filesUnder(folder)).toEqual([]);
+    await downloads.close();
   });
 });
 

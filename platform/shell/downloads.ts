@@ -14,7 +14,12 @@ export interface DownloadsHost {
   readonly session: PageSession;
   /** The folder items are saved in when no listener chose a path. */
   downloadsFolder(): string;
+  /** How long an answer may send nothing before the item is interrupted; default `stallMs`. */
+  readonly stallMs?: number;
 }
+
+/** A server that stops sending without closing would otherwise hold an item forever. */
+export const stallMs = 30_000;
 
 /** At most this often an item reports progress; a user cannot see finer steps. */
 export const progressIntervalMs = 100;
@@ -300,7 +305,7 @@ export class DownloadItemModel extends EventEmitter implements DownloadItem {
       if (!response.body) throw new Error('the answer has no body');
       const reader = response.body.getReader();
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await this.readOrStall(reader);
         // A chunk that arrives after a pause waits with it, so a paused item counts nothing more.
         if (this.paused) await new Promise<void>((wake) => (this.wake = wake));
         this.wake = null;
@@ -333,6 +338,19 @@ export class DownloadItemModel extends EventEmitter implements DownloadItem {
     this.state = 'completed';
     this.owner.logger.info(`[shell] download ${loggedUrl(this.url)} completed (${this.received} bytes)`);
     this.end('completed');
+  }
+
+  /** The next chunk, or a failure when none comes for the stall time. */
+  private readOrStall(reader: ReadableStreamDefaultReader<Uint8Array>): ReturnType<ReadableStreamDefaultReader<Uint8Array>["read"]> {
+    const limit = this.owner.stallMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_done, fail) => {
+      timer = setTimeout(() => {
+        void reader.cancel().catch(() => undefined);
+        fail(new Error(`nothing arrived for ${limit} ms`));
+      }, limit);
+    });
+    return Promise.race([reader.read(), stalled]).finally(() => clearTimeout(timer));
   }
 
   private reportProgress(): void {
@@ -384,6 +402,10 @@ export class Downloads {
 
   downloadsFolder(): string {
     return this.host.downloadsFolder();
+  }
+
+  get stallMs(): number {
+    return this.host.stallMs ?? stallMs;
   }
 
   start(contents: PageContents, url: string): void {
