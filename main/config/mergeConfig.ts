@@ -1,9 +1,6 @@
 // Merges the configuration of an environment; a stored user override counts outside production only.
-import { EnvName, type Logger } from '../../shared/SharedConstants/main.js';
+import { EnvName, isRecord, type Logger } from '../../shared/SharedConstants/main.js';
 import { baseConfig, environmentConfig, type KorviConfig } from './environments.js';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const unsafeKeys = new Set(['__proto__', 'constructor', 'prototype']);
 

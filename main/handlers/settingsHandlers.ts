@@ -1,13 +1,11 @@
 // User settings and the environment for the next start.
-import { EnvName, IpcMessage } from '../../shared/SharedConstants/main.js';
+import { EnvName, IpcMessage, isRecord } from '../../shared/SharedConstants/main.js';
 import { getKorvi } from '../korvi.js';
 import { textProblem } from './checks.js';
 import { defineHandlers, type Payload } from './registry.js';
 
 const unsafeKeys = new Set(['__proto__', 'constructor', 'prototype']);
 const envNames = new Set<unknown>(Object.values(EnvName));
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function changeUserSetting({ key, value }: Payload & { key: string }): void {
   const { store, stateManager } = getKorvi();

@@ -2,10 +2,7 @@
 // renamed over it), so a crash mid-write never leaves half a file.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Logger } from '../../shared/SharedConstants/main.js';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord, type Logger } from '../../shared/SharedConstants/main.js';
 
 const unsafeKeys = new Set(['__proto__', 'constructor', 'prototype']);
 

@@ -1,8 +1,8 @@
 // Per-endpoint controls for tests and the teacher console: an endpoint can answer late, answer
 // a failure envelope instead of running, or drop the connection, for a number of requests or
 // until cleared.
+import { isRecord } from '../../shared/SharedConstants/main.js';
 import { badRequest } from './envelope.js';
-import { isRecord } from './router.js';
 
 export interface EndpointControl {
   /** Wait this long before answering (or failing). */

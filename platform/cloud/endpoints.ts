@@ -1,7 +1,7 @@
 // The endpoints the local cloud serves; a later endpoint is one more record here.
-import { logCopy } from '../../shared/SharedConstants/main.js';
+import { isRecord, logCopy } from '../../shared/SharedConstants/main.js';
 import { badRequest, ok, refused } from './envelope.js';
-import { apiEndpoint, isRecord, route, type EndpointRecord } from './router.js';
+import { apiEndpoint, route, type EndpointRecord } from './router.js';
 import { filesPath, uploadPath } from './storage.js';
 import type { CloudHost } from './host.js';
 

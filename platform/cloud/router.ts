@@ -1,7 +1,7 @@
 // A small router of endpoint records: one record per endpoint, named by its CloudApiTable key
 // where it has one, so a later endpoint is one more record.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { CloudApiTable, findRecord, type HttpMethod, type WebHttpName } from '../../shared/SharedConstants/main.js';
+import { CloudApiTable, findRecord, isRecord, type HttpMethod, type WebHttpName } from '../../shared/SharedConstants/main.js';
 import { badRequest, type Envelope } from './envelope.js';
 
 export interface RequestContext<Host> {
@@ -141,6 +141,3 @@ export async function readJsonBody(req: IncomingMessage, limit = maxJsonBody): P
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

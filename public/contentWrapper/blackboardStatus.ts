@@ -1,6 +1,4 @@
-import { BoardInstance, BoardStatus } from '../../shared/SharedConstants/page.js';
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+import { BoardInstance, BoardStatus, isRecord } from '../../shared/SharedConstants/page.js';
 
 /** The status of the first blackboard among the remote state's boards, undefined without one. */
 export function blackboardStatus(boards: unknown): unknown {

@@ -1,5 +1,5 @@
 // The notice of a file the teacher sent, as the remote state holds it, and what opening it sends.
-import { OpenType } from '../../shared/SharedConstants/page.js';
+import { OpenType, isRecord } from '../../shared/SharedConstants/page.js';
 
 export interface FileNotice {
   recordId: string;
@@ -10,7 +10,6 @@ export interface FileNotice {
   resourceSize: unknown;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const idText = (value: unknown): string | undefined =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : undefined;
 const nonEmpty = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);

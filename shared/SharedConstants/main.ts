@@ -5,6 +5,7 @@ export * from '../ipc/IpcMessage.js';
 export * from '../protocol/index.js';
 export * from '../utils/AppUtils.js';
 export * from '../utils/logCopy.js';
+export * from '../utils/isRecord.js';
 export * from '../log/Logger.js';
 export * from '../log/formatLine.js';
 export * from '../i18n/languageTable.js';

@@ -6,6 +6,7 @@ export { protocolKey, findRecord, type ProtocolRecord, type ProtocolTable, type 
 export { PageCloudApiTable as CloudApiTable, PageWebHttp as WebHttp } from '../protocol/PageCloudApiTable.js';
 export * from '../utils/AppUtils.js';
 export * from '../utils/logCopy.js';
+export * from '../utils/isRecord.js';
 export * from '../log/Logger.js';
 export * from '../log/formatLine.js';
 export * from '../i18n/languageTable.js';

@@ -1,9 +1,7 @@
 // What the rename dialog says under its input when the cloud refuses a name.
-import { ErrorText } from '../../../shared/SharedConstants/page.js';
+import { ErrorText, isRecord } from '../../../shared/SharedConstants/page.js';
 
 export const sensitiveWordCodes: readonly number[] = [6581, 6582];
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The listed words for a sensitive-word refusal, else the network text; `t` translates. */
 export function renameFailureText(failure: unknown, t: (key: string) => string): string {

@@ -1,4 +1,5 @@
 // The group's students as the cloud lists them, and the join and leave notice between two lists.
+import { isRecord } from '../../../shared/SharedConstants/page.js';
 
 export interface Student {
   userId: string;
@@ -6,7 +7,6 @@ export interface Student {
   avatar: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The students of a reply; entries without a user id cannot be told apart and are left out. */

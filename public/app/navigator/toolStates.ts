@@ -1,8 +1,7 @@
 // What the navigator's tool items show, read from the remote state. The state comes from the main
 // process and other windows, so every field is checked rather than trusted.
-import { BoardInstance, BoardStatus, ShareStatus } from '../../../shared/SharedConstants/page.js';
+import { BoardInstance, BoardStatus, ShareStatus, isRecord } from '../../../shared/SharedConstants/page.js';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const field = (value: unknown, name: string): unknown => (isRecord(value) ? value[name] : undefined);
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 

@@ -1,6 +1,6 @@
 // Follows one message from the main process or another page while the component is mounted.
 import { useEffect, useRef } from 'react';
-import type { LogLevel } from '../../../shared/SharedConstants/page.js';
+import { isRecord, type LogLevel } from '../../../shared/SharedConstants/page.js';
 import { pageKorvi } from '../utils/pageKorvi.js';
 
 export type MessageHandler = (data: unknown, event: unknown) => void;
@@ -25,7 +25,8 @@ export function useIpcOn(channel: string, handler: MessageHandler, level: LogLev
   }, [channel, level]);
 }
 
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+// Handlers check their payloads with it; kept here so they take both from one place.
+export { isRecord };
 
 /** Follows several messages, one handler each, declared as one record. */
 export function useIpcHandlers(handlers: Readonly<Record<string, MessageHandler>>, level: LogLevel = 'info'): void {

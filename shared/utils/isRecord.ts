@@ -1,0 +1,4 @@
+// A plain keyed record as JSON gives it: an object that is not null and not a list.
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
