@@ -8,8 +8,8 @@ import { Downloads, fileNameOf } from './downloads.js';
 import { EventEmitter } from 'node:events';
 import type { PageContents, PageSession } from './api.js';
 import { createShell } from './index.js';
+import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
-const quiet = { debug() {}, info() {}, warn() {}, error() {} };
 const body = Buffer.from(Array.from({ length: 3 * 65536 }, (_, i) => i % 251));
 const chunks = [body.subarray(0, 65536), body.subarray(65536, 131072), body.subarray(131072)];
 

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Shell } from './api.js';
 import { createShell } from './index.js';
+import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
-const quiet = { debug() {}, info() {}, warn() {}, error() {} };
 let dir: string;
 let shell: Shell;
 let opened: string;

@@ -6,8 +6,8 @@ import { listUsbDrives } from '../local-service/system.js';
 import type { Shell } from './api.js';
 import { createShell } from './index.js';
 import { MediaWatcher, type MediaChange } from './media.js';
+import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
-const quiet = { debug() {}, info() {}, warn() {}, error() {} };
 const deviceChange = 0x0219;
 let dir: string;
 let media: string;

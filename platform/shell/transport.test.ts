@@ -7,8 +7,8 @@ import type { IpcMainEvent, PageContents, Shell } from './api.js';
 import { createShell } from './index.js';
 import type { ShellCore } from './shell.js';
 import { connectTestPage, type TestPage } from './testing/pageClient.js';
+import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
-const quiet = { debug() {}, info() {}, warn() {}, error() {} };
 let shell: Shell;
 let dataRoot: string;
 const pages: TestPage[] = [];

@@ -6,6 +6,7 @@ import type { Shell, ShellWindow } from './api.js';
 import { createShell } from './index.js';
 import type { ShellCore } from './shell.js';
 import { displaysFromSetting } from './screen.js';
+import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
 let shell: Shell;
 let dataRoot: string;
@@ -20,7 +21,6 @@ afterEach(async () => {
   rmSync(dataRoot, { recursive: true, force: true });
 });
 
-const quiet = { debug() {}, info() {}, warn() {}, error() {} };
 
 function events(window: ShellWindow, names: string[]): string[] {
   const seen: string[] = [];

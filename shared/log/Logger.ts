@@ -21,3 +21,11 @@ export const consoleLogger: Logger = {
   warn: (...parts) => console.warn(...parts),
   error: (...parts) => console.error(...parts),
 };
+
+/** A logger that drops everything, for tests and tools that check what happens, not what is said. */
+export const silentLogger: Logger = {
+  debug: () => undefined,
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+};

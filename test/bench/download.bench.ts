@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DownloadItem, DownloadState } from '../../platform/shell/api.js';
 import { createShell } from '../../platform/shell/index.js';
+import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
-const quiet = { debug() {}, info() {}, warn() {}, error() {} };
 const sizeMb = 64;
 const chunk = Buffer.alloc(1 << 20, 7);
 

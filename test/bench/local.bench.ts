@@ -6,10 +6,9 @@ import { join } from 'node:path';
 import { firstValueFrom, take } from 'rxjs';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
 import { CameraFrameParser } from '../../platform/local-service/cameraFrame.js';
-import type { Logger } from '../../shared/SharedConstants/main.js';
+import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 import { startServiceProcess } from '../local/fixtures/serviceProcess.js';
 
-const quiet: Logger = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
 
 export default async function localBench(): Promise<Record<string, number>> {
   const root = mkdtempSync(join(tmpdir(), 'korvi-bench-local-'));

@@ -10,10 +10,10 @@ import { WebSocketServer } from 'ws';
 import type { Desktop } from '../../platform/shell/desktop/host.js';
 import { createShell } from '../../platform/shell/index.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
+import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
 const fixtures = resolve(import.meta.dirname, '..', 'shell', 'fixtures');
 const startScript = join(fixtures, 'start.page.ts');
-const quiet = { debug() {}, info() {}, warn() {}, error() {} };
 
 /** Proportional set size (kB) of a process and all its descendants. */
 function pssTreeKb(root: number): number {

@@ -4,9 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RtmqChannel, type RtmqEvent } from '../../platform/local-service/rtmq.js';
+import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
 const entry = resolve(import.meta.dirname, '../../platform/cloud/main.ts');
-const quiet = { debug() {}, info() {}, warn() {}, error() {} };
 
 interface Envelope {
   code: number;

@@ -9,12 +9,11 @@ import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { dayName } from '../../platform/local-service/config.js';
 import { decodePicture } from '../../platform/local-service/pictures.js';
-import { IpcMessage, LocalInvoke, LocalPush, WindowName } from '../../shared/SharedConstants/main.js';
+import { IpcMessage, LocalInvoke, LocalPush, WindowName, silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 import { until } from '../backbone/fixture.js';
 import { startServiceProcess, type ServiceProcess } from '../local/fixtures/serviceProcess.js';
 import { startHandlers } from './fixture.js';
 
-const quiet = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
 let root: string;
 let cloud: LocalCloud;
 let service: ServiceProcess | undefined;

@@ -12,11 +12,10 @@ import { lookupService } from '../../platform/native/discovery.js';
 import { dayName } from '../../platform/local-service/config.js';
 import { CameraFrameParser, type CameraFrame } from '../../platform/local-service/cameraFrame.js';
 import { decodePicture, encodePng } from '../../platform/local-service/pictures.js';
-import { LocalInvoke, LocalInvokeTable, LocalPushTable, localReplyName, findRecord, type Logger } from '../../shared/SharedConstants/main.js';
+import { LocalInvoke, LocalInvokeTable, LocalPushTable, localReplyName, findRecord, silentLogger as quietLogger } from '../../shared/SharedConstants/main.js';
 import { startCaptureApi, startServiceProcess, type ServiceProcess } from './fixtures/serviceProcess.js';
 import { startTestCloud, type TestCloud } from './fixtures/testCloud.js';
 
-const quietLogger: Logger = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
 const shellToken = 'shell-token-for-tests';
 
 let root: string;

@@ -12,9 +12,8 @@ import { decodePicture } from '../../platform/local-service/pictures.js';
 import { isProcessAlive, lookupService } from '../../platform/native/discovery.js';
 import { createWinUtils } from '../../platform/native/winUtils.js';
 import { createShell, type Shell } from '../../platform/shell/index.js';
-import type { Logger } from '../../shared/SharedConstants/main.js';
+import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
-const quiet: Logger = { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined };
 let root: string;
 let shell: Shell;
 let pid: number | undefined;

@@ -8,8 +8,8 @@ import type { Desktop } from '../../platform/shell/desktop/host.js';
 import { createShell } from '../../platform/shell/index.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import { describeBrowser } from '../harness/chromium.js';
+import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
-const quiet = { debug() {}, info() {}, warn() {}, error() {} };
 
 describeBrowser('opening the browser with the first window', () => {
   it('opens none until a window is made, then one', async () => {
