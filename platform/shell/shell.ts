@@ -593,7 +593,6 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   syncWork(contents: ContentsModel, request: PageSyncRequest): unknown {
     if (request.t === 'sync' && typeof request.ch === 'string' && Array.isArray(request.a)) {
       const event = this.ipcMain.dispatch(contents, request.ch, request.a);
-      if (this.ipcMain.listenerCount(request.ch) === 0) this.logger.warn(`[shell] synchronous send "${request.ch}" has no listener`);
       return event.returnValue;
     }
     if (request.t === 'bsync') return this.bridge.callable(contents, String(request.n), String(request.f), true)(...(request.a ?? []));
