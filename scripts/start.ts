@@ -2,10 +2,10 @@
 // console) in this process, then the group client's main process in the demo environment. The
 // cloud stays up while an instance of the client runs, a relaunched one included.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { readRunmode } from '../platform/native/winUtils.js';
 import { startLocalCloud } from '../platform/cloud/server.js';
+import { singleInstanceHeld } from '../platform/shell/app.js';
 import { appDataFolder, dataRootOf } from '../main/paths.js';
 import { consoleLogger } from '../shared/SharedConstants/main.js';
 
@@ -30,16 +30,8 @@ const env: NodeJS.ProcessEnv = { ...process.env, KORVI_CLOUD_URL: cloud.url };
 if (!env.runmode && readRunmode(dataRoot) === undefined) env.runmode = 'demo';
 
 const code = await run(['--import', 'tsx', 'main/index.ts'], env);
-const lock = join(dataRoot, 'SingletonLock');
-// The lock outlives a client that was killed outright; only a live holder keeps the cloud up.
-const holderAlive = () => {
-  try {
-    process.kill((JSON.parse(readFileSync(lock, 'utf8')) as { pid: number }).pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-while (existsSync(lock) && holderAlive()) await new Promise((resolve) => setTimeout(resolve, 1000));
+// The cloud stays up while an instance holds the lock (a relaunched one too), not after a client
+// killed outright left its lock file behind.
+while (singleInstanceHeld(dataRoot)) await new Promise((resolve) => setTimeout(resolve, 1000));
 await cloud.close();
 process.exit(code);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Shell } from './api.js';
+import { singleInstanceHeld } from './app.js';
 import { createShell } from './index.js';
 import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
@@ -90,6 +91,16 @@ shell.app.quit();
     await until(() => got.length > 0);
     expect(got[0]).toEqual([['node', 'main.js', 'open-file.pdf'], { from: 'second' }]);
   }, 30_000);
+
+  it.each([
+    ['no lock file', null, false],
+    ['a lock of this live process', () => JSON.stringify({ pid: process.pid, port: 1, secret: 'x' }), true],
+    ['a lock left by a process that is gone', () => JSON.stringify({ pid: 2 ** 22 + 12345, port: 1, secret: 'x' }), false],
+    ['an empty lock of an instance still starting', () => '', true],
+  ])('tells whether the lock is held: %s', (_name, contents, held) => {
+    if (contents) writeFileSync(join(dataRoot, 'SingletonLock'), contents());
+    expect(singleInstanceHeld(dataRoot)).toBe(held);
+  });
 
   it('takes over a lock left by a process that is gone', () => {
     writeFileSync(join(dataRoot, 'SingletonLock'), JSON.stringify({ pid: 2 ** 22 + 12345, port: 1, secret: 'x' }));

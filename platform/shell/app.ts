@@ -301,6 +301,13 @@ function readLock(path: string): LockRecord | null {
   return null;
 }
 
+/** Whether a live instance holds (or is just taking) the single-instance lock in this folder. */
+export function singleInstanceHeld(folder: string): boolean {
+  const path = join(folder, lockFileName);
+  const holder = readLock(path);
+  return holder ? isAlive(holder.pid) : lockIsFresh(path);
+}
+
 /** An empty lock file younger than a few seconds: its instance is still starting. */
 function lockIsFresh(path: string): boolean {
   try {
