@@ -110,11 +110,6 @@ function isPlainJson(value: unknown, depth: number): boolean {
   return true;
 }
 
-/** Replaces what JSON cannot carry; byte data goes to `segments`, or inline as base64 when null. */
-export function encodeValue(value: unknown, segments: Uint8Array[] | null, hooks?: CodecHooks): unknown {
-  return JSON.parse(stringifyTagged(value, segments, hooks)) as unknown;
-}
-
 function bytesTag(bytes: Uint8Array, kind: string, segments: Uint8Array[] | null): Tagged {
   if (segments) {
     segments.push(bytes);
