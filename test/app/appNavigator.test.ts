@@ -50,7 +50,8 @@ describeBrowser('the app window navigator and route hosts', () => {
     });
     app = await kit.open('AppWindowPage', { fakeClock: true }, { window: WindowName.App });
     await app.frame.locator('.app-header__title').waitFor();
-    // Past the first blackboard lock.
+    // Past the first blackboard lock, once the page has reached the blackboard and set it.
+    await vi.waitFor(async () => expect(await item('minimize').isDisabled()).toBe(true));
     await advance(6000);
     await vi.waitFor(async () => expect(await item('minimize').isDisabled()).toBe(false));
   }, 120_000);

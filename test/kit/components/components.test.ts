@@ -98,13 +98,18 @@ describeBrowser('kit components in the browser', () => {
         await touch('touchMove', [{ x: a.x - d, y: a.y }, { x: b.x + d, y: b.y }]);
         await pause(10);
       }
+      // The browser lifts the fingers one at a time. A later tap elsewhere marks the end of
+      // everything the pinch could still give: its single tap fires after any tap of the pinch.
       await touch('touchEnd', []);
-      const { calls } = await fx.probeUntil<{ calls: Call[] }>((v) => v.calls.some((c) => c.name === 'onMultipointEnd'));
+      await fx.probeUntil<{ calls: Call[] }>((v) => v.calls.some((c) => c.name === 'onMultipointEnd'));
+      await touch('touchStart', [{ x: centre.x, y: centre.y + 60 }]);
+      await touch('touchEnd', []);
+      const { calls } = await fx.probeUntil<{ calls: Call[] }>((v) => v.calls.some((c) => c.name === 'onSingleTap'));
       const pinches = calls.filter((c) => c.name === 'onPinch');
       expect(pinches.length).toBeGreaterThan(2);
       expect(pinches.at(-1)!.scale).toBeCloseTo(200 / 80, 1);
       expect(names(calls)).toContain('onMultipointStart');
-      expect(names(calls)).not.toContain('onTap');
+      expect(names(calls).filter((name) => name === 'onTap')).toHaveLength(1);
     });
 
     it('with stopSingleTouch a one-finger tap only reaches the touch end and the tap', async () => {

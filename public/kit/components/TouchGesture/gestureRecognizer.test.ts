@@ -89,6 +89,16 @@ describe('gesture classification', () => {
       ['onTouchStart@0', 'onMultipointStart@0', 'onPinch@50', 'onRotate@50', 'onTouchEnd@100', 'onMultipointEnd@100'],
       { stopSingleTouch: true },
     ],
+    [
+      'a pinch whose fingers are lifted one at a time ends without a tap',
+      [[0, 'start', [p(100), p(200)]], [50, 'move', [p(90), p(210)]], [100, 'end', [p(210)]], [120, 'end', []]],
+      ['onTouchStart@0', 'onMultipointStart@0', 'onPinch@50', 'onRotate@50', 'onTouchEnd@100', 'onMultipointEnd@100', 'onTouchEnd@120'],
+    ],
+    [
+      'a cancel between the two lifts lets the next tap through',
+      [[0, 'start', [p(100), p(200)]], [50, 'move', [p(90), p(210)]], [100, 'end', [p(210)]], [110, 'cancel', [p(210)]], [400, 'start', [p(100)]], [420, 'end', []]],
+      ['onTouchStart@0', 'onMultipointStart@0', 'onPinch@50', 'onRotate@50', 'onTouchEnd@100', 'onMultipointEnd@100', 'onTouchCancel@110', 'onTouchStart@400', 'onTouchEnd@420', 'onTap@420', 'onSingleTap@670'],
+    ],
     ['a start without coordinates is ignored', [[0, 'start', [[Number.NaN, 100]]]], []],
   ])('%s', (_name, steps, expected, options) => {
     expect(run(steps, options).calls).toEqual(expected);

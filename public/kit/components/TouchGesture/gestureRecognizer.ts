@@ -117,6 +117,8 @@ export class GestureRecognizer<E extends TouchLike = TouchEvent> {
   #isSingleTap = false;
   #isDoubleTap = false;
   #isMultiTouch = false;
+  // Fingers of a pinch are lifted one at a time: the last one up ends the same gesture, not a tap.
+  #multiTouchLingers = false;
   #afterLongTap = false;
   #tapTimer: Timer;
   #singleTapTimer: Timer;
@@ -221,6 +223,7 @@ export class GestureRecognizer<E extends TouchLike = TouchEvent> {
   cancel(event: E): void {
     if (this.#skipSingle(event)) return;
     this.#call('onTouchCancel', event as GestureEvent<E>);
+    this.#multiTouchLingers = false;
     this.#clear('tap');
     this.#clear('single');
     this.#clear('long');
@@ -236,7 +239,9 @@ export class GestureRecognizer<E extends TouchLike = TouchEvent> {
     const start = this.#start;
     const lastMove = this.#lastMove;
     if (start) gesture.origin = { ...start };
-    if (!this.#isMultiTouch) {
+    const wasMultiTouch = this.#isMultiTouch || this.#multiTouchLingers;
+    this.#multiTouchLingers = wasMultiTouch && touchCount(event) > 0;
+    if (!wasMultiTouch) {
       if (start && lastMove && (Math.abs(start.x - lastMove.x) > SWIPE_PX || Math.abs(start.y - lastMove.y) > SWIPE_PX)) {
         gesture.direction = swipeDirection(start, lastMove, endTime - this.#startTime);
         gesture.distance = Math.abs(start.x - lastMove.x);
