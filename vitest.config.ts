@@ -23,6 +23,7 @@ export default defineConfig({
           name: 'cross',
           environment: 'node',
           include: ['test/**/*.test.ts'],
+          globalSetup: ['test/harness/globalSetup.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -3,13 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { summarise, type VitestReport } from './testSummary.js';
 
-interface VitestReport {
-  numPassedTests: number;
-  numFailedTests: number;
-  numPendingTests: number;
-  numTodoTests: number;
-}
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const run = (args: string[]) => spawnSync(npx, args, { stdio: 'inherit' }).status === 0;
@@ -34,8 +29,6 @@ try {
 rmSync(dir, { recursive: true, force: true });
 
 if (failedChecks.length > 0) console.log(`checks failed: ${failedChecks.join(', ')}`);
-const passed = report?.numPassedTests ?? 0;
-const failed = (report?.numFailedTests ?? 0) + failedChecks.length + (report ? 0 : 1);
-const skipped = (report?.numPendingTests ?? 0) + (report?.numTodoTests ?? 0);
-console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
-process.exit(testsOk && failedChecks.length === 0 && report ? 0 : 1);
+const { line, ok } = summarise({ report, testsOk, failedChecks });
+console.log(line);
+process.exit(ok ? 0 : 1);

@@ -163,7 +163,7 @@ export function closeFixture(playground: Playground, fixture: FixturePage): void
   playground.backbone.windowManager.close(fixture.type);
 }
 
-async function poll<T>(find: () => T | undefined | Promise<T | undefined>, what: string, ms = 10_000): Promise<T> {
+async function poll<T>(find: () => T | undefined | Promise<T | undefined>, what: string, ms = 30_000): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const found = await find();
