@@ -110,6 +110,9 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   private readonly windowOf = new Map<ContentsModel, WindowModel>();
   private readonly lastWindowState = new Map<ContentsModel, string>();
   private readonly logWrites = new Map<string, Promise<void>>();
+  // A frozen answer cannot change, and after each state change report every window asks for the
+  // same one: it is encoded once.
+  private readonly frozenAnswers = new WeakMap<object, string>();
   private closed = false;
   private media: MediaWatcher | null = null;
 
@@ -611,7 +614,17 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     } catch (error) {
       answer = { ok: false, e: errorText(error) };
     }
-    sendText(response, 200, encodeText(answer), 'text/plain; charset=utf-8');
+    sendText(response, 200, this.encodeAnswer(answer), 'text/plain; charset=utf-8');
+  }
+
+  private encodeAnswer(answer: SyncAnswer): string {
+    if (!answer.ok || answer.v === null || typeof answer.v !== 'object' || !Object.isFrozen(answer.v)) return encodeText(answer);
+    let value = this.frozenAnswers.get(answer.v);
+    if (value === undefined) {
+      value = encodeText(answer.v);
+      this.frozenAnswers.set(answer.v, value);
+    }
+    return `{"ok":true,"v":${value}}`;
   }
 
   private writePageLog(contents: ContentsModel, file: unknown, line: unknown): void {
