@@ -30,7 +30,8 @@ import { WhiteboardPage } from './routes/WhiteboardPage.js';
 import './AppRoot.css';
 
 // Later containers read earlier ones. The brainstorm board's container goes between the sync
-// status and the cast list once its screen is built.
+// status and the cast list once its screen is built. The note-document container has no
+// definition anywhere, so it has no place here.
 const Providers = composeProviders([
   OnlineContainer,
   DeviceContainer,

@@ -2,13 +2,14 @@
 // window of a real shell in Chromium, the backbone's main side in this process. The test plays
 // the main process: it changes the remote state and sends the notices; it reads what the page asks.
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { BoardInstance, BoardStatus, IpcMessage, LanguageCode, ShareStatus, WindowName } from '../../shared/SharedConstants/main.js';
+import { BoardInstance, BoardStatus, IpcMessage, LanguageCode, notifyFileToastWindow, ShareStatus, WindowName } from '../../shared/SharedConstants/main.js';
 import type { RemoteState } from '../../backbone/state/initialState.main.js';
 import { describeBrowser } from '../harness/chromium.js';
 import { startPlayground, type FixturePage, type Playground } from '../kit/playground/openFixture.js';
 
 const recorded = [
   IpcMessage.CommonMainWindowShow,
+  IpcMessage.CommonMainWindowClose,
   IpcMessage.CommonMainWindowHide,
   IpcMessage.CommonMainWindowShowAtPoint,
   IpcMessage.BadgeMainCollapse,
@@ -110,6 +111,9 @@ describeBrowser('the app window navigator and route hosts', () => {
     expect(sentOn(IpcMessage.ScreenShareMainPanelOpen)).toHaveLength(1);
     expect(sentOn(IpcMessage.CommonMainWindowShowAtPoint)).toEqual([expect.objectContaining({ name: WindowName.VRResource })]);
     expect(sentOn(IpcMessage.AppMenuMainShow)).toEqual([expect.objectContaining({ router: '/record' }), expect.objectContaining({ router: '/record' })]);
+    // Every one of those actions closes the file notice: files twice, annotate, screen share, resources, record twice.
+    const noticeCloses = sentOn(IpcMessage.CommonMainWindowClose).filter(({ name }) => JSON.stringify(name) === JSON.stringify(notifyFileToastWindow));
+    expect(noticeCloses).toHaveLength(7);
     await advance(1000);
   });
 

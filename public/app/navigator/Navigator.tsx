@@ -37,7 +37,10 @@ function NavigatorView() {
   const closeFileNotice = () => windows.close(notifyFileToastWindow);
 
   const tools = {
-    screenShare: useThrottledCallback(() => send(IpcMessage.ScreenShareMainPanelOpen), toolThrottleMs, true),
+    screenShare: useThrottledCallback(() => {
+      send(IpcMessage.ScreenShareMainPanelOpen);
+      closeFileNotice();
+    }, toolThrottleMs, true),
     files: useThrottledCallback(() => {
       send(IpcMessage.FolderMainListOpen);
       send(IpcMessage.FileMainNotifyCountLower, { clear: true });
