@@ -54,5 +54,5 @@ const placements = new Set<unknown>(Object.values(Placement).filter((value) => t
 
 export function placementProblem(data: Payload, field = 'placement'): string | undefined {
   const value = data[field];
-  return value === undefined || placements.has(value) ? undefined : `${field} is not a placement: ${JSON.stringify(value)}`;
+  return value === undefined || value === null || placements.has(value) ? undefined : `${field} is not a placement: ${JSON.stringify(value)}`;
 }

@@ -12,7 +12,7 @@ const toastChrome = 48 + 32;
 
 export const toastWidth = (text: string) => charWidth * text.length + toastChrome;
 
-type ToastRequest = Payload & { text: string; nearBy: WindowType; placement?: Placement };
+type ToastRequest = Payload & { text: string; nearBy: WindowType; placement?: Placement | null };
 
 defineHandlers<ToastRequest>({
   message: IpcMessage.CommonMainToast,
@@ -25,11 +25,11 @@ defineHandlers<ToastRequest>({
       // Placing beside a window that is not open would open it.
       liveWindow(data.nearBy as WindowType) ? undefined : `nearBy window is not open: ${JSON.stringify(data.nearBy)}`,
     ),
-  run({ text, nearBy, placement = Placement.Center }) {
+  run({ text, nearBy, placement }) {
     const { ipc, windowManager } = getKorvi();
     ipc.event.emit(IpcMessage.CommonMainWindowShow, { name: WindowName.Toast, route: ToastRoute.Normal, routeQuery: { text } });
     const width = toastWidth(text);
-    const [x, y] = windowManager.getRelativePosition(WindowName.Toast, nearBy, { sourceBounds: { width, height: toastHeight }, placement, gap: 0 });
+    const [x, y] = windowManager.getRelativePosition(WindowName.Toast, nearBy, { sourceBounds: { width, height: toastHeight }, placement: placement ?? Placement.Center, gap: 0 });
     liveWindow(WindowName.Toast)?.setBounds({ x, y, width, height: toastHeight });
   },
 });

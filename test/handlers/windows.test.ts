@@ -124,13 +124,17 @@ describe('drag', () => {
 });
 
 describe('toast', () => {
-  it('is 14 px a character plus 80 wide, 80 high, centred on the window it is near', async () => {
+  it.each([
+    ['centred', { placement: Placement.Center }],
+    ['without a placement', {}],
+    ['with a null placement', { placement: null }],
+  ])('is 14 px a character plus 80 wide, 80 high, on the window it is near: %s', async (_case, placement) => {
     const { openPage, backbone, bounds } = await start();
     const config = await openPage(WindowName.Config);
     config.window.setBounds({ x: 500, y: 200, width: 864, height: 664 });
     const toast = await openPage(WindowName.Toast);
     const shows = inbox(toast.korvi, IpcMessage.CommonWindowShow);
-    config.korvi.ipc.send(IpcMessage.CommonMainToast, { text: '0123456789', nearBy: WindowName.Config, placement: Placement.Center });
+    config.korvi.ipc.send(IpcMessage.CommonMainToast, { text: '0123456789', nearBy: WindowName.Config, ...placement });
     await until(() => shows.length === 1, 'the toast show notice');
     expect(bounds(WindowName.Toast)).toEqual({ x: 500 + 322, y: 200 + 292, width: 220, height: 80 });
     expect(backbone.windowManager.isShow(WindowName.Toast)).toBe(true);
