@@ -27,10 +27,6 @@ export function downloadsFolder(env: NodeJS.ProcessEnv = process.env): string {
   return join(home, 'Downloads');
 }
 
-export function desktopFolder(env: NodeJS.ProcessEnv = process.env): string {
-  return env.XDG_DESKTOP_DIR || join(homedir(), 'Desktop');
-}
-
 export const paths = {
   /** The local device service's program, started with "/force" from its folder. */
   service: join(projectRoot, 'platform', 'local-service', 'main.ts'),

@@ -116,7 +116,7 @@ export async function boot(options: BootOptions = {}) {
       appVersion,
       appDist: releaseVersion,
     },
-    recordFolder: join(appData, translator.t('小组录制')),
+    recordFolder: join(shell.app.getPath('desktop'), translator.t('小组录制')),
     configTable: windowConfigTable,
     pageFile: paths.pageFile,
     startScript: paths.startScript,
@@ -176,7 +176,8 @@ export async function boot(options: BootOptions = {}) {
     return { korvi, shell, started: Promise.resolve(false), translator, logger };
   }
   log.info('service path:', paths.service);
-  log.info(winUtils.StartProcess(paths.service, ['/force'], dirname(paths.service), true));
+  // The service registers, uploads and holds the real-time channel at this process's own cloud.
+  log.info(winUtils.StartProcess(paths.service, ['/force'], dirname(paths.service), true, { KORVI_CLOUD_URL: config.serverUrl }));
   log.info('[env]', env.runmode || EnvName.Production);
   log.info('[config]', logCopy({ ...config, crashReportUrl: endpointForLog(config.crashReportUrl) }));
   process.on('uncaughtException', (error) => {

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
 import { IpcMessage, InitErrorCode, WindowName } from '../../shared/SharedConstants/main.js';
@@ -65,7 +66,7 @@ describe('discovery of the local service', () => {
 });
 
 describe('start-up failure', () => {
-  async function startWith(discovery: LocalRpcDiscovery) {
+  async function startWith(discovery: LocalRpcDiscovery, stored: Record<string, unknown> = {}) {
     const started = await startBackbone();
     const { backbone, shell, lines } = started;
     const events: string[] = [];
@@ -86,14 +87,14 @@ describe('start-up failure', () => {
       ipc: backbone.ipc,
       stateManager: backbone.stateManager,
       changeAppState: backbone.changeAppState,
-      store: { get: () => undefined },
+      store: { get: (key: string) => stored[key] },
       t: (key: string) => key,
     } as unknown as MainKorvi;
     setKorvi(korvi);
     const translator = createTranslator({ isDev: false });
     const logger = { close: vi.fn() } as unknown as MainLogger;
     const run = startMainProcess({ korvi, discovery, translator, logger, backbone, trayIcon: '/nonexistent.png' });
-    return { run, events, sent, lines, close: started.close, backbone };
+    return { run, events, sent, lines, close: started.close, backbone, shell };
   }
 
   it.each<[string, () => LocalRpcDiscovery, number, string, InitErrorCode]>([
@@ -124,6 +125,23 @@ describe('start-up failure', () => {
       expect(events).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(events).toEqual(['ProgramWillQuit', 'quit']);
+    } finally {
+      vi.useRealTimers();
+      await close();
+    }
+  });
+
+  it.each([
+    ['ZH_CHS', '小组录制'],
+    ['EN', 'GroupRecording'],
+  ])('in %s puts recordings in the desktop folder joined with %s', async (language, folder) => {
+    fakeClock();
+    const { run, close, backbone, shell } = await startWith(discoveryFinding(undefined), { language });
+    try {
+      await vi.advanceTimersByTimeAsync(500);
+      expect(backbone.appState.current.record.recordDir).toBe(encodeURIComponent(join(shell.app.getPath('desktop'), folder)));
+      await vi.advanceTimersByTimeAsync(13_000);
+      await run;
     } finally {
       vi.useRealTimers();
       await close();

@@ -1,6 +1,7 @@
 // The asynchronous start sequence: waits for the shell, finds and connects the local service,
 // loads the handlers, builds the tray and opens the app window. Any failure tells the welcome
 // window and quits 3 s later.
+import { join } from 'node:path';
 import { firstValueFrom, take, zip } from 'rxjs';
 import type { Backbone } from '../../backbone/korvi/createBackbone.main.js';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
@@ -12,7 +13,6 @@ import { loadHandlers } from '../handlers/index.js';
 import type { Translator } from '../i18n/translator.js';
 import type { MainKorvi } from '../korvi.js';
 import type { MainLogger } from '../log/mainLogger.js';
-import { desktopFolder } from '../paths.js';
 import { buildTray } from './tray.js';
 
 export interface StartTuning {
@@ -93,7 +93,7 @@ export async function startMainProcess(context: StartContext): Promise<boolean> 
     stateManager.modify((draft) => void (draft.language = language));
     translator.changeLanguage(language);
 
-    changeAppState((draft) => void (draft.record.recordDir = encodeURIComponent(`${desktopFolder()}/${translator.t('小组录制')}`)));
+    changeAppState((draft) => void (draft.record.recordDir = encodeURIComponent(join(shell.app.getPath('desktop'), translator.t('小组录制')))));
     windowManager.show(WindowName.Welcome);
 
     shell.app.on('browser-window-focus', (_event, window) => followFocus(korvi, window as { getBounds(): Rectangle; name?: unknown }));
