@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Logger } from '../../shared/SharedConstants/main.js';
 import { AppStateHolder } from './AppStateHolder.main.js';
 import { changeChains, chainsMeet } from './changeChains.js';
-import { initialAppState, initialRemoteState, type RemoteState } from './initialState.main.js';
+import { initialAppState, initialRemoteState, type AppState, type RemoteState } from './initialState.main.js';
 import { MainStateCommunication, StateManager } from './StateManager.main.js';
 
 function recordingLogger() {
@@ -105,6 +105,18 @@ describe('StateManager', () => {
     expect(lines.filter((line) => line.parts[0] === 'applyPatches').map((line) => line.level)).toEqual(['debug', 'info']);
   });
 
+  it.each([
+    ['a main modify', (manager: StateManager<RemoteState>) => void manager.modify((draft) => void ((draft.docsMiracast as Record<string, unknown>)['rtmqToken'] = 'p'))],
+    ['a page patch', (manager: StateManager<RemoteState>) => manager.applyPagePatches([{ op: 'add', path: ['docsMiracast', 'token'], value: 'p' }])],
+  ])('masks a secret field set directly in the applyPatches line: %s', (_case, change) => {
+    const { manager, lines } = made(remoteStore());
+    change(manager);
+    const logged = lines.filter((line) => line.parts[0] === 'applyPatches' || line.parts[0] === 'reportChange');
+    expect(logged.map((line) => line.parts[0])).toEqual(['applyPatches', 'reportChange']);
+    expect(JSON.stringify(logged)).not.toContain('"p"');
+    expect(Object.values(manager.current.docsMiracast)).toEqual(['p']);
+  });
+
   it('applies a page change without losing what another process wrote meanwhile', () => {
     const { manager } = made(remoteStore());
     const pageCopy = manager.current;
@@ -146,11 +158,23 @@ describe('AppStateHolder', () => {
     expect(holder.current.record.isBeing).toBe(true);
   });
 
-  it('masks secrets in the logged patches', () => {
+  it.each([
+    ['a record holding a secret', (draft: AppState) => void (draft.miracastAbout.receiverInfo = { ssid: 's', password: 'p' })],
+    ['a secret field set directly', (draft: AppState) => void (draft.userSetting['token'] = 'p')],
+  ])('masks secrets in the logged patches of a change: %s', (_case, recipe) => {
     const { logger, lines } = recordingLogger();
     const holder = new AppStateHolder(state(), { logger });
-    holder.change((draft) => void (draft.miracastAbout.receiverInfo = { ssid: 's', password: 'p' }));
+    holder.change(recipe);
+    expect(lines.map((line) => line.parts[0])).toEqual(['[appState] patches:']);
     expect(JSON.stringify(lines)).not.toContain('"p"');
-    expect((holder.current.miracastAbout.receiverInfo as { password: string }).password).toBe('p');
+    expect(JSON.stringify(lines)).toContain('***');
+  });
+
+  it('masks a secret field that a page patch sets, and still applies it', () => {
+    const { logger, lines } = recordingLogger();
+    const holder = new AppStateHolder(state(), { logger });
+    holder.applyPatches([{ op: 'add', path: ['userSetting', 'accessCode'], value: 'p' }]);
+    expect(lines).toEqual([{ level: 'info', parts: ['[appState] patches:', [{ op: 'add', path: ['userSetting', 'accessCode'], value: '***' }]] }]);
+    expect(holder.current.userSetting['accessCode']).toBe('p');
   });
 });

@@ -34,6 +34,23 @@ describe('logCopy', () => {
     expect(isSecretName(name)).toBe(secret);
   });
 
+  it.each([
+    ['a secret field set directly', { op: 'replace', path: ['collab', 'token'], value: 'x' }, { op: 'replace', path: ['collab', 'token'], value: '***' }],
+    ['a secret field added', { op: 'add', path: ['hotspot', 'password'], value: 'p' }, { op: 'add', path: ['hotspot', 'password'], value: '***' }],
+    ['a secret field set to a record', { op: 'add', path: ['rtmqToken'], value: { v: 1 } }, { op: 'add', path: ['rtmqToken'], value: '***' }],
+    ['a secret field removed', { op: 'remove', path: ['collab', 'accessCode'] }, { op: 'remove', path: ['collab', 'accessCode'] }],
+    ['a secret field cleared', { op: 'replace', path: ['collab', 'token'], value: '' }, { op: 'replace', path: ['collab', 'token'], value: '' }],
+    ['a plain field', { op: 'replace', path: ['device', 'name'], value: 'd' }, { op: 'replace', path: ['device', 'name'], value: 'd' }],
+    ['a list element under a secret name', { op: 'add', path: ['tokens', 0], value: 'x' }, { op: 'add', path: ['tokens', 0], value: 'x' }],
+    ['a record holding a secret', { op: 'replace', path: ['collab'], value: { token: 'x', id: 1 } }, { op: 'replace', path: ['collab'], value: { token: '***', id: 1 } }],
+    ['the whole state', { op: 'replace', path: [], value: { name: 'n' } }, { op: 'replace', path: [], value: { name: 'n' } }],
+    ['a record with a path that is no patch', { path: ['token'], value: 'x' }, { path: ['token'], value: 'x' }],
+  ])('masks a patch by its path: %s', (_case, patch, logged) => {
+    const before = JSON.stringify(patch);
+    expect(logCopy([patch])).toEqual([logged]);
+    expect(JSON.stringify(patch)).toBe(before);
+  });
+
   it('masks a JSON text and passes other text through', () => {
     expect(logCopyText('{"method":"m","data":{"token":"x","cid":"c"}}')).toBe('{"method":"m","data":{"token":"***","cid":"c"}}');
     expect(logCopyText('not json')).toBe('not json');

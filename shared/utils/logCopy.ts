@@ -24,9 +24,20 @@ function mask(value: unknown): unknown {
   if (proto !== Object.prototype && proto !== null) return value;
   const out: Record<string, unknown> = {};
   for (const [key, element] of Object.entries(value)) {
-    out[key] = isSecretName(key) && element !== null && element !== undefined && element !== '' ? '***' : mask(element);
+    out[key] = isSecretName(key) && hasValue(element) ? '***' : mask(element);
   }
+  // A patch that sets a secret field names the field in its path, not in a key of its value.
+  if (setsSecretField(value) && hasValue(out.value)) out.value = '***';
   return out;
+}
+
+const hasValue = (element: unknown) => element !== null && element !== undefined && element !== '';
+
+function setsSecretField(value: object): boolean {
+  const { op, path } = value as { op?: unknown; path?: unknown };
+  if (typeof op !== 'string' || !Array.isArray(path) || path.length === 0) return false;
+  const last: unknown = path[path.length - 1];
+  return typeof last === 'string' && isSecretName(last);
 }
 
 /** The log copy as text, for frames and bodies that travel as JSON texts. */
