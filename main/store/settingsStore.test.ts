@@ -1,9 +1,21 @@
+import type * as Fs from 'node:fs';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingLogger } from '../../test/backbone/fixture.js';
 import { repairSettingsFile, SettingsStore } from './settingsStore.js';
+
+// Running as root, no permission makes a file unreadable; the read itself is made to fail instead.
+const unreadable = new Set<string>();
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof Fs>();
+  const readFileSync = ((path: Parameters<typeof fs.readFileSync>[0], ...rest: [never]) => {
+    if (unreadable.has(String(path))) throw Object.assign(new Error(`EACCES: permission denied, open '${String(path)}'`), { code: 'EACCES' });
+    return fs.readFileSync(path, ...rest);
+  }) as typeof fs.readFileSync;
+  return { ...fs, readFileSync, default: { ...fs, readFileSync } };
+});
 
 let dir: string;
 let file: string;
@@ -11,16 +23,32 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'store-'));
   file = join(dir, 'config.json');
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => {
+  unreadable.clear();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 describe('settings file repair', () => {
-  it.each([['[]'], ['null'], ['not json'], [''], ['42']])('rewrites %j as {} and keeps the old content beside it', (content) => {
+  it.each<[string, string | Buffer, boolean, string]>([
+    ['[]', '[]', false, 'was not a JSON object'],
+    ['null', 'null', false, 'was not a JSON object'],
+    ['not json', 'not json', false, 'was not JSON'],
+    ['empty', '', false, 'was not JSON'],
+    ['42', '42', false, 'was not a JSON object'],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x00, 0x7d]), false, 'was not JSON'],
+    ['an object that cannot be read', '{"language":"EN"}', true, 'could not be read (EACCES'],
+  ])('%s: rewritten as {}, the old content kept beside it byte for byte, and logged', (_case, content, unreadableFile, problem) => {
     writeFileSync(file, content);
-    expect(repairSettingsFile(file)).toBe(true);
+    if (unreadableFile) unreadable.add(file);
+    const { logger, lines } = recordingLogger();
+    expect(repairSettingsFile(file, logger)).toBe(true);
+    unreadable.clear();
     expect(readFileSync(file, 'utf8')).toBe('{}');
     const kept = readdirSync(dir).filter((name) => name.startsWith('config.json.broken-'));
     expect(kept).toHaveLength(1);
-    expect(readFileSync(join(dir, kept[0]!), 'utf8')).toBe(content);
+    expect(readFileSync(join(dir, kept[0]!))).toEqual(Buffer.from(content));
+    expect(lines.filter((line) => line.level === 'warn').map((line) => line.text)).toEqual([expect.stringContaining(`[store] settings file ${problem}`)]);
+    expect(lines[0]!.text).toContain(kept[0]);
   });
 
   it('leaves a missing file missing and a good file untouched', () => {

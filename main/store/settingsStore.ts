@@ -1,6 +1,6 @@
 // The settings store: one JSON object in a file, written whole and atomically (a temporary file
 // renamed over it), so a crash mid-write never leaves half a file.
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { isRecord, type Logger } from '../../shared/SharedConstants/main.js';
 
@@ -14,32 +14,40 @@ function keyPath(key: string): string[] {
 }
 
 /**
- * Makes the file hold a JSON object before the store opens it. Content that is not one is kept
- * beside it first ("config.json.broken-<time>"), so nothing the user had is lost.
+ * Makes the file hold a JSON object before the store opens it. A file that is not one, or cannot
+ * be read, is kept beside it first ("config.json.broken-<time>"), so nothing the user had is lost.
  */
 export function repairSettingsFile(file: string, logger?: Logger, now = new Date()): boolean {
   if (!existsSync(file)) return false;
-  let text: string | undefined;
+  let problem: string;
   try {
-    text = readFileSync(file, 'utf8');
-    if (isRecord(JSON.parse(text))) return false;
-  } catch {
-    // Unreadable or not JSON: repaired below.
-  }
-  const kept = `${file}.broken-${now.toISOString().replace(/[:.]/g, '-')}`;
-  try {
-    if (text !== undefined) writeFileSync(kept, text);
+    if (!statSync(file).isFile()) throw new Error('not a file');
   } catch (err) {
-    logger?.warn('[store] could not keep the unreadable settings file', err);
-  }
-  try {
-    atomicWrite(file, '{}');
-  } catch (err) {
-    // A settings path that cannot be written (a folder, a read-only disk) must not stop start-up.
     logger?.error('[store] could not repair the settings file', err);
     return false;
   }
-  logger?.warn('[store] settings file was not a JSON object; kept as', kept);
+  try {
+    if (isRecord(JSON.parse(readFileSync(file, 'utf8')))) return false;
+    problem = 'was not a JSON object';
+  } catch (err) {
+    problem = err instanceof SyntaxError ? 'was not JSON' : `could not be read (${(err as Error).message})`;
+  }
+  // Moved rather than copied: an unreadable file is kept too, byte for byte.
+  const kept = `${file}.broken-${now.toISOString().replace(/[:.]/g, '-')}`;
+  try {
+    renameSync(file, kept);
+  } catch (err) {
+    // Writing "{}" now would lose what the user had; the store opens with its defaults instead.
+    logger?.error('[store] could not keep the broken settings file aside; left as it is', err);
+    return false;
+  }
+  logger?.warn(`[store] settings file ${problem}; kept as`, kept);
+  try {
+    atomicWrite(file, '{}');
+  } catch (err) {
+    logger?.error('[store] could not repair the settings file', err);
+    return false;
+  }
   return true;
 }
 
