@@ -40,12 +40,19 @@ describe('configuration', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it.each([
-    ['dev', 'dev'],
-    ['', 'production'],
-    ['PRODUCTION', 'production'],
-  ])('environment of %j is %s', (runmode, env) => {
-    expect(environmentOf(runmode)).toBe(env);
+  it.each<[string | undefined, string, string[]]>([
+    ['dev', 'dev', []],
+    ['demo', 'demo', []],
+    ['production', 'production', []],
+    ['', 'production', []],
+    [undefined, 'production', []],
+    ['PRODUCTION', 'production', ['[config] unknown runmode "PRODUCTION" runs as production']],
+    ['staging', 'production', ['[config] unknown runmode "staging" runs as production']],
+  ])('environment of %j is %s, an unknown name logged once', (runmode, env, warnings) => {
+    const { logger, lines } = recordingLogger();
+    expect(environmentOf(runmode, logger)).toBe(env);
+    mergeConfig(runmode, undefined, settings, logger);
+    expect(lines.filter((line) => line.level === 'warn').map((line) => line.text)).toEqual([...warnings, ...warnings]);
   });
 
   it.each([

@@ -16,9 +16,11 @@ export function deepMerge<T extends Record<string, unknown>>(...records: unknown
   return out as T;
 }
 
-/** The environment of a `runmode` value: one of the four names, else production. */
-export function environmentOf(runmode: string | undefined): EnvName {
-  return (Object.values(EnvName) as string[]).includes(runmode ?? '') ? (runmode as EnvName) : EnvName.Production;
+/** The environment of a `runmode` value: one of the four names, else production ("" is production). */
+export function environmentOf(runmode: string | undefined, log?: Logger): EnvName {
+  if ((Object.values(EnvName) as string[]).includes(runmode ?? '')) return runmode as EnvName;
+  if (runmode) log?.warn('[config] unknown runmode', JSON.stringify(runmode), 'runs as', EnvName.Production);
+  return EnvName.Production;
 }
 
 type Kind = 'record' | 'level' | 'string' | 'number' | 'boolean' | 'other';
@@ -56,7 +58,7 @@ export function checkedOverride(defaults: Record<string, unknown>, override: Rec
 }
 
 export function mergeConfig(runmode: string | undefined, override: unknown, settings: Record<string, string | undefined> = process.env, log?: Logger): KorviConfig {
-  const env = environmentOf(runmode);
+  const env = environmentOf(runmode, log);
   const withOverride = env === EnvName.Dev || env === EnvName.Test || env === EnvName.Demo;
   const defaults = deepMerge<KorviConfig>(baseConfig(settings), environmentConfig(env, settings));
   if (!withOverride || override === undefined) return defaults;
