@@ -81,18 +81,18 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const teacherConsole = new TeacherConsole(host, options.consoleToken);
   const closing = new AbortController();
 
+  // The program reaches the API and the real-time channel through the cloud's gateway prefix; other peers call them bare.
+  const gatewayPrefix = '/server-main';
   const server = createServer((req, res) => void handle(req, res));
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const target = new URL(req.url ?? '/', 'http://cloud.invalid');
-    if (target.pathname !== rtmqPath) {
+    if (target.pathname !== rtmqPath && target.pathname !== gatewayPrefix + rtmqPath) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
     rtmq.handleUpgrade(req, socket, head, target);
   });
   server.on('clientError', (_error, socket) => socket.destroy());
-
-  const gatewayPrefix = '/server-main';
 
   /** Answers whether a control has answered the request (or dropped it) in the endpoint's place. */
   async function applyControl(name: string | undefined, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
@@ -132,7 +132,6 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     }
     try {
       const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
-      // The program reaches the API through the cloud's gateway prefix; other peers call it bare.
       const pathname = target.pathname.startsWith(`${gatewayPrefix}/`) ? target.pathname.slice(gatewayPrefix.length) : target.pathname;
       const match = router.match(method, pathname);
       if (!match) {

@@ -44,16 +44,16 @@ describe('StartProcess', () => {
   const script = () => {
     const file = join(dataRoot, 'child.mjs');
     writeFileSync(file, `import { writeFileSync } from 'node:fs';
-writeFileSync('out.json', JSON.stringify({ args: process.argv.slice(2), cwd: process.cwd(), address: process.env.KORVI_SHELL_ADDRESS, token: process.env.KORVI_SHELL_TOKEN }));
+writeFileSync('out.json', JSON.stringify({ args: process.argv.slice(2), cwd: process.cwd(), address: process.env.KORVI_SHELL_ADDRESS, token: process.env.KORVI_SHELL_TOKEN, cloud: process.env.KORVI_CLOUD_URL }));
 setTimeout(() => {}, 60000);`);
     return file;
   };
 
-  it('starts the program in its folder with its arguments and the shell address, and logs the result', async () => {
-    const result = winUtils.StartProcess(script(), ['/force', 'two words'], dataRoot, true);
+  it('starts the program in its folder with its arguments, the shell address and the given environment, and logs the result', async () => {
+    const result = winUtils.StartProcess(script(), ['/force', 'two words'], dataRoot, true, { KORVI_CLOUD_URL: 'http://127.0.0.1:9/server-main' });
     expect(result).toMatchObject({ result: true, pid: expect.any(Number) });
     const out = join(dataRoot, 'out.json');
-    await vi.waitFor(() => expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual({ args: ['/force', 'two words'], cwd: dataRoot, ...Object.fromEntries(Object.entries(shell.externalWindows.programEnv()).map(([k, v]) => [k === 'KORVI_SHELL_ADDRESS' ? 'address' : 'token', v])) }), { timeout: 5000 });
+    await vi.waitFor(() => expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual({ args: ['/force', 'two words'], cwd: dataRoot, ...Object.fromEntries(Object.entries(shell.externalWindows.programEnv()).map(([k, v]) => [k === 'KORVI_SHELL_ADDRESS' ? 'address' : 'token', v])), cloud: 'http://127.0.0.1:9/server-main' }), { timeout: 5000 });
     expect(lines.some((line) => line.startsWith('[WinUtils] StartProcess') && line.includes(String(result.pid)))).toBe(true);
     // Detached: it outlives the module's quit, as the local service must.
     winUtils.ProgramWillQuit();
@@ -73,9 +73,10 @@ setTimeout(() => {}, 60000);`);
     ['a missing program', () => [join(dataRoot, 'missing.exe'), [], dataRoot] as const, 'program not found'],
     ['a missing working folder', () => [process.execPath, [], join(dataRoot, 'nope')] as const, 'working folder not found'],
     ['arguments that are not texts', () => [process.execPath, [1] as unknown as string[], dataRoot] as const, 'not a list of texts'],
+    ['an environment value that is not a text', () => [process.execPath, [], dataRoot, { KORVI_CLOUD_URL: 7 } as unknown as Record<string, string>] as const, 'not a table of texts'],
   ])('refuses %s with a logged error', (_kind, call, error) => {
-    const [path, args, cwd] = call();
-    expect(winUtils.StartProcess(path, [...args], cwd, true)).toEqual({ result: false, error: expect.stringContaining(error) });
+    const [path, args, cwd, env] = call();
+    expect(winUtils.StartProcess(path, [...args], cwd, true, env)).toEqual({ result: false, error: expect.stringContaining(error) });
     expect(records.some((record) => record.func === 'StartProcess' && record.content.includes(error))).toBe(true);
   });
 });

@@ -20,7 +20,8 @@ export interface StartProcessResult {
 }
 
 export interface WinUtils {
-  StartProcess(path: string, args: string[], cwd: string, detached: boolean): StartProcessResult;
+  /** `env` adds to what the program inherits (and to the shell's address, which it overrides). */
+  StartProcess(path: string, args: string[], cwd: string, detached: boolean, env?: Record<string, string>): StartProcessResult;
   /** Makes the second window a child of the first; both by native handle. */
   SetWindowParent(ownerHandle: number, childHandle: number): boolean;
   /** Raises the window above the taskbar. */
@@ -121,7 +122,7 @@ export function createWinUtils({ shell, dataRoot, logger }: WinUtilsOptions): Wi
   };
 
   return {
-    StartProcess(path, args, cwd, detached) {
+    StartProcess(path, args, cwd, detached, extraEnv = {}) {
       const fail = (error: string): StartProcessResult => {
         logger.error('[WinUtils] StartProcess', path, 'failed:', error);
         record('StartProcess', `${path} failed: ${error}`);
@@ -129,6 +130,7 @@ export function createWinUtils({ shell, dataRoot, logger }: WinUtilsOptions): Wi
       };
       if (typeof path !== 'string' || path === '') return fail('no program path');
       if (!Array.isArray(args) || args.some((arg) => typeof arg !== 'string')) return fail('arguments are not a list of texts');
+      if (typeof extraEnv !== 'object' || extraEnv === null || Object.values(extraEnv).some((value) => typeof value !== 'string')) return fail('the environment is not a table of texts');
       if (isAbsolute(path) && !existsSync(path)) return fail('program not found');
       try {
         if (!statSync(cwd).isDirectory()) return fail(`working folder is not a folder: ${cwd}`);
@@ -142,7 +144,7 @@ export function createWinUtils({ shell, dataRoot, logger }: WinUtilsOptions): Wi
           cwd,
           detached,
           stdio: 'ignore',
-          env: { ...process.env, ...shell.externalWindows.programEnv() },
+          env: { ...process.env, ...shell.externalWindows.programEnv(), ...extraEnv },
         });
       } catch (err) {
         return fail((err as Error).message);

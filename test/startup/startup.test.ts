@@ -78,6 +78,22 @@ describe('environment', () => {
       await stopAndCheck(product);
     }
   });
+
+  it("points the local service at the switched environment's cloud, not the inherited demo one", async () => {
+    const [demoCloud, testCloud] = await Promise.all([startLocalCloud(), startLocalCloud()]);
+    const product = await startProduct({ cloud: demoCloud, files: { 'runmode.env': 'runmode=test\n' }, env: { KORVI_TEST_CLOUD_HOST: testCloud.url } });
+    const registrations = (target: LocalCloud) => target.state.requests.filter((request) => request.url.endsWith('/api/v1/groupdevice/register'));
+    try {
+      await product.waitForLog(started);
+      await vi.waitFor(() => expect(testCloud.state.connectedDevices()).toHaveLength(1), { timeout: 10_000 });
+      expect(registrations(testCloud)).not.toEqual([]);
+      expect(registrations(demoCloud)).toEqual([]);
+      expect(demoCloud.state.connectedDevices()).toEqual([]);
+    } finally {
+      await stopAndCheck(product);
+      await Promise.all([demoCloud.close(), testCloud.close()]);
+    }
+  });
 });
 
 describe('usage analytics', () => {
@@ -212,6 +228,7 @@ describe('bad input at start-up', () => {
       { env: { runmode: 'staging' } },
       (product) => {
         expect(product.mainLog()).toContain('[env] staging');
+        expect(product.mainLog().split('\n').filter((line) => line.includes('unknown runmode'))).toEqual([expect.stringContaining('[warn] [config] unknown runmode "staging" runs as production')]);
         expect(product.mainLog()).toMatch(/\[config\] .*"log":\{"ipc":false,"file":"info","console":false\}/);
       },
     ],
