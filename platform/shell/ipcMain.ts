@@ -65,7 +65,10 @@ export class IpcMainModel extends EventEmitter implements IpcMain {
   /** A page's invoke: resolves with the handler's value, rejects with its error message. */
   async invoke(sender: PageContents, channel: string, args: unknown[]): Promise<unknown> {
     const handler = this.handlers.get(channel);
-    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    if (!handler) {
+      this.logger.warn(`[shell] page ${sender.id} invoked "${channel}", which nothing handles`);
+      throw new Error(`No handler registered for '${channel}'`);
+    }
     return handler({ sender }, ...args);
   }
 }

@@ -79,6 +79,7 @@ describe('messages between the main process and pages', () => {
     const { backbone, openPage, lines } = await start({ logger: shellLog.logger });
     const { korvi, window } = await openPage(WindowName.Toast);
     await expect(korvi.ipc.invoke('noSuchRequest')).rejects.toThrow(/noSuchRequest/);
+    expect(shellLog.lines).toContainEqual({ level: 'warn', text: `[shell] page ${window.webContents.id} invoked "noSuchRequest", which nothing handles` });
     korvi.ipc.send('noSuchMessage', { n: 1 });
     await until(() => shellLog.lines.some((line) => line.text.includes('"noSuchMessage"') && line.text.includes(`page ${window.webContents.id} `)), 'the unknown send logged');
 
