@@ -479,7 +479,12 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         this.logger.warn(`[shell] page ${contents.id}: dropped a frame that is not in the transport format:`, errorText(error));
         return;
       }
-      this.onPageMessage(contents, message);
+      try {
+        this.onPageMessage(contents, message);
+      } catch (error) {
+        // One bad frame must not stop the page's later ones.
+        this.logger.error(`[shell] page ${contents.id}: handling a "${frameKind(message)}" frame failed:`, errorText(error));
+      }
     });
     socket.on('close', () => contents.detach(connection));
     socket.on('error', (error) => this.logger.warn(`[shell] page ${contents.id} socket error:`, error.message));
@@ -499,21 +504,33 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     );
   }
 
-  private onPageMessage(contents: ContentsModel, message: PageToShell): void {
-    if (contents.isDestroyed() || typeof message !== 'object' || message === null) return;
+  private onPageMessage(contents: ContentsModel, frame: PageToShell): void {
+    if (contents.isDestroyed()) return;
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
+      this.logger.warn(`[shell] page ${contents.id}: dropped a frame that is not an object:`, frameText(frame));
+      return;
+    }
     const window = this.windowOf.get(contents);
     if (!window) return;
+    // Page frames come from page code: every field is checked before it is used.
+    const message = frame as unknown as Record<string, unknown>;
+    const args = message.a === undefined ? [] : message.a;
+    const id = message.id;
+    const hasId = typeof id === 'number' && Number.isSafeInteger(id);
     switch (message.t) {
       case 'send':
         if (typeof message.ch !== 'string' || !Array.isArray(message.a)) break;
         this.ipcMain.dispatch(contents, message.ch, message.a);
         return;
-      case 'inv':
-        if (typeof message.ch !== 'string' || !Array.isArray(message.a)) break;
-        this.reply(contents, message.id, () => this.ipcMain.invoke(contents, message.ch, message.a));
+      case 'inv': {
+        if (!hasId || typeof message.ch !== 'string' || !Array.isArray(message.a)) break;
+        const channel = message.ch;
+        const list = message.a;
+        this.reply(contents, id, () => this.ipcMain.invoke(contents, channel, list));
         return;
+      }
       case 'to': {
-        if (typeof message.ch !== 'string' || !Array.isArray(message.a)) break;
+        if (typeof message.ch !== 'string' || !Array.isArray(message.a) || typeof message.to !== 'number') break;
         const target = this.contents.get(message.to);
         if (!target) {
           this.logger.warn(`[shell] page ${contents.id}: sendTo page ${String(message.to)} that does not exist ("${message.ch}")`);
@@ -522,32 +539,40 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         target.deliver({ t: 'msg', ch: message.ch, s: contents.id, a: message.a });
         return;
       }
-      case 'bcall':
-        this.reply(contents, message.id, () => this.bridge.callable(contents, String(message.n), String(message.f), false)(...(message.a ?? [])));
+      case 'bcall': {
+        if (!hasId || typeof message.n !== 'string' || typeof message.f !== 'string' || !Array.isArray(args)) break;
+        const name = message.n;
+        const fn = message.f;
+        this.reply(contents, id, () => this.bridge.callable(contents, name, fn, false)(...args));
         return;
-      case 'wcall':
-        this.reply(contents, message.id, () => {
-          if (!pageWindowMethods.has(message.m)) throw new Error(`a page may not call ${String(message.m)} on its window`);
-          return (window as unknown as Record<string, (...args: unknown[]) => unknown>)[message.m]!(...(message.a ?? []));
+      }
+      case 'wcall': {
+        if (!hasId || typeof message.m !== 'string' || !Array.isArray(args)) break;
+        const method = message.m;
+        this.reply(contents, id, () => {
+          if (!pageWindowMethods.has(method)) throw new Error(`a page may not call ${method} on its window`);
+          return (window as unknown as Record<string, (...a: unknown[]) => unknown>)[method]!(...args);
         });
         return;
+      }
       case 'log':
+        if (typeof message.f !== 'string' || typeof message.l !== 'string') break;
         this.writePageLog(contents, message.f, message.l);
         return;
       case 'loaded':
         contents.markLoaded();
         return;
       case 'input':
-        this.pageInput(window, contents, message);
+        if (typeof message.k !== 'string' || !inputKinds.has(message.k) || !Number.isFinite(message.x) || !Number.isFinite(message.y)) break;
+        this.pageInput(window, contents, { k: message.k, x: message.x as number, y: message.y as number });
         return;
       default:
         break;
     }
-    this.logger.warn(`[shell] page ${contents.id}: dropped a message it may not send:`, JSON.stringify(logCopy(message)).slice(0, 300));
+    this.logger.warn(`[shell] page ${contents.id}: dropped a message it may not send or with bad fields:`, frameText(frame));
   }
 
   private pageInput(window: WindowModel, contents: ContentsModel, input: { k: string; x: number; y: number }): void {
-    if (!Number.isFinite(input.x) || !Number.isFinite(input.y)) return;
     if (input.k.startsWith('drag-')) return this.dragRegion(window, input);
     const bounds = window.getBounds();
     const zoom = contents.getZoomFactor();
@@ -836,6 +861,21 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     await this.server.close();
     this.app.releaseSingleInstanceLock();
   }
+}
+
+const inputKinds = new Set(['down', 'up', 'move', 'drag-begin', 'drag-move', 'drag-end']);
+
+function frameText(frame: unknown): string {
+  try {
+    return String(JSON.stringify(logCopy(frame)) ?? String(frame)).slice(0, 300);
+  } catch {
+    return '[not loggable]';
+  }
+}
+
+function frameKind(message: unknown): string {
+  const kind = typeof message === 'object' && message !== null ? (message as { t?: unknown }).t : undefined;
+  return typeof kind === 'string' ? kind.slice(0, 40) : typeof kind;
 }
 
 function toBytes(data: unknown): Uint8Array {

@@ -3,6 +3,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import type { IpcMainEvent, PageContents, Shell } from './api.js';
 import { createShell } from './index.js';
 import type { ShellCore } from './shell.js';
@@ -138,6 +139,86 @@ describe('page transport', () => {
     expect(senderId).toBe(a.page.contentsId);
     expect(args).toEqual([new Uint8Array([1]), 'text']);
     expect(mainSaw).toBe(false);
+  });
+});
+
+describe('bad frames from a page', () => {
+  let logged: string[];
+  let own: ShellCore;
+
+  beforeEach(async () => {
+    logged = [];
+    const logger = { debug() {}, info() {}, warn: (...p: unknown[]) => logged.push(p.join(' ')), error: (...p: unknown[]) => logged.push(p.join(' ')) };
+    own = (await createShell({ mode: 'model', dataRoot: join(dataRoot, 'own'), logger })) as ShellCore;
+  });
+
+  afterEach(() => own.close());
+
+  /** A page socket as the start script opens it, to send frames no page client would. */
+  async function rawSocket(window: ReturnType<Shell['createWindow']>): Promise<WebSocket> {
+    const token = own.tokenOf(window);
+    const port = new URL(own.origin).port;
+    const host = `w${window.webContents.id}.localhost:${port}`;
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/p/${token}/__shell/socket`, { origin: `http://${host}`, headers: { Host: host } });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return socket;
+  }
+
+  const badFrames: [string, string][] = [
+    ['null', 'null'],
+    ['a number', '5'],
+    ['a string', '"down"'],
+    ['an array', '[1,2]'],
+    ['text that is not JSON', '{"t":'],
+    ['no kind', '{}'],
+    ['a kind that is not a string', '{"t":7}'],
+    ['an unknown kind', '{"t":"quit"}'],
+    ['input with a number for its kind', '{"t":"input","k":5,"x":1,"y":1}'],
+    ['input of an unknown kind', '{"t":"input","k":"wheel","x":1,"y":1}'],
+    ['input with a text coordinate', '{"t":"input","k":"down","x":"1","y":1}'],
+    ['a log frame with a number for its file', '{"t":"log","f":5,"l":"line"}'],
+    ['a log frame with an object for its line', '{"t":"log","f":"a.log","l":{"x":1}}'],
+    ['an invoke with a text id', '{"t":"inv","id":"1","ch":"sum","a":[]}'],
+    ['an invoke whose arguments are not a list', '{"t":"inv","id":1,"ch":"sum","a":5}'],
+    ['a send to a page named by text', '{"t":"to","to":"2","ch":"x","a":[]}'],
+    ['a bridge call with an object for its name', '{"t":"bcall","id":1,"n":{},"f":"get","a":[]}'],
+    ['a window call whose arguments are an object', '{"t":"wcall","id":1,"m":"show","a":{}}'],
+    ['a window call with a list for its method', '{"t":"wcall","id":1,"m":["show"],"a":[]}'],
+  ];
+
+  it.each(badFrames)('logs %s with the page id, and handles the next frame', async (_name, frame) => {
+    const window = own.createWindow();
+    const socket = await rawSocket(window);
+    try {
+      const handled = new Promise<unknown[]>((resolve) => own.ipcMain.once('still-here', (_event, ...args) => resolve(args)));
+      socket.send(frame);
+      socket.send('{"t":"send","ch":"still-here","a":[1]}');
+      expect(await handled).toEqual([1]);
+      expect(logged.filter((line) => line.includes(`page ${window.webContents.id}:`))).toHaveLength(1);
+      expect(window.isVisible()).toBe(false);
+    } finally {
+      socket.close();
+    }
+  });
+
+  it('logs a handler that throws with the page id, and handles the next frame', async () => {
+    const window = own.createWindow();
+    window.webContents.once('did-finish-load', () => {
+      throw new Error('the listener broke');
+    });
+    const socket = await rawSocket(window);
+    try {
+      const handled = new Promise<unknown[]>((resolve) => own.ipcMain.once('still-here', (_event, ...args) => resolve(args)));
+      socket.send('{"t":"loaded"}');
+      socket.send('{"t":"send","ch":"still-here","a":[2]}');
+      expect(await handled).toEqual([2]);
+      expect(logged).toEqual([expect.stringMatching(new RegExp(`page ${window.webContents.id}: handling a "loaded" frame failed: the listener broke`))]);
+    } finally {
+      socket.close();
+    }
   });
 });
 

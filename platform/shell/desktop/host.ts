@@ -110,7 +110,16 @@ export class Desktop implements DesktopHost {
         this.core.logger.warn('[shell] desktop: dropped a message that is not JSON');
         return;
       }
-      if (this.viewer === socket) this.onViewerMessage(message);
+      if (this.viewer !== socket) return;
+      if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+        this.core.logger.warn('[shell] desktop: dropped a message that is not an object');
+        return;
+      }
+      try {
+        this.onViewerMessage(message);
+      } catch (error) {
+        this.core.logger.error(`[shell] desktop: handling a "${String((message as { t?: unknown }).t).slice(0, 40)}" message failed:`, errorText(error));
+      }
     });
     socket.on('close', () => {
       if (this.viewer === socket) this.viewer = null;
@@ -136,7 +145,8 @@ export class Desktop implements DesktopHost {
         this.core.getFocusedWindow()?.blur();
         return;
       case 'cursor':
-        this.core.screen.setCursor({ x: Number(message.x), y: Number(message.y) });
+        if (!Number.isFinite(message.x) || !Number.isFinite(message.y)) break;
+        this.core.screen.setCursor({ x: message.x, y: message.y });
         return;
       case 'taskbar': {
         const window = this.windowById(message.id);
@@ -181,7 +191,9 @@ export class Desktop implements DesktopHost {
       }
       default:
         this.core.logger.warn('[shell] desktop: dropped an unknown message');
+        return;
     }
+    this.core.logger.warn(`[shell] desktop: dropped a "${message.t}" message with bad fields`);
   }
 
   state(): DesktopState {

@@ -1,0 +1,57 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { createShell } from '../index.js';
+import type { ShellCore } from '../shell.js';
+
+let dataRoot = '';
+let shell: ShellCore;
+let logged: string[];
+
+beforeEach(async () => {
+  dataRoot = mkdtempSync(join(tmpdir(), 'shell-viewer-'));
+  logged = [];
+  const logger = { debug() {}, info() {}, warn: (...p: unknown[]) => logged.push(p.join(' ')), error: (...p: unknown[]) => logged.push(p.join(' ')) };
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  shell = (await createShell({ mode: 'desktop', dataRoot, browser: 'none', exitOnQuit: false, logger, argv: ['node', 'main.js'] })) as ShellCore;
+});
+
+afterEach(async () => {
+  await shell.close();
+  vi.restoreAllMocks();
+  rmSync(dataRoot, { recursive: true, force: true });
+});
+
+async function viewer(): Promise<WebSocket> {
+  const socket = new WebSocket(`${shell.address.replace(/^http/, 'ws')}socket`, { origin: shell.origin });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  return socket;
+}
+
+const badMessages: [string, string][] = [
+  ['null', 'null'],
+  ['a number', '7'],
+  ['an array', '[{"t":"blur-all"}]'],
+  ['text that is not JSON', '{"t"'],
+  ['an unknown kind', '{"t":"shutdown"}'],
+  ['a cursor with a text coordinate', '{"t":"cursor","x":"10","y":20}'],
+];
+
+describe('desktop viewer messages', () => {
+  it.each(badMessages)('logs %s and handles the next message', async (_name, text) => {
+    const socket = await viewer();
+    try {
+      socket.send(text);
+      socket.send('{"t":"cursor","x":31,"y":42}');
+      await expect.poll(() => shell.screen.getCursorScreenPoint()).toEqual({ x: 31, y: 42 });
+      expect(logged.filter((line) => line.includes('[shell] desktop:'))).toHaveLength(1);
+    } finally {
+      socket.close();
+    }
+  });
+});
