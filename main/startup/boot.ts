@@ -7,7 +7,7 @@ import { createBackbone } from '../../backbone/korvi/createBackbone.main.js';
 import { windowConfigTable } from '../../backbone/window/config/WindowConfigTable.main.js';
 import { createLocalRpcDiscovery, type LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
 import { createShell, type Shell, type ShellOptions } from '../../platform/shell/index.js';
-import { createWinUtils, loadRunmode, programRegistryKey } from '../../platform/native/winUtils.js';
+import { createWinUtils, loadEnvironmentFile, programRegistryKey } from '../../platform/native/winUtils.js';
 import { EnvName, IpcMessage, formatDay, logCopy } from '../../shared/SharedConstants/main.js';
 import { StovelClient } from '../analytics/StovelClient.js';
 import { environmentOf, mergeConfig, scaleFactorOf } from '../config/mergeConfig.js';
@@ -45,7 +45,7 @@ export async function boot(options: BootOptions = {}) {
   const appData = appDataFolder(env);
   const dataRoot = dataRootOf(appData);
   mkdirSync(dataRoot, { recursive: true });
-  loadRunmode(dataRoot, env);
+  loadEnvironmentFile(dataRoot, env, early);
   const downloadPath = join(downloadsFolder(env), '科维');
   const shell: Shell = await createShell({
     mode: env.KORVI_SHELL_MODE === 'model' ? 'model' : 'desktop',

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Logger } from '../../shared/SharedConstants/main.js';
 import { createShell, type Shell } from '../shell/index.js';
 import { isProcessAlive, type NativeLogRecord } from './discovery.js';
-import { createWinUtils, loadRunmode, programRegistryKey, readRunmode, type WinUtils } from './winUtils.js';
+import { createWinUtils, loadEnvironmentFile, programRegistryKey, readRunmode, type WinUtils } from './winUtils.js';
 
 let dataRoot: string;
 let shell: Shell;
@@ -156,8 +156,29 @@ describe('registry and run mode', () => {
     expect(winUtils.SetRunmode(env)).toBe(true);
     expect(readFileSync(join(dataRoot, 'runmode.env'), 'utf8')).toBe(`runmode=${stored}\n`);
     const processEnv: NodeJS.ProcessEnv = { runmode: 'dev' };
-    loadRunmode(dataRoot, processEnv);
+    loadEnvironmentFile(dataRoot, processEnv);
     expect(processEnv.runmode).toBe(stored);
+  });
+
+  it.each<[string, string | undefined, NodeJS.ProcessEnv, NodeJS.ProcessEnv, string[]]>([
+    ['no file', undefined, { runmode: 'dev' }, { runmode: 'dev' }, []],
+    ['every variable of the file', 'KORVI_A=1\n# note\n\nKORVI_B = two words \n', {}, { KORVI_A: '1', KORVI_B: 'two words' }, []],
+    ['quoted values without their quotes', 'KORVI_A="x = y"\nKORVI_B=\'z\'\n', {}, { KORVI_A: 'x = y', KORVI_B: 'z' }, []],
+    ['a variable already set kept, the stored run mode winning', 'KORVI_A=file\nrunmode=test\n', { KORVI_A: 'set', runmode: 'demo' }, { KORVI_A: 'set', runmode: 'test' }, []],
+    ['an empty variable already set kept', 'KORVI_A=file\n', { KORVI_A: '' }, { KORVI_A: '' }, []],
+    [
+      'lines that are not NAME=value logged and skipped',
+      'just text\n=x\n1BAD=y\nKORVI_A=ok\r\n',
+      {},
+      { KORVI_A: 'ok' },
+      [':1 ignored, not NAME=value: "just text"', ':2 ignored, not NAME=value: "=x"', ':3 ignored, not NAME=value: "1BAD=y"'],
+    ],
+  ])('loads %s into the process environment', (_case, file, before, after, warned) => {
+    if (file !== undefined) writeFileSync(join(dataRoot, 'runmode.env'), file);
+    const processEnv = { ...before };
+    loadEnvironmentFile(dataRoot, processEnv, logger);
+    expect(processEnv).toEqual(after);
+    expect(lines.filter((line) => line.startsWith('[env file]'))).toEqual(warned.map((text) => expect.stringContaining(text)));
   });
 
   it('keeps other settings of the file and refuses unknown environments', () => {

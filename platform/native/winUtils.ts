@@ -1,5 +1,5 @@
 // The Windows-utilities module on this machine: starts programs, stacks the shell's windows, reads
-// the main monitor, a small registry file and the run-mode file of the data root.
+// the main monitor, a small registry file and the environment file of the data root.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, extname, isAbsolute, join } from 'node:path';
@@ -55,16 +55,23 @@ function writeAtomically(file: string, text: string): void {
   renameSync(temp, file);
 }
 
-/** KEY=VALUE lines; blank lines and "#" comments are skipped. */
-function parseEnvFile(text: string): Map<string, string> {
+const variableName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** KEY=VALUE lines; blank lines and "#" comments are skipped, a value in quotes loses them. */
+function parseEnvFile(text: string, onBadLine?: (line: number, text: string) => void): Map<string, string> {
   const values = new Map<string, string>();
-  for (const line of text.split(/\r?\n/)) {
+  text.split(/\r?\n/).forEach((line, index) => {
     const trimmed = line.trim();
-    if (trimmed === '' || trimmed.startsWith('#')) continue;
+    if (trimmed === '' || trimmed.startsWith('#')) return;
     const at = trimmed.indexOf('=');
-    if (at <= 0) continue;
-    values.set(trimmed.slice(0, at).trim(), trimmed.slice(at + 1).trim());
-  }
+    const name = at > 0 ? trimmed.slice(0, at).trim() : '';
+    if (!variableName.test(name)) {
+      onBadLine?.(index + 1, trimmed);
+      return;
+    }
+    const value = trimmed.slice(at + 1).trim();
+    values.set(name, /^(["'])(.*)\1$/.exec(value)?.[2] ?? value);
+  });
   return values;
 }
 
@@ -77,10 +84,24 @@ export function readRunmode(dataRoot: string): string | undefined {
   }
 }
 
-/** For the start-up prelude: a stored run mode wins over the inherited variable. */
-export function loadRunmode(dataRoot: string, env: NodeJS.ProcessEnv = process.env): void {
-  const stored = readRunmode(dataRoot);
-  if (stored !== undefined) env.runmode = stored;
+/**
+ * For the start-up prelude: every variable of the data root's environment file joins the process
+ * environment without replacing one already set, except the stored run mode, which wins over the
+ * inherited one (the environment switch stores it for the next start).
+ */
+export function loadEnvironmentFile(dataRoot: string, env: NodeJS.ProcessEnv = process.env, logger?: Logger): void {
+  const file = join(dataRoot, runmodeFileName);
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') logger?.warn('[env file] could not read', file, (err as Error).message);
+    return;
+  }
+  const values = parseEnvFile(text, (line, content) => logger?.warn(`[env file] ${file}:${line} ignored, not NAME=value:`, JSON.stringify(content)));
+  for (const [name, value] of values) {
+    if (name === 'runmode' || env[name] === undefined) env[name] = value;
+  }
 }
 
 const runmodes = new Set<string>(['', EnvName.Dev, EnvName.Test, EnvName.Demo]);
