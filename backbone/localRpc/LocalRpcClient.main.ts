@@ -40,6 +40,8 @@ export const maxFrameBytes = 16 * 1024 * 1024;
 // Beyond this ws itself closes the socket; between the two a frame is only dropped.
 const socketMaxPayload = 256 * 1024 * 1024;
 
+const pushUris = new Set<string>(Object.values(LocalPushTable).map((record) => record.uri));
+
 export class LocalRpcClient {
   readonly socket: WebSocket;
   /** True once the socket opened, false when it failed first; late subscribers get it too. */
@@ -213,6 +215,12 @@ export class LocalRpcClient {
     this.logger.info('[websocket] receive raw data:', frameLogText(frame));
     if (typeof frame !== 'object' || frame === null || typeof (frame as LocalFrame).method !== 'string') {
       this.logger.warn('[websocket] frame has no method, dropped');
+      return;
+    }
+    const { method } = frame as LocalFrame;
+    // A method no stream can ask for would only pass through every filter; the log says which one.
+    if (!pushUris.has(method)) {
+      this.logger.warn('[websocket] push', JSON.stringify(method), 'is not in the push table, dropped');
       return;
     }
     this.frames$.next(frame as LocalFrame);

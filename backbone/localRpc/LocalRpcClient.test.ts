@@ -187,6 +187,25 @@ describe('LocalRpcClient receiving', () => {
     expect(logger.lines.slice(before).some((line) => line.level === 'warn')).toBe(true);
     expect(closes).toEqual([]);
   });
+
+  it.each([
+    ['a method of no table', '/api/v1/not/a/push'],
+    ['a request name sent back as a push', 'InvokeV1SystemHostnameGet'],
+    ['a push name instead of its uri', 'PushV1SystemHostnameGetResult'],
+  ])('drops a push with %s, naming it in one warning', async (_kind, method) => {
+    const { client, socket, logger } = await connected();
+    const frames: unknown[] = [];
+    // Streams watch the shared frames; none may see the unknown one, not even one filtered by its own text.
+    client.get$('PushV1SystemHostnameGetResult').subscribe((frame) => frames.push(frame.method));
+    (client as unknown as { frames$: { subscribe(next: (frame: { method: string }) => void): void } }).frames$.subscribe((frame) => frames.push(frame.method));
+    const before = logger.lines.length;
+    socket.send(JSON.stringify({ method, data: { hostname: 'x' } }));
+    socket.send(push('PushV1SystemHostnameGetResult', { hostname: 'after' }));
+    await until(() => frames.length === 2);
+    expect(frames).toEqual([LocalPushTable.PushV1SystemHostnameGetResult.uri, LocalPushTable.PushV1SystemHostnameGetResult.uri]);
+    const warnings = logger.lines.slice(before).filter((line) => line.level === 'warn');
+    expect(warnings).toEqual([{ level: 'warn', text: `[websocket] push ${JSON.stringify(method)} is not in the push table, dropped` }]);
+  });
 });
 
 describe('LocalRpcClient lifecycle', () => {
