@@ -2,7 +2,7 @@
 // with pages over the bridge: values mirrored in every page, functions callable from pages.
 import type { Patch } from 'immer';
 import type { PageContents, Shell } from '../../platform/shell/api.js';
-import { IpcMessage, type EnvName, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
+import { IpcMessage, isRecord, type EnvName, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
 import { MainIpc } from '../ipc/main.js';
 import { AppStateHolder } from '../state/AppStateHolder.main.js';
 import { initialAppState, initialRemoteState, type AppState, type RemoteState } from '../state/initialState.main.js';
@@ -124,7 +124,15 @@ export function createBackbone(options: BackboneOptions) {
 
   bridge.expose(Exposed.appState, {
     applyPatches: (patches: Patch[]) => void appState.applyPatches(patches),
-    internalChange: (next: AppState) => appState._internalChange(next),
+    internalChange: (next: unknown) => {
+      // Main-process reads (the window id map among them) expect a record; a page may send anything.
+      if (!isRecord(next) || !isRecord(next.windowIdsMap)) {
+        const what = isRecord(next) ? 'a record without a windowIdsMap record' : next === null ? 'null' : Array.isArray(next) ? 'a list' : typeof next;
+        logger.warn('[appState] refused a page replacing the whole state with', what);
+        throw new Error(`appState must be a record with a windowIdsMap record, not ${what}`);
+      }
+      appState._internalChange(next as AppState);
+    },
   });
   bridge.expose(Exposed.stateManager, {
     applyPagePatches: (patches: Patch[]) => stateManager.applyPagePatches(patches),

@@ -146,6 +146,29 @@ describe('shared state across processes', () => {
     await until(() => (korvi.appState.current.device as { id: string }).id === 'd1', 'the mirror');
   });
 
+  it.each([
+    ['null', null],
+    ['a string', 'state'],
+    ['a list', [1]],
+    ['a record without a window id map', { isInitial: false }],
+  ])('refuses a page replacing the whole appState with %s, and keeps working', async (_case, next) => {
+    const { backbone, openPage, lines } = await start();
+    const { korvi } = await openPage(WindowName.Modal);
+    const before = backbone.appState.current;
+    await expect(korvi.appState._internalChange(next)).rejects.toThrow(/appState must be a record/);
+    expect(backbone.appState.current).toBe(before);
+    expect(lines.some((line) => line.level === 'warn' && line.text.startsWith('[appState] refused a page replacing the whole state'))).toBe(true);
+    backbone.windowManager.close(WindowName.Modal);
+    expect(backbone.appState.current.windowIdsMap).not.toHaveProperty(WindowName.Modal);
+  });
+
+  it('lets a page replace the whole appState with a record', async () => {
+    const { backbone, openPage } = await start();
+    const { korvi } = await openPage(WindowName.Modal);
+    await korvi.appState._internalChange({ ...backbone.appState.current, screenshotPath: '/shots' });
+    expect(backbone.appState.current.screenshotPath).toBe('/shots');
+  });
+
   it('writes isInitial back as false and keeps the first value', async () => {
     const { backbone } = await start();
     expect(backbone.appState.current.isInitial).toBe(true);
