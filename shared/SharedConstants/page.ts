@@ -1,9 +1,12 @@
 // The pages' hub: the same enumerations and messages, and only the cloud endpoints pages call.
+// Each table comes from its own module: loading the protocol index would put the main process's
+// tables into every page bundle.
 export * from '../enums/SharedEnums.js';
 export * from '../enums/PptPlayMode.js';
 export * from '../ipc/IpcMessage.js';
-export { protocolKey, findRecord, type ProtocolRecord, type ProtocolTable, type HttpMethod } from '../protocol/index.js';
-export { PageCloudApiTable as CloudApiTable, PageWebHttp as WebHttp } from '../protocol/PageCloudApiTable.js';
+export { protocolKey, type ProtocolRecord, type HttpMethod } from '../protocol/protocolKey.js';
+export { findRecord, type ProtocolTable } from '../protocol/defineTable.js';
+export { PageCloudApiTable as CloudApiTable, PageWebHttp as WebHttp, type PageWebHttpName as WebHttpName } from '../protocol/PageCloudApiTable.js';
 export * from '../utils/AppUtils.js';
 export * from '../utils/logCopy.js';
 export * from '../utils/isRecord.js';

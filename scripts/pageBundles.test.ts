@@ -1,0 +1,84 @@
+import { build } from 'esbuild';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { BoardApiTable } from '../shared/protocol/BoardApiTable.js';
+import { CloudApiTable } from '../shared/protocol/CloudApiTable.js';
+import { CloudPushTable } from '../shared/protocol/CloudPushTable.js';
+import { LocalInvokeTable } from '../shared/protocol/LocalInvokeTable.js';
+import { LocalPushTable } from '../shared/protocol/LocalPushTable.js';
+import { PageCloudApiTable } from '../shared/protocol/PageCloudApiTable.js';
+import type { ProtocolTable } from '../shared/protocol/defineTable.js';
+import { pageEntries } from './pageEntries.js';
+
+const root = resolve(import.meta.dirname, '..');
+
+// Every script a window runs: each page's main module and each window's start script.
+function pageScripts(): string[] {
+  const pages = Object.values(pageEntries()).map((html) => join(dirname(html), 'main.tsx')).filter((file) => existsSync(file));
+  const preload = join(root, 'backbone', 'preload');
+  const starts = readdirSync(preload).filter((name) => name.endsWith('.page.ts')).map((name) => join(preload, name));
+  return [join(root, 'shared', 'SharedConstants', 'page.ts'), ...pages, ...starts];
+}
+
+const uris = (table: ProtocolTable) => Object.values(table).map((record) => record.uri);
+const pageUris = new Set(uris(PageCloudApiTable));
+const mainOnlyUris = [
+  ...new Set([LocalInvokeTable, LocalPushTable, CloudPushTable, BoardApiTable, CloudApiTable].flatMap(uris)),
+].filter((uri) => !pageUris.has(uri));
+const quoted = (text: string, uri: string) => [`"${uri}"`, `'${uri}'`, `\`${uri}\``].some((form) => text.includes(form));
+
+// The module graph as a bundler sees it; no minifying, so the paths stay as written.
+const bundles = new Map<string, { text: string; inputs: string[] }>();
+beforeAll(async () => {
+  const result = await build({
+    entryPoints: pageScripts(),
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    write: false,
+    metafile: true,
+    outdir: join(root, 'dist', 'graph-check'),
+    outbase: root,
+    logLevel: 'silent',
+    loader: { '.png': 'empty', '.svg': 'empty', '.css': 'empty', '.woff': 'empty', '.woff2': 'empty' },
+    define: { 'process.env.NODE_ENV': '"production"' },
+  });
+  for (const file of result.outputFiles) {
+    const meta = result.metafile.outputs[relative(root, file.path)];
+    if (!meta?.entryPoint) continue;
+    bundles.set(meta.entryPoint, { text: file.text, inputs: Object.keys(meta.inputs) });
+  }
+}, 60_000);
+
+describe('page bundles', () => {
+  it('bundle the page hub, every page and every start script', () => {
+    expect([...bundles.keys()].sort()).toEqual(pageScripts().map((file) => relative(root, file)).sort());
+  });
+
+  it('carry the cloud endpoints pages call, through the page hub', () => {
+    const hub = bundles.get('shared/SharedConstants/page.ts');
+    expect(hub).toBeDefined();
+    for (const uri of pageUris) expect(quoted(hub!.text, uri), uri).toBe(true);
+  });
+
+  it.each(['/api/v1/system/udisk', '/api/showboard/:id', '/api/push/syncGroupName', '/api/v1/feedback/notification/logs'])(
+    'know %s as a path only the main process uses',
+    (uri) => {
+      expect(mainOnlyUris).toContain(uri);
+    },
+  );
+
+  it('never carry a path only the main process uses, nor the modules of its tables', () => {
+    const leaks: string[] = [];
+    for (const [entry, { text, inputs }] of bundles) {
+      for (const uri of mainOnlyUris) if (quoted(text, uri)) leaks.push(`${entry}: ${uri}`);
+      for (const input of inputs) {
+        if (/^shared\/protocol\/(index|CloudApiTable|LocalInvokeTable|LocalPushTable|CloudPushTable|BoardApiTable)\.ts$/.test(input)) {
+          leaks.push(`${entry}: loads ${input}`);
+        }
+      }
+    }
+    expect(leaks).toEqual([]);
+  });
+});
