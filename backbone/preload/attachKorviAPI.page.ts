@@ -2,6 +2,7 @@
 // shared values, the page logger, the message wrapper, views of the window and the screens.
 import { enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
 import type { PageShell } from '../../platform/shell/page/api.js';
+import { pageWindowMethods } from '../../platform/shell/page/windowMethods.js';
 import { IpcMessage, logCopy, type LevelSetting, type Logger, type WindowName, type WindowType } from '../../shared/SharedConstants/page.js';
 import { PageIpc } from '../ipc/page.js';
 import { Exposed, Shared, type SharedKorviValues } from '../korvi/bridgeNames.js';
@@ -71,16 +72,23 @@ function makeStore(shell: PageShell): PageStore {
   };
 }
 
-/** A view of the page's own window: a member the view has is read from the mirror; any other is called on the window. */
+/**
+ * A view of the page's own window: its id, the reads its mirror answers, and the methods the shell
+ * lets a page run on it. Any other member is undefined, so a page can test for one.
+ */
 function windowView(shell: PageShell): Record<string, unknown> {
+  const view = shell.window as unknown as Record<string, unknown>;
+  const member = (name: string | symbol): unknown => {
+    if (typeof name !== 'string') return undefined;
+    if (name === 'id') return shell.window.id;
+    if (!pageWindowMethods.has(name)) return undefined;
+    const own = view[name];
+    if (typeof own === 'function') return (own as (...args: unknown[]) => unknown).bind(shell.window);
+    return (...args: unknown[]) => shell.window.call(name, ...args);
+  };
   return new Proxy({} as Record<string, unknown>, {
-    get(_target, member) {
-      if (typeof member !== 'string') return undefined;
-      const own = (shell.window as unknown as Record<string, unknown>)[member];
-      if (typeof own === 'function') return (own as (...args: unknown[]) => unknown).bind(shell.window);
-      if (own !== undefined) return own;
-      return (...args: unknown[]) => shell.window.call(member, ...args);
-    },
+    get: (_target, name) => member(name),
+    has: (_target, name) => member(name) !== undefined,
   });
 }
 

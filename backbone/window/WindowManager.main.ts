@@ -49,7 +49,14 @@ export class WindowManager {
   }
 
   isShow(type: WindowType): boolean {
-    return this.windows.get(this.#names(type).instanceName)?.isShow ?? false;
+    let instanceName: string;
+    try {
+      instanceName = this.#names(type).instanceName;
+    } catch (err) {
+      this.deps.logger.warn('[window] isShow of a window type that does not exist:', (err as Error).message);
+      return false;
+    }
+    return this.windows.get(instanceName)?.isShow ?? false;
   }
 
   #entry(type: WindowType): WindowConfigEntry | undefined {

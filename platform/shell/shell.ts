@@ -41,6 +41,7 @@ import type { BootInfo, MirrorState, PageSyncRequest, PageToShell, SyncAnswer } 
 import { pagePrefix, pageRoutes } from './transport/messages.js';
 import { menuModule, trayClass, type TrayHost, type TrayModel } from './tray.js';
 import { stackingOrder, WindowModel, type PageSource, type WindowHost } from './window.js';
+import { pageWindowMethods } from './page/windowMethods.js';
 
 /** What the shell needs of the desktop page host (absent in model mode). */
 export interface DesktopHost {
@@ -69,15 +70,6 @@ interface PageSite {
 
 /** Window messages the shell raises: device change, with the wParam of a drive that came or went. */
 export const windowMessages = { deviceChange: 0x0219, deviceArrival: 0x8000, deviceRemoveComplete: 0x8004 } as const;
-
-/** Window methods a page may run on its own window. */
-const pageWindowMethods = new Set([
-  'show', 'showInactive', 'hide', 'close', 'focus', 'blur', 'minimize', 'maximize', 'unmaximize', 'restore', 'setFullScreen', 'moveTop',
-  'getBounds', 'setBounds', 'getContentBounds', 'getPosition', 'setPosition', 'getSize', 'setSize', 'setContentSize', 'setMinimumSize',
-  'setResizable', 'setMovable', 'setAlwaysOnTop', 'isAlwaysOnTop', 'getLevel', 'setIgnoreMouseEvents', 'setFocusable', 'isFocusable',
-  'setSkipTaskbar', 'setOpacity', 'getOpacity', 'setBackgroundColor', 'setTitle', 'getTitle', 'isVisible', 'isFocused', 'isMinimized',
-  'isMaximized', 'isFullScreen', 'getNativeWindowHandle',
-]);
 
 export class ShellCore implements Shell, WindowHost, ContentsHost {
   readonly logger: Logger;

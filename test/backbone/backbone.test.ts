@@ -103,7 +103,24 @@ describe('shared state across processes', () => {
       expect(korvi, member).toHaveProperty(member);
     }
     expect(korvi.processType).toBe('renderer');
-    expect(korvi.browserWindow.isVisible).toBeTypeOf('function');
+  });
+
+  it('views only the members its window has through browserWindow', async () => {
+    const { backbone, openPage } = await start();
+    const { korvi, window } = await openPage(WindowName.Config);
+    const view = korvi.browserWindow as Record<string, unknown>;
+    expect(view.id).toBe(window.id);
+    for (const member of ['isVisible', 'getBounds', 'show', 'hide', 'setAlwaysOnTop', 'setIgnoreMouseEvents']) {
+      expect(view[member], member).toBeTypeOf('function');
+      expect(member in view, member).toBe(true);
+    }
+    for (const member of ['x', 'noSuchMethod', 'call', 'webContents', 'loadURL', 'destroy', 'then']) {
+      expect(view[member], member).toBeUndefined();
+      expect(member in view, member).toBe(false);
+    }
+    backbone.windowManager.show(WindowName.Config);
+    await (view.hide as () => Promise<unknown>)();
+    expect(window.isVisible()).toBe(false);
   });
 
   it('records loaded pages in the window id map and forgets closed ones', async () => {
@@ -267,6 +284,20 @@ describe('window configurations', () => {
       { name: 'InvokeV1MirrorclientAppFullscreen', data: { fullScreen: true } },
       { name: 'InvokeV1MirrorclientAppFullscreen', data: { fullScreen: false } },
     ]);
+  });
+
+  it.each([
+    ['an unknown name', 'nowhere'],
+    ['a record with an unknown name', { name: 'nowhere', instance: 0, order: 1 }],
+    ['null', null],
+    ['a number', 3],
+  ])('answers isShow of %s with false and a log line', async (_case, type) => {
+    const { backbone, lines } = await start();
+    backbone.windowManager.show(WindowName.Badge);
+    expect(backbone.windowManager.isShow(type as never)).toBe(false);
+    expect(lines.at(-1)?.level).toBe('warn');
+    expect(lines.at(-1)?.text).toMatch(/^\[window\] isShow of a window type that does not exist:/);
+    expect(backbone.windowManager.isShow(WindowName.Badge)).toBe(true);
   });
 
   it('logs a window type without a configuration and creates nothing', async () => {
