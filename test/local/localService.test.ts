@@ -89,6 +89,7 @@ describe('requests and replies', () => {
   it.each<[string, unknown, Record<string, unknown>]>([
     ['InvokeV1AppExchangeInfoVersion', {}, { version: '9.8.7' }],
     ['InvokeV1SystemHostnameGet', {}, { hostname: hostname() }],
+    ['InvokeV1SystemDpiScale', {}, { dpi: 96, scale: 1 }],
     ['InvokeV1AppExchangeInfoDeviceRegister', {}, { iotId: expect.stringMatching(/^iot-/), rtmqToken: expect.stringMatching(/^rtmq-token-/) }],
     ['InvokeV1RecordMicrophones', {}, { devices: expect.arrayContaining([{ deviceId: 'korvi-test-microphone', deviceName: expect.any(String) }]) }],
     ['InvokeV1RecordCameras', {}, { devices: [{ deviceId: 'korvi-test-camera', deviceName: expect.any(String) }] }],
@@ -114,7 +115,7 @@ describe('requests and replies', () => {
     expect(await ask(client, name, data)).toMatchObject(expected);
   });
 
-  it('answers every request of the table: a reply where one exists, and the request recorded either way', async () => {
+  it('answers every request of the table: a reply from the service where one exists, and the request recorded either way', async () => {
     const silent = Object.keys(LocalInvoke).filter((name) => !findRecord(LocalPushTable, localReplyName(name)));
     expect(Object.keys(LocalInvokeTable)).toHaveLength(56);
     const skip = new Set(['InvokeV1DeviceShutdown', 'InvokeV1RtmqConnect', 'InvokeV1ProductCloseOther']);
@@ -126,8 +127,25 @@ describe('requests and replies', () => {
       expect(silent.filter((name) => !skip.has(name) && !seen.has(name))).toEqual([]);
       expect(status.body.facts.shutdownRequested).toBe(true);
     }, { timeout: 5000, interval: 50 });
+
+    // Requests whose callers match replies by id get one, and must see it again in the reply.
+    const withId = new Set(['InvokeV1FileparserThumbnails', 'InvokeV1ScreenCapture', 'InvokeV1SharingRequest', 'InvokeV1SharingStart', 'InvokeV1SharingStop', 'InvokeV1PreviewStart', 'InvokeV1PreviewStop', 'InvokeV1UpdateQuery']);
     const answered = Object.keys(LocalInvoke).filter((name) => findRecord(LocalPushTable, localReplyName(name)));
-    expect(answered.length).toBeGreaterThanOrEqual(26);
+    const unanswered: string[] = [];
+    const replies = new Map<string, Record<string, unknown>>();
+    for (const name of answered) {
+      const id = `every-${name}`;
+      const reply = ask(client, name, withId.has(name) ? { id } : {}, (frame) => !withId.has(name) || (frame.data as { id?: unknown } | undefined)?.id === id);
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<undefined>((done) => (timer = setTimeout(() => done(undefined), 5000)));
+      const data = await Promise.race([reply, late]);
+      clearTimeout(timer);
+      if (data === undefined) unanswered.push(name);
+      else replies.set(name, data);
+    }
+    expect(unanswered).toEqual([]);
+    for (const [name, data] of replies) expect([name, typeof data === 'object' && data !== null && !Array.isArray(data)]).toEqual([name, true]);
+    expect([...withId].filter((name) => replies.get(name)?.id !== `every-${name}`)).toEqual([]);
   });
 
   it('writes real thumbnails and tells concurrent requests apart by their id', async () => {
@@ -144,12 +162,16 @@ describe('requests and replies', () => {
     expect(size(small)).toEqual([100, 300]);
   });
 
-  it('captures the screen through the shell and writes the picture it got', async () => {
-    const reply = await ask(client, 'InvokeV1ScreenCapture', { hwndFilter: [11, 12], id: 'cap-1', imageDimensions: { imageWidth: 64, imageHeight: 36 } }, (frame) => (frame.data as { id?: string }).id === 'cap-1');
-    expect(reply).toMatchObject({ id: 'cap-1', success: true });
-    const picture = decodePicture(readFileSync(reply.imagePath as string));
-    expect([picture.width, picture.height]).toEqual([64, 36]);
-    expect(capture.requests.at(-1)).toEqual({ excludeWindowHandles: [11, 12], width: 64, height: 36 });
+  it.each<[string, Record<string, unknown>, string, Record<string, unknown>, Record<string, unknown>]>([
+    ['InvokeV1ScreenCapture', { hwndFilter: [11, 12], id: 'cap-1', imageDimensions: { imageWidth: 64, imageHeight: 36 } }, 'imagePath', { id: 'cap-1', success: true }, { excludeWindowHandles: [11, 12], width: 64, height: 36 }],
+    ['InvokeV1ScreenmirrorCapture', { imageDimensions: { imageWidth: 48, imageHeight: 27 } }, 'imgPath', { success: true }, { width: 48, height: 27 }],
+  ])('%s captures the screen through the shell and writes the picture it got', async (name, data, pathField, expected, shellRequest) => {
+    const reply = await ask(client, name, data, (frame) => data.id === undefined || (frame.data as { id?: string }).id === data.id);
+    expect(reply).toMatchObject(expected);
+    const picture = decodePicture(readFileSync(reply[pathField] as string));
+    const dims = data.imageDimensions as { imageWidth: number; imageHeight: number };
+    expect([picture.width, picture.height]).toEqual([dims.imageWidth, dims.imageHeight]);
+    expect(capture.requests.at(-1)).toEqual(shellRequest);
   });
 
   it('zips the logs of the asked days, uploads them by the policy and answers the download address', async () => {
