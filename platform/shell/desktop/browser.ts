@@ -37,7 +37,10 @@ export interface ShellBrowser {
 }
 
 export async function startBrowser(options: {
+  /** The desktop page; it carries the desktop secret, so it never goes on the command line. */
   address: string;
+  /** A page without any secret that the app window opens on before it is sent to the desktop. */
+  startAddress: string;
   kiosk: boolean;
   executablePath?: string;
   profileDir: string;
@@ -50,7 +53,9 @@ export async function startBrowser(options: {
     return null;
   }
   const headless = !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY;
-  const args = [...quietArgs, headless ? '' : `--app=${options.address}`, options.kiosk && !headless ? '--kiosk' : ''].filter(Boolean);
+  // Any local user can read a process's command line, so the desktop address goes over the
+  // browser's control pipe instead.
+  const args = [...quietArgs, headless ? '' : `--app=${options.startAddress}`, options.kiosk && !headless ? '--kiosk' : ''].filter(Boolean);
   let context: BrowserContext | undefined;
   let page: Page;
   try {
@@ -62,8 +67,8 @@ export async function startBrowser(options: {
       viewport: headless ? { width: options.size.width, height: options.size.height } : null,
     });
     const started = context;
-    page = started.pages().find((p) => p.url().startsWith(options.address)) ?? started.pages()[0] ?? (await started.newPage());
-    if (!page.url().startsWith(options.address)) await page.goto(options.address);
+    page = started.pages().find((p) => p.url().startsWith(options.startAddress)) ?? started.pages()[0] ?? (await started.newPage());
+    await page.goto(options.address);
   } catch (error) {
     // The shell goes on without it: the desktop address still opens in any browser.
     await context?.close().catch(() => undefined);

@@ -24,6 +24,15 @@ const desktopHtml = `<!doctype html>
 <title>Desktop</title><link rel="icon" href="data:,"><link rel="stylesheet" href="desktop.css"></head>
 <body><div id="viewport"><div id="desktop"></div></div><script src="desktop.js"></script></body></html>`;
 
+const startPath = '/d/';
+
+/** The page a browser window opens on: nothing in it, and nothing secret in its address. */
+const startRoute: Route = {
+  kind: 'desktop',
+  match: (path) => (path === startPath ? { ok: true, rest: '', owner: null } : null),
+  request: (_owner, _rest, _request, response) => sendText(response, 200, '<!doctype html><title>Desktop</title><link rel="icon" href="data:,"><body style="background:#1f2933"></body>', 'text/html; charset=utf-8'),
+};
+
 interface PendingDialog {
   request: DialogRequest;
   resolve(answer: { canceled: boolean; filePaths: string[] }): void;
@@ -45,6 +54,7 @@ export class Desktop implements DesktopHost {
 
   constructor(private readonly core: ShellCore) {
     core.server.addRoute(this.route());
+    core.server.addRoute(startRoute);
   }
 
   private launching: Promise<void> | null = null;
@@ -57,6 +67,11 @@ export class Desktop implements DesktopHost {
 
   get address(): string {
     return `${this.core.origin}/d/${this.core.desktopSecret}/`;
+  }
+
+  /** Where the browser's window opens before it is sent to the desktop address. */
+  get startAddress(): string {
+    return `${this.core.origin}${startPath}`;
   }
 
   private route(): Route {
@@ -369,6 +384,7 @@ export async function startDesktop(core: ShellCore): Promise<DesktopHost> {
     const launch = async () => {
       desktop.browser = await startBrowser({
         address: desktop.address,
+        startAddress: desktop.startAddress,
         kiosk: core.options.browser === 'kiosk',
         executablePath: core.options.chromiumPath,
         profileDir: join(core.app.getPath('userData'), 'desktop-browser'),
