@@ -386,11 +386,13 @@ describeBrowser('desktop shell in Chromium', () => {
       try {
         await stranger.goto(`${otherOrigin}/`);
         logged.length = 0;
+        let syncReached = false;
+        shell.ipcMain.once('foreign-sync', () => (syncReached = true));
         const outcome = await stranger.evaluate(
           async ({ pageHost: host, token: t }) => {
             const g = globalThis as unknown as { fetch: typeof fetch; WebSocket: new (u: string) => { onopen: () => void; onerror: () => void; onclose: () => void } };
             const boot = await g.fetch(`http://${host}/p/${t}/__shell/boot`).then((r) => r.status, () => 'blocked');
-            const sync = await g.fetch(`http://${host}/p/${t}/__shell/sync`, { method: 'POST', mode: 'no-cors', body: '{}' }).then(() => 'sent', () => 'blocked');
+            const sync = await g.fetch(`http://${host}/p/${t}/__shell/sync`, { method: 'POST', mode: 'no-cors', body: '{"t":"sync","ch":"foreign-sync","a":[]}' }).then(() => 'sent', () => 'blocked');
             const socket = await new Promise((resolveSocket) => {
               const ws = new g.WebSocket(`ws://${host}/p/${t}/__shell/socket`);
               ws.onopen = () => resolveSocket('open');
@@ -400,9 +402,12 @@ describeBrowser('desktop shell in Chromium', () => {
           },
           { pageHost, token },
         );
-        expect(outcome.socket).toBe('refused');
-        expect(outcome.boot).not.toBe(200);
-        await expect.poll(() => logged.filter((l) => l.includes('foreign Origin')).length).toBeGreaterThanOrEqual(2);
+        expect(outcome).toEqual({ boot: 'blocked', sync: 'sent', socket: 'refused' });
+        // A no-cors request leaves the page no answer to read, so the shell's own refusals show each route held.
+        const refusals = () => ['GET /p/***/__shell/boot', 'POST /p/***/__shell/sync', 'GET /p/***/__shell/socket'].map((route) => logged.filter((l) => l.includes(`refused ${route} `) && l.endsWith('foreign Origin')).length);
+        await expect.poll(refusals).toEqual([1, 1, 1]);
+        expect(syncReached).toBe(false);
+        shell.ipcMain.removeAllListeners('foreign-sync');
         // The shell's address, or localhost, is not the page's own name.
         const wrongHost = await stranger.goto(`http://localhost:${port}/p/${token}/page.html`);
         expect(wrongHost?.status()).toBe(403);
