@@ -1,6 +1,8 @@
 // The main process's cloud calls: every call reads the main shared object `korvi` when it runs.
 import { createHash } from 'node:crypto';
-import { CloudApiTable, type Logger, type WebHttpName } from '../../shared/SharedConstants/main.js';
+// The main hub loads this module, so it takes each definition from its own module.
+import type { Logger } from '../../shared/log/Logger.js';
+import { CloudApiTable, type WebHttpName } from '../../shared/protocol/CloudApiTable.js';
 import { createCloudRequest, type CloudConfig, type CloudDeps, type FetchLike } from './cloudRequest.js';
 import { uploadWith, type UploadRecord } from './upload.js';
 

@@ -1,6 +1,8 @@
 // A page's cloud calls: every call reads the page's shared object `korvi` when it runs, and every
 // address goes through the shell's same-origin cloud route.
-import { CloudApiTable, type Logger, type WebHttp } from '../../shared/SharedConstants/page.js';
+// The page hub loads this module, so it takes each definition from its own module.
+import type { Logger } from '../../shared/log/Logger.js';
+import { PageCloudApiTable, type PageWebHttpName } from '../../shared/protocol/PageCloudApiTable.js';
 import { getPageShell } from '../../platform/shell/page/runtime.js';
 import { computeFileMd5 } from './computeFileMd5.js';
 import { createCloudRequest, type CloudConfig, type CloudDeps, type FetchLike } from './cloudRequest.js';
@@ -15,8 +17,6 @@ export interface PageCloudView {
   log: Logger;
 }
 
-export type PageWebHttpName = keyof typeof WebHttp;
-
 function pageDeps(): CloudDeps {
   const korvi = (globalThis as { korvi?: PageCloudView }).korvi;
   if (!korvi) throw new Error('korvi is not set up in this page');
@@ -30,7 +30,7 @@ function pageDeps(): CloudDeps {
   };
 }
 
-export const cloudRequest = createCloudRequest<PageWebHttpName>(CloudApiTable, pageDeps);
+export const cloudRequest = createCloudRequest<PageWebHttpName>(PageCloudApiTable, pageDeps);
 
 /** Puts a file or blob into cloud storage; rejects with false on any failure. */
 export function uploadFile(file: Blob, params: Record<string, unknown> = {}): Promise<UploadRecord> {

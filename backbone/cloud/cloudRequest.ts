@@ -1,17 +1,12 @@
 // Cloud HTTP calls by endpoint name, for both process kinds: the variants only say where the
 // configuration, the device id, the language, the logger and the transport come from.
 import { Observable, catchError, defer, map, mergeMap, of, race, retry, tap, throwError, timer, type MonoTypeOperatorFunction } from 'rxjs';
-import {
-  AppUtils,
-  ErrorText,
-  LanguageCode,
-  findRecord,
-  logCopy,
-  logCopyText,
-  type LogLevel,
-  type Logger,
-  type ProtocolTable,
-} from '../../shared/SharedConstants/page.js';
+// The hubs load this module, so it takes each definition from its own module, never from a hub.
+import { ErrorText, LanguageCode } from '../../shared/enums/SharedEnums.js';
+import type { LogLevel, Logger } from '../../shared/log/Logger.js';
+import { findRecord, type ProtocolTable } from '../../shared/protocol/defineTable.js';
+import { AppUtils } from '../../shared/utils/AppUtils.js';
+import { logCopy, logCopyText } from '../../shared/utils/logCopy.js';
 
 export interface CloudConfig {
   serverUrl: string;

@@ -1,7 +1,7 @@
 // Upload to cloud storage, for both process kinds: ask for a policy, then post the form with the
 // policy's fields first and the file last under "file".
 import { firstValueFrom } from 'rxjs';
-import { logCopy } from '../../shared/SharedConstants/page.js';
+import { logCopy } from '../../shared/utils/logCopy.js';
 import type { CloudDeps, CloudRequest } from './cloudRequest.js';
 
 /** The upload reply's `data` with the file's MD5; callers read `fileKey`, `fileSize`, `downloadUrl`, `md5`. */

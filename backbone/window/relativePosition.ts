@@ -1,5 +1,6 @@
 // Where to put a window beside an anchor, keeping it on the anchor's side of the work area.
-import { Placement } from '../../shared/SharedConstants/page.js';
+// Loaded by both process kinds, so through neither hub.
+import { Placement } from '../../shared/enums/SharedEnums.js';
 
 export interface Box {
   x: number;

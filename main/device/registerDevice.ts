@@ -1,8 +1,7 @@
 // Registers the group device with the local service until it answers with a device id and the
 // real-time channel's token; then reports the version and applies the cloud's full-screen setting.
 import { filter, firstValueFrom, from, type Subscription } from 'rxjs';
-import { cloudRequest, retryRequest } from '../../backbone/cloud/cloudRequest.main.js';
-import { AppFunctions, IpcMessage, LocalInvoke, LocalPush, StovelEvent, WebHttp, WindowName } from '../../shared/SharedConstants/main.js';
+import { AppFunctions, IpcMessage, LocalInvoke, LocalPush, StovelEvent, WebHttp, WindowName, cloudRequest, retryRequest } from '../../shared/SharedConstants/main.js';
 import { getKorvi } from '../korvi.js';
 
 export const registerIntervalMs = 15_000;

@@ -1,8 +1,7 @@
 // Pushes of the local device service handled here: its pop-up message and the cloud's request for
 // the program's logs.
 import { firstValueFrom, take, timeout } from 'rxjs';
-import { cloudRequest } from '../../backbone/cloud/cloudRequest.main.js';
-import { CloudPush, LocalInvoke, LocalPush, ModalRoute, WindowName } from '../../shared/SharedConstants/main.js';
+import { CloudPush, cloudRequest, LocalInvoke, LocalPush, ModalRoute, WindowName } from '../../shared/SharedConstants/main.js';
 import { getKorvi } from '../korvi.js';
 import { firstProblem, textProblem } from './checks.js';
 import { definePushHandlers, type Payload } from './registry.js';

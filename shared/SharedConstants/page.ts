@@ -1,6 +1,6 @@
-// The pages' hub: the same enumerations and messages, and only the cloud endpoints pages call.
-// Each table comes from its own module: loading the protocol index would put the main process's
-// tables into every page bundle.
+// The pages' hub: the same enumerations and messages, only the cloud endpoints pages call, and
+// the pages' cloud request and upload. Each table comes from its own module: loading the protocol
+// index would put the main process's tables into every page bundle.
 export * from '../enums/SharedEnums.js';
 export * from '../enums/PptPlayMode.js';
 export * from '../ipc/IpcMessage.js';
@@ -13,3 +13,15 @@ export * from '../utils/isRecord.js';
 export * from '../log/Logger.js';
 export * from '../log/formatLine.js';
 export * from '../i18n/languageTable.js';
+export {
+  cloudRequest,
+  uploadFile,
+  computeFileMd5,
+  retryRequest,
+  failureText,
+  cloudTimeoutMs,
+  type CloudCodeFailure,
+  type CloudRequestOptions,
+  type UploadRecord,
+} from '../../backbone/cloud/cloudRequest.page.js';
+export type { CloudRequest } from '../../backbone/cloud/cloudRequest.js';

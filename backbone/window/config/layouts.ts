@@ -1,5 +1,6 @@
 // Sizes and offsets that the board handlers place tool windows with.
-import { BoardInstance } from '../../../shared/SharedConstants/page.js';
+// Loaded by both process kinds, so through neither hub.
+import { BoardInstance } from '../../../shared/enums/SharedEnums.js';
 
 /** Annotation toolbar sizes by board kind. */
 export const toolbarSizes: Record<BoardInstance, { width: number; height: number }> = {

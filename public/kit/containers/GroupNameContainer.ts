@@ -1,8 +1,7 @@
 // The group's name from the cloud; a group that has none yet is named after its device.
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { firstValueFrom } from 'rxjs';
-import { cloudRequest } from '../../../backbone/cloud/cloudRequest.page.js';
-import { IpcMessage } from '../../../shared/SharedConstants/page.js';
+import { IpcMessage, cloudRequest } from '../../../shared/SharedConstants/page.js';
 import { isRecord, useIpcOn } from '../hooks/useIpcOn.js';
 import { useRequest } from '../hooks/useRequest.js';
 import { createContainer } from '../utils/createContainer.js';

@@ -1,9 +1,7 @@
 // One cloud call by its name, with retries, its error text, and stale replies dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { retry } from 'rxjs';
-import type { CloudRequest } from '../../../backbone/cloud/cloudRequest.js';
-import { cloudRequest as pageCloudRequest } from '../../../backbone/cloud/cloudRequest.page.js';
-import { CloudApiTable, ErrorText, findRecord, type ProtocolTable } from '../../../shared/SharedConstants/page.js';
+import { CloudApiTable, ErrorText, cloudRequest as pageCloudRequest, findRecord, type CloudRequest, type ProtocolTable } from '../../../shared/SharedConstants/page.js';
 import { pageKorvi } from '../utils/pageKorvi.js';
 
 export type RequestParams = Record<string, unknown> | null | undefined;
