@@ -38,6 +38,7 @@ export interface BackboneOptions {
   localRpc?: HookServices['localRpc'];
   i18n?: SharedI18n;
   stovel?: Record<string, (...args: never[]) => unknown>;
+  beforeStateManager?(made: { appState: AppStateHolder<AppState>; changeAppState: (recipe: Recipe<AppState>) => void; ipc: MainIpc; windowManager: WindowManager }): void;
 }
 
 export function createBackbone(options: BackboneOptions) {
@@ -65,14 +66,6 @@ export function createBackbone(options: BackboneOptions) {
     },
   });
 
-  const communication = new MainStateCommunication<RemoteState>({
-    logger,
-    windows: () => windowManager,
-    reportChannel: IpcMessage.RemoteStateWindowReportChange,
-  });
-  const stateManager = new StateManager<RemoteState>({ baseState: initialRemoteState(options.runmode), communication });
-  const registerTarget = (type: WindowType) => communication.registerTarget(type);
-
   const windowManager: WindowManager = new WindowManager({
     shell,
     logger,
@@ -96,6 +89,17 @@ export function createBackbone(options: BackboneOptions) {
       localRpc: options.localRpc ?? (() => undefined),
     },
   });
+
+  // Services the caller makes between the window manager and the remote state.
+  options.beforeStateManager?.({ appState, changeAppState, ipc, windowManager });
+
+  const communication = new MainStateCommunication<RemoteState>({
+    logger,
+    windows: () => windowManager,
+    reportChannel: IpcMessage.RemoteStateWindowReportChange,
+  });
+  const stateManager = new StateManager<RemoteState>({ baseState: initialRemoteState(options.runmode), communication });
+  const registerTarget = (type: WindowType) => communication.registerTarget(type);
 
   // The page's synchronous fetch of the whole remote state.
   ipc.on(

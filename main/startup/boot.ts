@@ -92,13 +92,35 @@ export async function boot(options: BootOptions = {}) {
   });
   crash.setTag('version', winUtils.GetMachineRegString(programRegistryKey, 'version'));
 
-  // Services.
+  // Services, in their order: each may use the ones before it through korvi.
+  const korvi = {
+    processType: 'browser',
+    shell,
+    winUtils,
+    config,
+    env: envName,
+    store,
+    isDev,
+    isWindows7: false,
+    appName,
+    appVersion,
+    appDist: releaseVersion,
+    scaleFactor,
+    dataRoot,
+    downloadPath,
+    appDataPath: appData,
+    assetsPath: paths.assets,
+    crash,
+  } as Partial<MainKorvi> as MainKorvi;
+  setKorvi(korvi);
   const translator = createTranslator({ isDev, log: early });
+  korvi.t = (key, values) => translator.t(key, values as never);
   const logger = createMainLogger({ dataRoot, levels: { file: config.log.file, console: config.log.console } });
   early.attach(logger.log);
+  korvi.log = logger.log;
+  korvi.enableDebugLog = logger.enableDebugLog;
   mkdirSync(logger.logsRoot, { recursive: true });
   void cleanOldLogFolders(logger.logsRoot, logger.log, new Date());
-  const stovel = new StovelClient({ appId: config.stovelId, endpoint: config.stovelUrl, appVersion: config.version, osVersion: release(), logger: logger.log });
   const backbone = createBackbone({
     shell,
     logger: logger.log,
@@ -124,44 +146,20 @@ export async function boot(options: BootOptions = {}) {
     localRpc: () => korvi.websocket,
     i18n: { resources: translator.resources as unknown as Record<string, Record<string, string>> },
     stovel: {
-      trackEvent: (code: string, properties?: unknown) => stovel.trackEvent(code, properties as never),
-      updateGlobalConfig: (record: Record<string, unknown>) => stovel.updateGlobalConfig(record as never),
+      trackEvent: (code: string, properties?: unknown) => korvi.stovel.trackEvent(code, properties),
+      updateGlobalConfig: (record: Record<string, unknown>) => korvi.stovel.updateGlobalConfig(record),
+    },
+    beforeStateManager: ({ appState, changeAppState, ipc, windowManager }) => {
+      Object.assign(korvi, { appState, changeAppState, ipc, windowManager });
+      const stovel = new StovelClient({ appId: config.stovelId, endpoint: config.stovelUrl, appVersion: config.version, osVersion: release(), logger: logger.log });
+      korvi.stovel = {
+        trackEvent: (code, properties) => stovel.trackEvent(code, properties as never),
+        updateGlobalConfig: (record) => stovel.updateGlobalConfig(record as never),
+      };
     },
   });
-
-  const korvi: MainKorvi = {
-    processType: 'browser',
-    shell,
-    winUtils,
-    config,
-    env: envName,
-    store,
-    isDev,
-    isWindows7: false,
-    appName,
-    appVersion,
-    appDist: releaseVersion,
-    scaleFactor,
-    dataRoot,
-    downloadPath,
-    appDataPath: appData,
-    assetsPath: paths.assets,
-    t: (key, values) => translator.t(key, values as never),
-    log: logger.log,
-    enableDebugLog: logger.enableDebugLog,
-    appState: backbone.appState,
-    changeAppState: backbone.changeAppState,
-    stateManager: backbone.stateManager,
-    registerTarget: backbone.registerTarget,
-    ipc: backbone.ipc,
-    windowManager: backbone.windowManager,
-    stovel: {
-      trackEvent: (code, properties) => stovel.trackEvent(code, properties as never),
-      updateGlobalConfig: (record) => stovel.updateGlobalConfig(record as never),
-    },
-    crash,
-  };
-  setKorvi(korvi);
+  korvi.stateManager = backbone.stateManager;
+  korvi.registerTarget = backbone.registerTarget;
   const log = korvi.log;
   const discovery = options.discovery ?? createLocalRpcDiscovery();
 

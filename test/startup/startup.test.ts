@@ -67,12 +67,14 @@ describe('start sequence', () => {
 });
 
 describe('environment', () => {
-  it('takes the run mode that the environment switch stored over the inherited one', async () => {
-    const product = await startProduct({ cloud, files: { 'runmode.env': 'runmode=test\n' } });
+  it('takes the run mode that the environment switch stored over the inherited one, and the file\'s other variables', async () => {
+    const product = await startProduct({ cloud, files: { 'runmode.env': 'runmode=test\nKORVI_TEST_STUDENT_HOST=http://127.0.0.1:9/students\n' } });
     try {
       await product.waitForLog(started);
       expect(product.env.runmode).toBe('demo');
       expect(product.mainLog()).toContain('[info] [env] test');
+      // The file's other variables reach the process environment too.
+      expect(product.mainLog()).toContain('"baseUrl":"http://127.0.0.1:9/students"');
       expect(product.mainLog()).toContain('"log":{"ipc":"info","file":"info","console":"info"}');
     } finally {
       await stopAndCheck(product);
