@@ -36,15 +36,20 @@ export function cloudHost(env: EnvName, settings: Settings): string {
   return `https://${env === EnvName.Production ? 'cloud' : `cloud-${env}`}.tarvo-korvi.invalid`;
 }
 
-export function baseConfig(settings: Settings): Omit<KorviConfig, 'serverUrl' | 'baseUrl' | 'stovelId' | 'stovelUrl' | 'log' | 'synergyScriptUrl'> {
-  const site = settings.KORVI_SITE_URL ?? 'https://www.tarvo-korvi.invalid';
+function sitePages(site: string): Pick<KorviConfig, 'downloadUrl' | 'privacyPolicyUrl' | 'userPolicyUrl' | 'miracastPluginUrl'> {
   return {
-    appCode: settings.KORVI_APP_CODE ?? 'tarvo-korvi-group',
-    version: '1.1.7',
     downloadUrl: `${site}/download`,
     privacyPolicyUrl: `${site}/privacy`,
     userPolicyUrl: `${site}/agreement`,
     miracastPluginUrl: `${site}/download/projection`,
+  };
+}
+
+export function baseConfig(settings: Settings): Omit<KorviConfig, 'serverUrl' | 'baseUrl' | 'stovelId' | 'stovelUrl' | 'log' | 'synergyScriptUrl'> {
+  return {
+    appCode: settings.KORVI_APP_CODE ?? 'tarvo-korvi-group',
+    version: '1.1.7',
+    ...sitePages(settings.KORVI_SITE_URL ?? 'https://www.tarvo-korvi.invalid'),
     crashReportUrl: settings.KORVI_CRASH_REPORT_URL ?? '',
   };
 }
@@ -72,5 +77,7 @@ export function environmentConfig(env: EnvName, settings: Settings): Partial<Kor
     stovelUrl: settings.KORVI_STOVEL_URL ?? `${host}/stovel/agent/api/app/v2/report`,
     synergyScriptUrl: settings.KORVI_SYNERGY_SCRIPT_URL ?? `${host}/static/synergy/board.js`,
     log: levels[env],
+    // The demo has no site of its own: the local cloud serves these pages.
+    ...(env === EnvName.Demo ? sitePages(settings.KORVI_SITE_URL ?? host) : {}),
   };
 }

@@ -16,6 +16,7 @@ import type { CloudHost, LocalCloudState } from './host.js';
 import { Router, requestContext } from './router.js';
 import type { SensitiveWord } from './sensitiveWords.js';
 import { TeacherConsole } from './teacherConsole.js';
+import { serveSitePage } from './sitePages.js';
 import { RtmqHub, rtmqPath } from './rtmq.js';
 import { UploadStorage } from './storage.js';
 import type { CloudPushChannelName } from './pushChannels.js';
@@ -130,6 +131,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       await teacherConsole.handle(req, res, target);
       return;
     }
+    if (serveSitePage(req, res, target.pathname, classroom)) return;
     try {
       const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
       const pathname = target.pathname.startsWith(`${gatewayPrefix}/`) ? target.pathname.slice(gatewayPrefix.length) : target.pathname;
