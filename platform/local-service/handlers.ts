@@ -11,7 +11,7 @@ import { testMicrophones, type Broadcast, type MicrophoneTester, type SlideShow 
 import { zipLogs } from './logUpload.js';
 import { encodePng, makeThumbnails, renderPage } from './pictures.js';
 import type { RtmqChannel } from './rtmq.js';
-import { captureScreen, checkOutputFolder, listUsbDrives, type CaptureRequest } from './system.js';
+import { captureScreen, checkOutputFolder, listUsbDrives, setWindowFrontOfTaskbar, type CaptureRequest } from './system.js';
 
 export type RequestData = Record<string, unknown>;
 export type Handler = (data: RequestData) => unknown;
@@ -41,7 +41,8 @@ export interface ServiceFacts {
   mirror: Record<string, unknown>;
   shutdownRequested: boolean;
   keyboardOpened: number;
-  zorder: Array<{ hWnd: unknown; isFront: unknown }>;
+  /** Each window-order request and what became of it: the shell's level for the window, or why not. */
+  zorder: Array<{ hWnd: unknown; isFront: unknown; level?: string; error?: string }>;
   sessionClosed: number;
   updateInstalled: number;
   otherProductClosed: number;
@@ -258,7 +259,25 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
     },
     InvokeV1SystemUdisk: () => ({ udisk: listUsbDrives(config.usbRoots) }),
     InvokeV1SystemKeyboardOpen: () => void (facts.keyboardOpened += 1),
-    InvokeV1SystemWindowZorderTaskbar: (data) => void facts.zorder.push({ hWnd: data.hWnd, isFront: data.isFront }),
+    InvokeV1SystemWindowZorderTaskbar: async (data) => {
+      const entry: ServiceFacts['zorder'][number] = { hWnd: data.hWnd, isFront: data.isFront };
+      facts.zorder.push(entry);
+      if (facts.zorder.length > 100) facts.zorder.shift();
+      // Callers pass a flag; 0 and 1 from native callers mean the same.
+      const front = data.isFront === true || data.isFront === 1 ? true : data.isFront === false || data.isFront === 0 ? false : undefined;
+      if (!Number.isInteger(data.hWnd) || (data.hWnd as number) <= 0 || front === undefined) {
+        entry.error = 'hWnd must be a positive whole number and isFront a flag';
+        logger.warn('[zorder] refused', JSON.stringify({ hWnd: data.hWnd ?? null, isFront: data.isFront ?? null }), entry.error);
+        return;
+      }
+      try {
+        entry.level = await setWindowFrontOfTaskbar(shell, data.hWnd as number, front);
+        logger.info('[zorder] window', data.hWnd, front ? 'above' : 'back below', 'the taskbar, level', entry.level);
+      } catch (err) {
+        entry.error = (err as Error).message;
+        logger.warn('[zorder] window', data.hWnd, 'not moved:', entry.error);
+      }
+    },
     InvokeV1FeedbackPostLog: async (data) => {
       let name = '';
       try {

@@ -74,3 +74,17 @@ export async function captureScreen(shell: { address?: string; token?: string },
   writeFileSync(file, bytes);
   return file.replace(/\\/g, '/');
 }
+
+/** Raises a window (by native handle) above the taskbar through the shell, or puts it back; answers the level the shell reports. */
+export async function setWindowFrontOfTaskbar(shell: { address?: string; token?: string }, handle: number, front: boolean): Promise<string> {
+  if (!shell.address || !shell.token) throw new Error('no shell address to reach the windows through');
+  const response = await fetch(new URL('/local/taskbar-front', shell.address).href, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${shell.token}` },
+    body: JSON.stringify({ handle, front }),
+    signal: AbortSignal.timeout(5000),
+  });
+  const reply = (await response.json().catch(() => ({}))) as { level?: unknown; error?: unknown };
+  if (response.status !== 200) throw new Error(`HTTP ${response.status}${typeof reply.error === 'string' ? `: ${reply.error}` : ''}`);
+  return typeof reply.level === 'string' ? reply.level : '';
+}

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { EnvName, type Logger } from '../../shared/SharedConstants/main.js';
 import type { Shell } from '../shell/api.js';
+import { setFrontOfTaskbar } from '../shell/local.js';
 import type { NativeLogCallback } from './discovery.js';
 import { packageVersion } from './packageInfo.js';
 
@@ -206,7 +207,7 @@ export function createWinUtils({ shell, dataRoot, logger }: WinUtilsOptions): Wi
     SetWindowFrontTaskbar(handle) {
       const window = windowOf(handle);
       const result = window !== undefined && !window.isDestroyed();
-      if (result) window.setAlwaysOnTop(true, 'screen-saver');
+      if (result) setFrontOfTaskbar(window, true);
       record('SetWindowFrontTaskbar', `${handle} ${result}`);
       return result;
     },

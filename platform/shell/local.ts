@@ -6,11 +6,13 @@
 //   PATCH  /local/windows/:id  {bounds?, visible?, level?, opacity?, ignoreMouse?}   -> {ok: true}
 //   DELETE /local/windows/:id                                                        -> {ok: true}
 //   POST   /local/capture      {rect?, excludeWindowIds?, excludeWindowHandles?, width?, height?} -> image/png
+//   POST   /local/taskbar-front {handle, front}                                     -> {ok: true, level}
 //
 // Only windows registered through this API can be changed or removed here; `handle` is the
-// number the shell's native window handles carry, so owners can be set by handle.
+// number the shell's native window handles carry, so owners can be set by handle. Raising above
+// the taskbar takes any window by handle, the shell's own included, as a native program can.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { DesktopCapture, Rectangle } from './api.js';
+import type { DesktopCapture, Rectangle, WindowLevel } from './api.js';
 import { sameSecret } from './security.js';
 import { readBody, sendJson, type Route } from './server.js';
 import { isWindowLevel, type WindowModel } from './window.js';
@@ -29,6 +31,26 @@ export interface LocalHost {
 }
 
 class BadRequest extends Error {}
+
+const aboveTaskbar: WindowLevel = 'screen-saver';
+/** What a raised window was before, so putting it back restores its own level. */
+const beforeRaise = new WeakMap<Pick<WindowModel, 'getLevel' | 'isAlwaysOnTop'>, { onTop: boolean; level: WindowLevel }>();
+
+type Stackable = Pick<WindowModel, 'getLevel' | 'isAlwaysOnTop' | 'setAlwaysOnTop' | 'isDestroyed'>;
+
+/** Raises the window above the taskbar, or puts back the level it had before; answers the level it has now. */
+export function setFrontOfTaskbar(window: Stackable, front: boolean): WindowLevel {
+  if (window.isDestroyed()) return window.getLevel();
+  if (front) {
+    if (!beforeRaise.has(window)) beforeRaise.set(window, { onTop: window.isAlwaysOnTop(), level: window.getLevel() });
+    window.setAlwaysOnTop(true, aboveTaskbar);
+  } else {
+    const before = beforeRaise.get(window);
+    beforeRaise.delete(window);
+    if (before) window.setAlwaysOnTop(before.onTop, before.level);
+  }
+  return window.getLevel();
+}
 
 function numbers(value: unknown): number[] {
   return Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number') : [];
@@ -130,6 +152,19 @@ async function answer(host: LocalHost, rest: string, request: IncomingMessage, r
     const png = image.toPNG();
     response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length }).end(png);
     return;
+  }
+  if (rest === 'taskbar-front' && method === 'POST') {
+    const body = await jsonBody(request);
+    if (typeof body.handle !== 'number' || !Number.isInteger(body.handle) || body.handle <= 0) throw new BadRequest('handle must be a positive whole number');
+    if (typeof body.front !== 'boolean') throw new BadRequest('front must be true or false');
+    const window = host.fromHandle(body.handle);
+    if (!window || window.isDestroyed()) {
+      host.logger.warn(`[shell] local API: no window with handle ${body.handle} to ${body.front ? 'raise above' : 'put back below'} the taskbar`);
+      return sendJson(response, 404, { error: 'no window with that handle' });
+    }
+    const level = setFrontOfTaskbar(window, body.front);
+    host.logger.info(`[shell] local API: window ${window.id} (handle ${body.handle}) ${body.front ? 'above' : 'back below'} the taskbar, level ${level}`);
+    return sendJson(response, 200, { ok: true, level });
   }
   sendJson(response, 404, { error: 'unknown local API request' });
 }

@@ -173,6 +173,18 @@ describe('local API for other programs', () => {
     expect(owner.isDestroyed()).toBe(false);
   });
 
+  it.each([
+    ['a body that is not JSON', 'not json', 400],
+    ['a handle that is not a whole number', JSON.stringify({ handle: 1.5, front: true }), 400],
+    ['a flag that is not true or false', JSON.stringify({ handle: 1, front: 'yes' }), 400],
+    ['a handle no window has', JSON.stringify({ handle: 999_999, front: true }), 404],
+  ])('refuses to move a window above the taskbar for %s, and moves none', async (_kind, body, status) => {
+    const window = shell.createWindow({ show: true });
+    expect((await get('/local/taskbar-front', auth(), 'POST', body)).status).toBe(status);
+    expect(shell.getAllWindows().map((each) => each.getLevel())).not.toContain('screen-saver');
+    expect(window.getLevel()).toBe('normal');
+  });
+
   it('captures the desktop as PNG at the asked size, without the excluded windows', async () => {
     const red = shell.createWindow({ x: 0, y: 0, width: 960, height: 540, backgroundColor: '#FF0000', show: true });
     const blue = shell.createWindow({ x: 0, y: 0, width: 480, height: 270, backgroundColor: '#0000FF', show: true });

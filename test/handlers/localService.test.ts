@@ -113,6 +113,53 @@ describe('handlers with the local service', () => {
     expect(zip.subarray(0, 2).toString()).toBe('PK');
   }, 30_000);
 
+  it('raises a window above the taskbar through the shell and puts back its own level', async () => {
+    const { shell } = started;
+    const websocket = started.korvi.websocket!;
+    const plain = shell.createWindow({ x: 0, y: 0, width: 400, height: 300, show: true });
+    const floating = shell.createWindow({ x: 0, y: 0, width: 400, height: 300, show: true });
+    floating.setAlwaysOnTop(true, 'floating');
+    const env = shell.externalWindows.programEnv();
+    const registered = await fetch(`${env.KORVI_SHELL_ADDRESS}/local/windows`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${env.KORVI_SHELL_TOKEN}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ title: 'board', bounds: { x: 0, y: 0, width: 800, height: 600 } }),
+    });
+    const board = shell.externalWindows.fromHandle(((await registered.json()) as { handle: number }).handle)!;
+    const handleOf = (window: { getNativeWindowHandle(): Buffer }) => window.getNativeWindowHandle().readUInt32LE(0);
+    const cases = [
+      ['a shell window', plain, 'normal'],
+      ['a window already on top', floating, 'floating'],
+      ['a window another program registered', board, 'normal'],
+    ] as const;
+    for (const [what, window, own] of cases) {
+      websocket.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, { hWnd: handleOf(window), isFront: true });
+      await until(() => window.getLevel() === 'screen-saver', `${what} above the taskbar`, 10_000);
+      // Raised twice, it still goes back to its own level.
+      websocket.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, { hWnd: handleOf(window), isFront: true });
+      websocket.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, { hWnd: handleOf(window), isFront: false });
+      await until(() => window.getLevel() === own, `${what} back at ${own}`, 10_000);
+    }
+  });
+
+  it.each([
+    ['a handle no window has', { hWnd: 999_999, isFront: true }, 'HTTP 404'],
+    ['a handle that is not a number', { hWnd: 'x', isFront: true }, 'positive whole number'],
+    ['no flag', { hWnd: 1 }, 'isFront a flag'],
+  ])('records the window-order request with %s as failed and moves nothing', async (_kind, data, error) => {
+    const { shell } = started;
+    const window = shell.createWindow({ show: true });
+    const levels = () => [...shell.getAllWindows()].map((each) => each.getLevel());
+    const before = levels();
+    started.korvi.websocket!.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, data);
+    await vi.waitFor(async () => {
+      const { zorder } = (await service!.control<{ facts: { zorder: Array<{ hWnd: unknown; error?: string }> } }>('/control/status')).body.facts;
+      expect(zorder.at(-1)).toMatchObject({ hWnd: data.hWnd, error: expect.stringContaining(error) });
+    }, { timeout: 10_000, interval: 50 });
+    expect(levels()).toEqual(before);
+    expect(window.getLevel()).toBe('normal');
+  });
+
   it('shows the common modal at its route for the service pop-up message', async () => {
     const { openPage, backbone } = started;
     const modal = await openPage(WindowName.Modal);
