@@ -396,6 +396,13 @@ export interface Shell {
   readonly externalWindows: ExternalWindows;
   /** Sets the cloud base address that pages reach through the shell's same-origin cloud route. */
   setCloudUrl(url: string): void;
+  /**
+   * Lets pages load local files from one more folder (a removable drive, a chosen file's folder).
+   * Refused, with a log line, for a relative path, a missing folder or the system's root.
+   */
+  allowFolder(folder: string): boolean;
+  /** Stops serving a folder allowed at run time (a drive that was removed). */
+  forbidFolder(folder: string): void;
   /** The desktop page's address (with its token), once listening. */
   readonly address: string;
   /** Ends the shell: windows, sockets, server, browser. */

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -125,6 +125,35 @@ describe('loopback security', () => {
     expect(part.body.toString()).toBe('234');
     expect((await get(file(join(dataRoot, 'secret.txt')), own)).status).toBe(403);
     expect((await get(file(`${allowed}/../secret.txt`), own)).status).toBe(403);
+  });
+
+  it('serves a folder allowed at run time, keeps its links inside it, and stops when it is forbidden again', async () => {
+    const { token, own } = tokenOf(shell);
+    const drive = join(dataRoot, 'drive');
+    mkdirSync(drive);
+    writeFileSync(join(drive, 'slide.png'), 'png');
+    writeFileSync(join(dataRoot, 'secret.txt'), 'secret');
+    symlinkSync(join(dataRoot, 'secret.txt'), join(drive, 'link.txt'));
+    const file = (p: string) => `/p/${token}/__shell/file?path=${encodeURIComponent(p)}`;
+    expect((await get(file(join(drive, 'slide.png')), own)).status).toBe(403);
+    expect(shell.allowFolder(drive)).toBe(true);
+    expect((await get(file(join(drive, 'slide.png')), own)).status).toBe(200);
+    expect((await get(file(join(drive, 'link.txt')), own)).status).toBe(403);
+    expect((await get(file(join(drive, '..', 'secret.txt')), own)).status).toBe(403);
+    shell.forbidFolder(drive);
+    expect((await get(file(join(drive, 'slide.png')), own)).status).toBe(403);
+  });
+
+  it.each([
+    ['a relative path', () => 'drive'],
+    ['a missing folder', () => join(dataRoot, 'missing')],
+    ['a file', () => join(dataRoot, 'note.txt')],
+    ['the system root', () => '/'],
+  ])('refuses to serve %s, with a log line', (_name, folder) => {
+    writeFileSync(join(dataRoot, 'note.txt'), 'x');
+    logged.length = 0;
+    expect(shell.allowFolder(folder())).toBe(false);
+    expect(logged).toEqual([expect.stringContaining('[shell] refused to serve the folder')]);
   });
 
   it('refuses page files outside the page folder', async () => {

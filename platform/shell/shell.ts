@@ -1,9 +1,9 @@
 // One desktop shell: the window and page registries, the server with its routes, and the pieces
 // the main process uses. Several may run in one process (tests); nothing here is module-wide.
 import { EventEmitter } from 'node:events';
-import { promises as fs } from 'node:fs';
+import { promises as fs, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, isAbsolute, join, parse, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { WebSocket } from 'ws';
 import type { Logger } from '../../shared/SharedConstants/main.js';
@@ -107,10 +107,13 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   private readonly frozenAnswers = new WeakMap<object, string>();
   private closed = false;
   private media: MediaWatcher | null = null;
+  /** Folders pages may load local files from: the configured ones and those allowed at run time. */
+  private readonly servedFolders: string[];
 
   constructor(options: ShellOptions) {
     this.options = options;
     this.logger = options.logger ?? consoleLogger;
+    this.servedFolders = [...(options.servedFolders ?? [])];
     this.server = new ShellServer(this.logger);
     this.screen = new ScreenModel(options.displays ?? this.displaysFromEnvironment() ?? defaultDisplays);
     this.screen.onChange = (kind) => this.screenChanged(kind);
@@ -326,7 +329,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         throw error;
       }
       // Pages of a built set share assets beside them, so a page's root is the allowed folder holding it.
-      const root = (this.options.servedFolders ?? []).map((f) => resolve(f)).filter((f) => isInside(f, file)).sort((a, b) => b.length - a.length)[0] ?? dirname(file);
+      const root = this.servedFolders.map((f) => resolve(f)).filter((f) => isInside(f, file)).sort((a, b) => b.length - a.length)[0] ?? dirname(file);
       site = { kind: 'file', root };
       const query = source.query && Object.keys(source.query).length ? `?${new URLSearchParams(source.query).toString()}` : '';
       const hash = source.hash ? `#${source.hash.replace(/^#/, '')}` : '';
@@ -700,7 +703,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       return sendText(response, 200, code, 'text/javascript; charset=utf-8');
     }
     if (rest === pageRoutes.file) {
-      const path = allowedPath(this.options.servedFolders ?? [], url.searchParams.get('path') ?? '');
+      const path = allowedPath(this.servedFolders, url.searchParams.get('path') ?? '');
       if (!path) {
         this.logger.warn(`[shell] page ${contents.id}: refused a local file outside the allowed folders`);
         return sendText(response, 403, 'Forbidden');
@@ -767,6 +770,37 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     });
     const bytes = Buffer.from(await upstream.arrayBuffer());
     response.writeHead(upstream.status, { ...out, 'Content-Length': bytes.length }).end(bytes);
+  }
+
+  allowFolder(folder: string): boolean {
+    const refuse = (why: string) => {
+      this.logger.warn(`[shell] refused to serve the folder ${JSON.stringify(String(folder)).slice(0, 300)} to pages: ${why}`);
+      return false;
+    };
+    if (typeof folder !== 'string' || folder.includes('\0') || !isAbsolute(folder)) return refuse('not an absolute path');
+    const full = resolve(folder);
+    // The root of the system's own drive would hand pages every file of the machine.
+    if (full === parse(process.execPath).root || full === parse(process.cwd()).root) return refuse('the root of the system drive');
+    let isFolder = false;
+    try {
+      isFolder = statSync(full).isDirectory();
+    } catch {
+      // missing: refused below
+    }
+    if (!isFolder) return refuse('not an existing folder');
+    if (!this.servedFolders.some((served) => resolve(served) === full)) this.servedFolders.push(full);
+    this.logger.info(`[shell] pages may load local files from ${full}`);
+    return true;
+  }
+
+  forbidFolder(folder: string): void {
+    if (typeof folder !== 'string') return;
+    const full = resolve(folder);
+    const configured = (this.options.servedFolders ?? []).map((f) => resolve(f));
+    for (let i = this.servedFolders.length - 1; i >= 0; i--) {
+      const served = resolve(this.servedFolders[i]!);
+      if (served === full && !configured.includes(served)) this.servedFolders.splice(i, 1);
+    }
   }
 
   setCloudUrl(url: string): void {

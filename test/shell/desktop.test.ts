@@ -8,7 +8,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import type { ShellWindow, WindowOptions } from '../../platform/shell/api.js';
 import type { Desktop } from '../../platform/shell/desktop/host.js';
-import { decodePng } from '../../platform/shell/image.js';
+import { decodePng, encodePng } from '../../platform/shell/image.js';
 import { createShell } from '../../platform/shell/index.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import { describeBrowser } from '../harness/chromium.js';
@@ -438,6 +438,41 @@ describeBrowser('desktop shell in Chromium', () => {
       const { frame } = await open();
       const status = await frame.evaluate(`fetch(window.shellPage.fileUrl('/etc/passwd')).then((r) => r.status)`);
       expect(status).toBe(403);
+    });
+
+    it('loads an image a page names by "file://" address from a folder allowed at run time, and no other', async () => {
+      const { frame } = await open();
+      const drive = mkdtempSync(join(tmpdir(), 'shell-drive #1 '));
+      const elsewhere = mkdtempSync(join(tmpdir(), 'shell-elsewhere-'));
+      try {
+        for (const folder of [drive, elsewhere]) writeFileSync(join(folder, 'slide.png'), encodePng(3, 2, new Uint8Array(3 * 2 * 4).fill(255)));
+        // As pages write them: "file://" and the path, "#" escaped, a query that makes a changed file load again.
+        const address = (folder: string, how: 'attribute' | 'property') => ({ src: `file://${join(folder, 'slide.png').replace(/#/g, '%23')}?t=1_0`, how });
+        const load = (target: { src: string; how: string }) =>
+          frame.evaluate(
+            ({ src, how }) =>
+              new Promise((resolveLoad) => {
+                const doc = (globalThis as unknown as { document: { createElement(n: string): { src: string; naturalWidth: number; onload: () => void; onerror: () => void; setAttribute(n: string, v: string): void } } }).document;
+                const image = doc.createElement('img');
+                image.onload = () => resolveLoad(`${image.naturalWidth}x loaded`);
+                image.onerror = () => resolveLoad('failed');
+                if (how === 'attribute') image.setAttribute('src', src);
+                else image.src = src;
+              }),
+            target,
+          );
+        logged.length = 0;
+        expect(await load(address(drive, 'property'))).toBe('failed');
+        expect(shell.allowFolder(drive)).toBe(true);
+        expect(await load(address(drive, 'property'))).toBe('3x loaded');
+        expect(await load(address(drive, 'attribute'))).toBe('3x loaded');
+        expect(await load(address(elsewhere, 'attribute'))).toBe('failed');
+        expect(logged.filter((l) => l.includes('refused a local file outside the allowed folders'))).toHaveLength(2);
+      } finally {
+        shell.forbidFolder(drive);
+        rmSync(drive, { recursive: true, force: true });
+        rmSync(elsewhere, { recursive: true, force: true });
+      }
     });
   }
 });

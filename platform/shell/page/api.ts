@@ -61,8 +61,8 @@ export interface PageShell {
   readonly bridge: PageBridge;
   readonly window: PageWindowView;
   readonly screen: PageScreenView;
-  /** An address the page can load for a local file in a folder the main process allowed. */
-  fileUrl(path: string): string;
+  /** An address the page can load for a local file in a folder the main process allowed, by its path or its "file://" address. */
+  fileUrl(pathOrFileAddress: string): string;
   /**
    * The same-origin route of the shell to the cloud for a cloud path ("/api/v1/...") or for an
    * absolute address on the cloud's origin (upload and download addresses); other addresses are

@@ -266,7 +266,10 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
     bridge,
     window: windowView,
     screen,
-    fileUrl: (path: string) => `${prefix}${pageRoutes.file}?path=${encodeURIComponent(path)}`,
+    fileUrl: (pathOrAddress: string) => {
+      const local = localFile(pathOrAddress);
+      return `${prefix}${pageRoutes.file}?path=${encodeURIComponent(local.path)}${local.query ? `&${local.query}` : ''}`;
+    },
     cloudUrl,
     writeLog: (file: string, line: string) => link.send({ t: 'log', f: file, l: line }, hooks),
     receive,
@@ -275,4 +278,25 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
     disconnect,
   };
   return core;
+}
+
+/**
+ * The path a "file://" address names (percent escapes undone, a drive letter kept) and its query,
+ * which pages use to load a changed file again; a bare path is returned as it is.
+ */
+export function localFile(pathOrAddress: string): { path: string; query: string } {
+  if (!/^file:/i.test(pathOrAddress)) return { path: pathOrAddress, query: '' };
+  const rest = pathOrAddress.replace(/^file:(\/\/)?/i, '');
+  const end = rest.search(/[?#]/);
+  const encoded = end < 0 ? rest : rest.slice(0, end);
+  const query = end >= 0 && rest[end] === '?' ? rest.slice(end + 1).split('#')[0]! : '';
+  let path: string;
+  try {
+    path = decodeURIComponent(encoded);
+  } catch {
+    path = encoded;
+  }
+  // file:///C:/x names the drive path C:/x; file://localhost/x names /x.
+  path = path.replace(/^localhost(?=\/)/i, '').replace(/^\/([A-Za-z]:[\\/])/, '$1');
+  return { path, query };
 }

@@ -106,6 +106,7 @@ function connect(): PageShell {
   socket.addEventListener('close', (event) => core.disconnect(`the shell closed the page socket (${event.code ?? ''})`));
 
   reportInput(link, core);
+  mapFileAddresses(core);
 
   const pageLoaded = new Promise<void>((resolve) => {
     if (browser.document.readyState === 'complete') resolve();
@@ -113,6 +114,43 @@ function connect(): PageShell {
   });
   void Promise.all([core.mirrorReady, pageLoaded]).then(() => link.send({ t: 'loaded' }, core.hooks));
   return core;
+}
+
+const fileAddressAttributes = new Set(['src', 'poster']);
+const fileAddressProperties: [string, string][] = [
+  ['HTMLImageElement', 'src'],
+  ['HTMLMediaElement', 'src'],
+  ['HTMLSourceElement', 'src'],
+  ['HTMLIFrameElement', 'src'],
+  ['HTMLEmbedElement', 'src'],
+  ['HTMLVideoElement', 'poster'],
+];
+
+/**
+ * Pages name local files by "file://" address (blackboard thumbnails, screenshots), which a page
+ * served over http may not load: such addresses set on an element go through the shell's file
+ * route instead, where the shell checks the folder.
+ */
+function mapFileAddresses(core: PageShellCore): void {
+  const map = (value: unknown): unknown => (typeof value === 'string' && /^file:/i.test(value) ? core.fileUrl(value) : value);
+  const element = browser.Element.prototype as { setAttribute(name: string, value: unknown): void };
+  const setAttribute = element.setAttribute;
+  element.setAttribute = function setMappedAttribute(this: unknown, name: string, value: unknown): void {
+    setAttribute.call(this, name, fileAddressAttributes.has(String(name).toLowerCase()) ? map(value) : value);
+  };
+  const globals = browser as unknown as Record<string, { prototype: object } | undefined>;
+  for (const [type, property] of fileAddressProperties) {
+    const proto = globals[type]?.prototype;
+    const descriptor = proto && Object.getOwnPropertyDescriptor(proto, property);
+    const set = descriptor?.set;
+    if (!proto || !set) continue;
+    Object.defineProperty(proto, property, {
+      ...descriptor,
+      set(this: unknown, value: unknown) {
+        set.call(this, map(value));
+      },
+    });
+  }
 }
 
 /**
