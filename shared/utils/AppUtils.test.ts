@@ -141,6 +141,71 @@ describe('ignoreBuffer', () => {
   it.each([[null], [3], ['text'], [undefined]])('passes %j through', (value) => {
     expect(AppUtils.ignoreBuffer(value)).toBe(value);
   });
+
+  class Frame {
+    constructor(
+      readonly data: unknown,
+      readonly seq = 1,
+    ) {}
+    size(): number {
+      return 3;
+    }
+  }
+  const bytes = new Uint8Array([1, 2, 3]);
+  type Reach = (value: any) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+  // Each original holds `bytes` at one place; `reach` finds that place in the original and in the copy.
+  it.each<[string, () => object, Reach]>([
+    ['a class instance', () => new Frame(bytes), (v) => v.data],
+    ['a frozen class instance', () => Object.freeze(new Frame(Buffer.from('abc'))), (v) => v.data],
+    ['a class instance inside a plain object', () => ({ frame: new Frame({ deep: [bytes] }) }), (v) => v.frame.data.deep[0]],
+    ['a Map value', () => new Map([['frame', bytes]]), (v) => v.get('frame')],
+    ['a Map in a Map', () => new Map([['outer', new Map([[1, { frame: bytes }]])]]), (v) => v.get('outer').get(1).frame],
+    ['a Set element', () => new Set(['a', bytes]), (v) => [...v][1]],
+    ['a field of an Error', () => Object.assign(new Error('boom'), { payload: bytes }), (v) => v.payload],
+    ['the cause of an Error', () => new Error('outer', { cause: { frame: bytes.buffer } }), (v) => v.cause.frame],
+    ['an error of an AggregateError', () => new AggregateError([Object.assign(new TypeError('a'), { body: bytes })]), (v) => v.errors[0].body],
+    ['a class instance in a Set in an array', () => [new Set([new Frame(new DataView(bytes.buffer))])], (v) => [...v[0]][0].data],
+  ])('replaces the buffer in %s, in a copy of the same kind', (_label, make, reach) => {
+    const original = make();
+    const buffer = reach(original);
+    const copy = AppUtils.ignoreBuffer(original) as object;
+    expect(reach(copy)).toBe('[buffer]');
+    expect(reach(original)).toBe(buffer);
+    expect(copy).not.toBe(original);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.getPrototypeOf(original));
+  });
+
+  it('keeps what an Error copy says and what an instance copy can do', () => {
+    const error = new Error('outer', { cause: bytes });
+    const errorCopy = AppUtils.ignoreBuffer(error) as Error;
+    expect(errorCopy).toBeInstanceOf(Error);
+    expect(Object.prototype.toString.call(errorCopy)).toBe('[object Error]');
+    expect([errorCopy.message, errorCopy.stack, errorCopy.cause]).toEqual(['outer', error.stack, '[buffer]']);
+    expect(Object.keys(errorCopy)).toEqual([]);
+    const frameCopy = AppUtils.ignoreBuffer(new Frame(bytes, 7)) as Frame;
+    expect([frameCopy.size(), frameCopy.seq, JSON.stringify(frameCopy)]).toEqual([3, 7, '{"data":"[buffer]","seq":7}']);
+  });
+
+  it.each<[string, object]>([
+    ['a Date', new Date(0)],
+    ['a RegExp', /x/g],
+    ['a Map of plain values', new Map([['a', 1]])],
+    ['a Set of plain values', new Set([1, 'two'])],
+    ['an Error without buffers', new Error('plain', { cause: 'text' })],
+    ['a class instance of plain values', new Frame('x')],
+  ])('gives %s back as it is, inside a copied record too', (_label, value) => {
+    expect(AppUtils.ignoreBuffer(value)).toBe(value);
+    expect((AppUtils.ignoreBuffer({ value }) as { value: unknown }).value).toBe(value);
+  });
+
+  it('cuts a cycle through a class instance', () => {
+    const frame = new Frame(new Map<string, unknown>());
+    (frame.data as Map<string, unknown>).set('back', frame);
+    const copy = AppUtils.ignoreBuffer(frame) as Frame;
+    expect((copy.data as Map<string, unknown>).get('back')).toBe('[circular]');
+    expect((frame.data as Map<string, unknown>).get('back')).toBe(frame);
+  });
 });
 
 describe('process helpers', () => {

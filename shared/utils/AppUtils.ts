@@ -140,7 +140,10 @@ function isByteBuffer(value: object): boolean {
   return value instanceof ArrayBuffer || ArrayBuffer.isView(value) || (typeof SharedArrayBuffer !== 'undefined' && value instanceof SharedArrayBuffer);
 }
 
-/** A copy for logging in which every byte buffer, at any depth, is the text "[buffer]". */
+/**
+ * A copy for logging in which every byte buffer, at any depth, is the text "[buffer]": inside
+ * plain objects and arrays, Maps and Sets, Errors and class instances alike.
+ */
 function ignoreBuffer(value: unknown): unknown {
   // Ancestors only: an object met twice side by side is copied twice, a cycle is cut.
   const ancestors = new Set<object>();
@@ -148,17 +151,61 @@ function ignoreBuffer(value: unknown): unknown {
     if (typeof item !== 'object' || item === null) return item;
     if (isByteBuffer(item)) return '[buffer]';
     if (ancestors.has(item)) return '[circular]';
-    const isArray = Array.isArray(item);
-    const proto = Object.getPrototypeOf(item);
-    if (!isArray && proto !== Object.prototype && proto !== null) return item;
     ancestors.add(item);
-    const out = isArray
-      ? (item as unknown[]).map(copy)
-      : Object.fromEntries(Object.entries(item).map(([key, element]) => [key, copy(element)]));
-    ancestors.delete(item);
-    return out;
+    try {
+      if (Array.isArray(item)) return item.map(copy);
+      const proto: unknown = Object.getPrototypeOf(item);
+      if (proto === Object.prototype || proto === null) {
+        return Object.fromEntries(Object.entries(item).map(([key, element]) => [key, copy(element)]));
+      }
+      return copyInstance(item, copy);
+    } finally {
+      ancestors.delete(item);
+    }
   };
   return copy(value);
+}
+
+/**
+ * A Map, Set, Error or class instance copied with `copy` applied inside, keeping its prototype;
+ * the object itself when `copy` gives back every value inside as it is, so a Date or a RegExp is
+ * never rebuilt into something that only looks like one.
+ */
+function copyInstance(item: object, copy: (element: unknown) => unknown): object {
+  const proto = Object.getPrototypeOf(item) as object;
+  if (item instanceof Map) {
+    const original = [...(item as Map<unknown, unknown>)];
+    const entries = original.map(([key, element]) => [copy(key), copy(element)] as const);
+    if (entries.every(([key, element], index) => key === original[index]?.[0] && element === original[index]?.[1])) return item;
+    return Object.setPrototypeOf(new Map(entries), proto) as object;
+  }
+  if (item instanceof Set) {
+    const original = [...(item as Set<unknown>)];
+    const elements = original.map(copy);
+    if (elements.every((element, index) => element === original[index])) return item;
+    return Object.setPrototypeOf(new Set(elements), proto) as object;
+  }
+  // Every own property, the non-enumerable ones of an Error (message, stack, cause) included;
+  // accessors are kept as they are, never called.
+  const descriptors = Object.getOwnPropertyDescriptors(item) as Record<PropertyKey, PropertyDescriptor>;
+  let changed = false;
+  for (const key of Reflect.ownKeys(descriptors)) {
+    const descriptor = descriptors[key];
+    if (!descriptor || !('value' in descriptor)) continue;
+    const element = copy(descriptor.value);
+    if (element !== descriptor.value) {
+      descriptors[key] = { ...descriptor, value: element };
+      changed = true;
+    }
+  }
+  if (!changed) return item;
+  if (item instanceof Error) {
+    // A real Error underneath, so the copy still reads as one to whatever prints it.
+    const error = new Error();
+    for (const key of Reflect.ownKeys(error)) Reflect.deleteProperty(error, key);
+    return Object.defineProperties(Object.setPrototypeOf(error, proto) as object, descriptors);
+  }
+  return Object.create(proto, descriptors) as object;
 }
 
 function safeText(value: unknown): string {
