@@ -82,6 +82,7 @@ export class WindowManager {
     if (anchorBounds && entry.getPos) options = { ...options, ...entry.getPos(anchorBounds, this.#services) };
     options = mergeDeep(options as Record<string, unknown>, {
       show: false,
+      windowAnimations: false,
       webPreferences: {
         preload: this.deps.startScript(names.windowName),
         devTools: this.deps.env !== EnvName.Production,

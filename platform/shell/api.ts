@@ -18,6 +18,14 @@ export interface PagePreferences {
   nodeIntegrationInSubFrames?: boolean;
   zoomFactor?: number;
   backgroundThrottling?: boolean;
+  /**
+   * Off asks for a page without the same-origin policy. Recorded, never applied: that policy is
+   * what keeps each page's token from other pages and from the desktop. Pages reach the cloud and
+   * local files through the shell's same-origin routes instead.
+   */
+  webSecurity?: boolean;
+  /** Embedded web pages: the page may frame pages of other origins, which no page here is kept from. */
+  webviewTag?: boolean;
 }
 
 export interface WindowOptions {
@@ -56,6 +64,8 @@ export interface WindowOptions {
   opacity?: number;
   enableLargerThanScreen?: boolean;
   thickFrame?: boolean;
+  /** Off: no animation when the window is shown, hidden or resized. The desktop page draws none either way. */
+  windowAnimations?: boolean;
   webPreferences?: PagePreferences;
 }
 

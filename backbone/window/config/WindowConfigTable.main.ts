@@ -16,11 +16,12 @@ const common: WindowOptions = {
   maximizable: false,
   transparent: true,
   skipTaskbar: true,
+  webPreferences: { webSecurity: false },
 };
 
 const entry = (name: WindowName, options: WindowOptions, hooks: Omit<WindowConfigEntry, 'name' | 'options'> = {}): WindowConfigEntry => ({
   name,
-  options: { ...common, ...options },
+  options: { ...common, ...options, webPreferences: { ...common.webPreferences, ...options.webPreferences } },
   ...hooks,
 });
 
@@ -50,7 +51,7 @@ const isGlobalBoardRecord = (type: WindowType) => typeof type === 'object' && ty
 export const windowConfigTable: WindowConfigTable = {
   [WindowName.App]: entry(
     WindowName.App,
-    { center: true, fullscreen: true, transparent: false },
+    { center: true, fullscreen: true, transparent: false, webPreferences: { webviewTag: true } },
     {
       extraEvent(services) {
         const tell = (fullScreen: boolean) => services.localRpc()?.send(LocalInvoke.InvokeV1MirrorclientAppFullscreen, { fullScreen });
