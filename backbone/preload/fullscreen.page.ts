@@ -1,5 +1,9 @@
 import { getPageShell } from '../../platform/shell/page/runtime.js';
 import { WindowName } from '../../shared/SharedConstants/page.js';
-import { attachKorviAPI } from './attachKorviAPI.page.js';
+import { attachKorviAPI, type PageKorvi } from './attachKorviAPI.page.js';
+import { attachMediaReceiver, loadMediaReceiver } from './mediaReceiver.page.js';
 
-void attachKorviAPI(WindowName.Fullscreen, {}, getPageShell());
+const shell = getPageShell();
+const receiver = loadMediaReceiver(shell);
+void attachKorviAPI(WindowName.Fullscreen, {}, shell);
+void attachMediaReceiver((globalThis as unknown as { korvi: PageKorvi }).korvi, receiver);
