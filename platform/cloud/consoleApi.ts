@@ -5,6 +5,7 @@ import type { ClassroomRecord } from './classroom.js';
 import { parseControl } from './controls.js';
 import { badRequest, ok, refused } from './envelope.js';
 import type { CloudHost } from './host.js';
+import { ServiceControlError } from './localService.js';
 import { route, type EndpointRecord } from './router.js';
 
 const maxCourseName = 64;
@@ -54,6 +55,31 @@ export function consoleState(host: CloudHost): ConsoleState {
     students: groups.flatMap((group) => group.students.map((student) => ({ ...student, groupDeviceId: group.groupDeviceId }))),
   };
 }
+
+function wholeNumber(record: Record<string, unknown>, field: string, min: number, max: number): number {
+  const value = record[field];
+  if (!Number.isInteger(value) || (value as number) < min || (value as number) > max) throw badRequest(`${field} must be a whole number from ${min} to ${max}`);
+  return value as number;
+}
+
+/** A control request to the local device service; its refusals come back as the console's. */
+async function serviceCall(host: CloudHost, path: string, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
+  try {
+    const reply = await host.localService.call(path, body);
+    if (body !== undefined) host.logger.info('[cloud console] service', path, logCopy(body));
+    return reply;
+  } catch (error) {
+    if (error instanceof ServiceControlError) {
+      host.logger.warn('[cloud console] service', path, error.message);
+      throw refused(error.message);
+    }
+    throw error;
+  }
+}
+
+const maxPopupTitle = 64;
+const maxPopupContent = 500;
+const maxSlides = 999;
 
 function controlsView(host: CloudHost) {
   return { endpoints: host.controls.names(), controls: host.controls.list() };
@@ -105,6 +131,49 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     const userId = text(await record(), 'userId', 200);
     if (!host.state.classroom.leaveStudent(userId)) throw refused(`no student ${userId} in a group`);
     host.logger.info('[cloud console] student left', userId);
+    return ok(null);
+  }),
+
+  route('GET', '/api/service', async ({ host }) => {
+    if (!host.localService.address()) return ok({ running: false });
+    const status = await serviceCall(host, '/control/status');
+    const state = status.state as { otherProductType?: unknown } | undefined;
+    return ok({ running: true, clients: status.clients, otherProductType: state?.otherProductType, slideShow: status.slideShow });
+  }),
+
+  // Another product runs (type 0: none): told to the connected clients now and to the next ones.
+  route('POST', '/api/service/other-product', async ({ host, record }) => {
+    const type = wholeNumber(await record(), 'type', 0, 99);
+    await serviceCall(host, '/control/state', { otherProductType: type });
+    const pushed = await serviceCall(host, '/control/push', { name: 'PushV1ProductOtherRun', data: { type } });
+    return ok({ clients: pushed.clients });
+  }),
+
+  route('POST', '/api/service/popup', async ({ host, record }) => {
+    const body = await record();
+    const message = { title: text(body, 'title', maxPopupTitle), content: text(body, 'content', maxPopupContent) };
+    await serviceCall(host, '/control/popup', message);
+    return ok(null);
+  }),
+
+  route('POST', '/api/service/slideshow/begin', async ({ host, record }) => {
+    const body = await record();
+    const start: Record<string, unknown> = { totalPageCount: body.totalPageCount === undefined ? 10 : wholeNumber(body, 'totalPageCount', 1, maxSlides) };
+    if (body.coursewareName !== undefined) start.coursewareName = text(body, 'coursewareName', maxCourseName);
+    const reply = await serviceCall(host, '/control/slideshow/begin', start);
+    return ok({ pptHwnd: reply.pptHwnd });
+  }),
+
+  route('POST', '/api/service/slideshow/page', async ({ host, record }) => {
+    const currentPage = wholeNumber(await record(), 'currentPage', 1, maxSlides);
+    const reply = await serviceCall(host, '/control/slideshow/page', { currentPage });
+    if (reply.ok !== true) throw refused(`no slide show runs, or it shows that page already`);
+    return ok(null);
+  }),
+
+  route('POST', '/api/service/slideshow/end', async ({ host }) => {
+    const reply = await serviceCall(host, '/control/slideshow/end', {});
+    if (reply.ok !== true) throw refused('no slide show runs');
     return ok(null);
   }),
 

@@ -2,6 +2,7 @@
 import type { Logger } from '../../shared/SharedConstants/main.js';
 import type { Classroom } from './classroom.js';
 import type { EndpointControls } from './controls.js';
+import type { LocalServiceControl } from './localService.js';
 import type { UploadStorage } from './storage.js';
 
 export interface FeedbackNotice {
@@ -36,5 +37,7 @@ export interface CloudHost {
   state: LocalCloudState;
   storage: UploadStorage;
   controls: EndpointControls;
+  /** The local device service's control endpoint, for the console's service events. */
+  localService: LocalServiceControl;
   logger: Logger;
 }

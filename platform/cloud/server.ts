@@ -19,6 +19,7 @@ import { TeacherConsole } from './teacherConsole.js';
 import { serveSitePage } from './sitePages.js';
 import { RtmqHub, rtmqPath } from './rtmq.js';
 import { UploadStorage } from './storage.js';
+import { LocalServiceControl, type ServiceControlSource } from './localService.js';
 import type { CloudPushChannelName } from './pushChannels.js';
 
 export interface LocalCloudOptions {
@@ -32,6 +33,8 @@ export interface LocalCloudOptions {
   sensitiveWords?: readonly SensitiveWord[];
   /** The teacher console's token; absent: a fresh random one. */
   consoleToken?: string;
+  /** Where the console finds the local device service's control endpoint; absent: the default discovery registry. */
+  localService?: ServiceControlSource;
 }
 
 export interface LocalCloud {
@@ -77,7 +80,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const storage = new UploadStorage(join(dataDir, 'storage'), () => url);
   await storage.init();
   const controls = new EndpointControls(endpoints.flatMap((endpoint) => (endpoint.name ? [endpoint.name] : [])));
-  const host: CloudHost = { get url() { return url; }, state, storage, controls, logger };
+  const localService = new LocalServiceControl(options.localService ?? {}, logger);
+  const host: CloudHost = { get url() { return url; }, state, storage, controls, localService, logger };
   const router = new Router<CloudHost>(endpoints);
   const teacherConsole = new TeacherConsole(host, options.consoleToken);
   const closing = new AbortController();

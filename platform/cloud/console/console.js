@@ -102,6 +102,16 @@ function drawControls(view) {
   );
 }
 
+function drawService(service) {
+  const status = byId('service-status');
+  if (!service.running) status.textContent = 'No local device service runs on this machine.';
+  else {
+    const slides = service.slideShow?.playing ? `, slide show on page ${service.slideShow.currentPage} of ${service.slideShow.totalPageCount}` : '';
+    status.textContent = `Running with ${service.clients} client(s)${slides}.`;
+  }
+  status.className = service.running ? '' : 'empty';
+}
+
 let timer;
 async function refresh() {
   clearTimeout(timer);
@@ -114,6 +124,13 @@ async function refresh() {
     drawControls(controls);
   } catch (error) {
     say(`The cloud does not answer: ${error.message}`);
+  }
+  // The service comes and goes with the program; the classroom view stands without it.
+  try {
+    drawService(await call('api/service'));
+  } catch (error) {
+    drawService({ running: false });
+    byId('service-status').textContent = `The local device service does not answer: ${error.message}`;
   }
   timer = setTimeout(refresh, refreshMs);
 }
@@ -149,5 +166,25 @@ byId('control-set').addEventListener('submit', (event) => {
   void act(`Control set on ${control.name}`, 'api/controls', control);
 });
 byId('controls-clear').addEventListener('click', () => act('Controls cleared', 'api/controls/clear', {}));
+
+byId('service-other').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const type = Number(byId('other-type').value);
+  void act(type === 0 ? 'Told the group no other product runs' : `Told the group a product of type ${type} runs`, 'api/service/other-product', { type });
+});
+byId('service-popup').addEventListener('submit', (event) => {
+  event.preventDefault();
+  void act('Pop-up sent', 'api/service/popup', { title: byId('popup-title').value, content: byId('popup-content').value });
+});
+byId('service-slides').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const totalPageCount = numberField(event.currentTarget, 'totalPageCount');
+  void act('Slide show begun', 'api/service/slideshow/begin', totalPageCount === undefined ? {} : { totalPageCount });
+});
+byId('slides-go').addEventListener('click', () => {
+  const currentPage = numberField(byId('service-slides'), 'currentPage');
+  void act(`Slide show on page ${currentPage}`, 'api/service/slideshow/page', { currentPage });
+});
+byId('slides-end').addEventListener('click', () => act('Slide show ended', 'api/service/slideshow/end', {}));
 
 void refresh();
