@@ -53,8 +53,14 @@ export class AppModel extends EventEmitter implements App {
   private lock: { server: Server; secret: string } | null = null;
   private lockPending: Promise<void> | null = null;
 
+  /** Told of every switch appended after start, for the shell to act on those it honours. */
+  onSwitch?: (name: string) => void;
+
   readonly commandLine = {
-    appendSwitch: (name: string, value = '') => void this.switches.set(name, value),
+    appendSwitch: (name: string, value = '') => {
+      this.switches.set(name, value);
+      this.onSwitch?.(name);
+    },
     hasSwitch: (name: string) => this.switches.has(name),
     getSwitchValue: (name: string) => this.switches.get(name) ?? '',
   };

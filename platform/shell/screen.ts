@@ -117,6 +117,24 @@ export class ScreenModel extends EventEmitter implements ScreenModule {
     this.onChange?.('displays');
   }
 
+  /**
+   * Every display at the factor, as a browser shell's "force-device-scale-factor" does: its pixels
+   * stay, its bounds in device-independent pixels follow the factor.
+   */
+  forceScaleFactor(factor: number): void {
+    if (this.displays.every((display) => display.scaleFactor === factor)) return;
+    this.setDisplays(
+      this.displays.map((display) => {
+        const at = (value: number) => Math.round((value * display.scaleFactor) / factor);
+        return {
+          bounds: { x: at(display.bounds.x), y: at(display.bounds.y), width: at(display.bounds.width), height: at(display.bounds.height) },
+          scaleFactor: factor,
+          taskbarHeight: at(display.bounds.height - display.workArea.height),
+        };
+      }),
+    );
+  }
+
   state(): ScreenState {
     return { displays: this.getAllDisplays(), primaryId: this.displays[0]!.id, cursor: { ...this.cursor } };
   }

@@ -64,6 +64,24 @@ describe('start sequence', () => {
       await stopAndCheck(product);
     }
   });
+
+  it("writes the shell's own lines to a file of their own per start, in the day folder, and to main.log", async () => {
+    const product = await startProduct({ cloud });
+    let files: string[] = [];
+    try {
+      await product.waitForLog(started);
+      const day = dayjs().format('YYYY-MM-DD');
+      files = readdirSync(join(product.dataRoot, 'logs', day)).filter((name) => /^\d{2}-\d{2}-\d{2}-\d{3}\.log$/.test(name));
+      expect(files).toHaveLength(1);
+      const own = readFileSync(join(product.dataRoot, 'logs', day, files[0]!), 'utf8').trimEnd().split('\n');
+      expect(own[0]).toMatch(/^\[\d{4}-\d{2}-\d{2} [\d:.]+\] \[(debug|info|warn|error)\] /);
+      const text = (line: string) => line.replace(/^\[[^\]]+\] /, '');
+      const mainLines = new Set(product.mainLog().split('\n').map(text));
+      expect(own.filter((line) => !mainLines.has(text(line)))).toEqual([]);
+    } finally {
+      await stopAndCheck(product);
+    }
+  });
 });
 
 describe('environment', () => {
