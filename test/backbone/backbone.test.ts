@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pendingNoteMenuHides } from '../../backbone/window/config/noteMenuHide.main.js';
 import { BoardInstance, IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
-import { recordingLogger, startBackbone, until } from './fixture.js';
+import { memoryStore, recordingLogger, startBackbone, until } from './fixture.js';
 
 type Started = Awaited<ReturnType<typeof startBackbone>>;
 let started: Started | undefined;
@@ -64,6 +64,34 @@ describe('messages between the main process and pages', () => {
     expect(got.app).toEqual(['all']);
   });
 
+  it('sends to every instance of a plain name, and routes a record by name, instance and order only', async () => {
+    const { backbone, openPage } = await start();
+    const windows = {
+      plain: WindowName.Toolbar,
+      global: { name: WindowName.Toolbar, instance: BoardInstance.Global, order: 1 },
+      board: { name: WindowName.Toolbar, instance: BoardInstance.Blackboard, order: 2 },
+      badge: { name: WindowName.Badge, instance: BoardInstance.Global, order: 1 },
+    } as const;
+    const got: Record<string, unknown[]> = {};
+    const pages: Record<string, Awaited<ReturnType<typeof openPage>>> = {};
+    for (const [key, type] of Object.entries(windows)) {
+      pages[key] = await openPage(type);
+      got[key] = [];
+      pages[key]!.korvi.ipc.on(IpcMessage.CommonWindowHide, (_event, data) => got[key]!.push(data));
+    }
+    backbone.windowManager.sendToAllInstances([WindowName.Toolbar], IpcMessage.CommonWindowHide, 'all toolbars');
+    backbone.windowManager.send([{ ...windows.board, displayId: 99 } as WindowType], IpcMessage.CommonWindowHide, 'main to board');
+    pages.badge!.korvi.ipc.sendTo([{ ...windows.global, displayId: 99, parent: 'app' } as never], IpcMessage.CommonWindowHide, 'page to global');
+    pages.badge!.korvi.ipc.sendToAllInstances([WindowName.Toolbar], IpcMessage.CommonWindowHide, 'page to all toolbars');
+    await until(() => got.plain!.length === 2 && got.global!.length === 3 && got.board!.length === 3, 'the messages');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Page-to-page and main-to-page messages have no order between them.
+    expect(got.plain!.sort()).toEqual(['all toolbars', 'page to all toolbars']);
+    expect(got.global!.sort()).toEqual(['all toolbars', 'page to all toolbars', 'page to global']);
+    expect(got.board!.sort()).toEqual(['all toolbars', 'main to board', 'page to all toolbars']);
+    expect(got.badge).toEqual([]);
+  });
+
   it('rejects an invoke whose handler fails, and keeps running', async () => {
     const { backbone, openPage } = await start();
     backbone.ipc.handle(IpcMessage.AppMenuMainShow, () => {
@@ -99,10 +127,11 @@ describe('shared state across processes', () => {
   it('gives a page every member of its korvi', async () => {
     const { openPage } = await start();
     const { korvi } = await openPage(WindowName.BlackboardPreview);
-    for (const member of ['store', 'config', 'env', 'isDev', 'isWindows7', 'appDataPath', 'assetsPath', 'appState', 'changeAppState', 'modify', 'registerTarget', 'stovel', 'processName', 'processType', 'displayId', 'yuvframeData', 'log', 'ipc', 'browserWindow', 'screen', 'remoteState', 'communication']) {
+    for (const member of ['store', 'config', 'env', 'isDev', 'isWindows7', 'appDataPath', 'assetsPath', 'appState', 'changeAppState', 'modify', 'registerTarget', 'stovel', 'processName', 'processType', 'displayId', 'yuvframeData', 'log', 'ipc', 'browserWindow', 'screen', 'remoteState', 'communication', 't']) {
       expect(korvi, member).toHaveProperty(member);
     }
     expect(korvi.processType).toBe('renderer');
+    expect(korvi.t).toBeTypeOf('function');
   });
 
   it('views only the members its window has through browserWindow', async () => {
@@ -136,14 +165,16 @@ describe('shared state across processes', () => {
     const app = await openPage(WindowName.App);
     const toast = await openPage(WindowName.Toast);
     const fetches = vi.spyOn(app.client, 'getState');
+    // The page's i18n set-up read the state when the page loaded, so this read is from the cache.
     expect(app.korvi.remoteState!.language).toBe('EN');
+    expect(fetches).not.toHaveBeenCalled();
     backbone.stateManager.modify((draft) => void (draft.language = 'ZH_CHS'));
     backbone.stateManager.modify((draft) => void draft.boards.push({ id: 1 }));
     await until(() => app.registry.stateChanged, 'the change reports');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(app.korvi.remoteState!.language).toBe('ZH_CHS');
     expect(app.korvi.remoteState!.boards).toEqual([{ id: 1 }]);
-    expect(fetches).toHaveBeenCalledTimes(2);
+    expect(fetches).toHaveBeenCalledTimes(1);
 
     toast.korvi.modify((draft) => void ((draft.brainstorm as { status: boolean }).status = true));
     await until(() => backbone.stateManager.current.brainstorm.status === true, 'the page change');
@@ -187,8 +218,15 @@ describe('shared state across processes', () => {
   });
 
   it('writes isInitial back as false and keeps the first value', async () => {
-    const { backbone } = await start();
-    expect(backbone.appState.current.isInitial).toBe(true);
+    const store = memoryStore();
+    const first = await start({}, store);
+    expect(first.backbone.appState.current.isInitial).toBe(true);
+    expect(store.get('isInitial')).toBe(false);
+    await first.close();
+    started = undefined;
+    const second = await start({}, store);
+    expect(second.backbone.appState.current.isInitial).toBe(false);
+    expect(store.get('isInitial')).toBe(false);
   });
 });
 

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createBackbone, type SettingsStore } from '../../backbone/korvi/createBackbone.main.js';
 import { buildPageKorvi, type PageKorvi } from '../../backbone/preload/attachKorviAPI.page.js';
+import { setUpI18n } from '../../backbone/page/i18n.page.js';
 import { setUpRemoteState } from '../../backbone/page/remoteStateSetup.page.js';
+import type { SharedKorviValues } from '../../backbone/korvi/bridgeNames.js';
 import { ReactionRegistry } from '../../backbone/state/remoteState.page.js';
 import { windowConfigTable } from '../../backbone/window/config/WindowConfigTable.main.js';
 import { createShell, type ShellOptions } from '../../platform/shell/index.js';
@@ -49,7 +51,12 @@ export interface PageFiles {
   startScript(name: string): string;
 }
 
-export async function startBackbone(shellOptions: Partial<ShellOptions> = {}, store = memoryStore(), files?: (dataRoot: string) => PageFiles) {
+export async function startBackbone(
+  shellOptions: Partial<ShellOptions> = {},
+  store = memoryStore(),
+  files?: (dataRoot: string) => PageFiles,
+  shared: Partial<SharedKorviValues> = {},
+) {
   const dataRoot = mkdtempSync(join(tmpdir(), 'korvi-backbone-'));
   const shell = await createShell({ mode: 'model', dataRoot, ...shellOptions });
   const { logger, lines } = recordingLogger();
@@ -71,6 +78,7 @@ export async function startBackbone(shellOptions: Partial<ShellOptions> = {}, st
       appName: 'group',
       appVersion: '1.0.0',
       appDist: '1',
+      ...shared,
     },
     recordFolder: '/home/g/Desktop/小组录制',
     configTable: windowConfigTable,
@@ -91,6 +99,7 @@ export async function startBackbone(shellOptions: Partial<ShellOptions> = {}, st
     const { korvi, ready } = buildPageKorvi(name, { getWindowInfo: windowInfo }, page, host);
     const registry = new ReactionRegistry();
     const client = setUpRemoteState(korvi, page, registry);
+    setUpI18n(korvi, page);
     if (load) await page.loaded();
     await ready;
     return { page, korvi, client, registry, window };

@@ -3,7 +3,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Frame } from 'playwright-core';
+import type { SharedKorviValues } from '../../backbone/korvi/bridgeNames.js';
 import type { Desktop } from '../../platform/shell/desktop/host.js';
+import type { ShellOptions } from '../../platform/shell/index.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import type { WindowName } from '../../shared/SharedConstants/main.js';
 import { memoryStore, startBackbone, until } from './fixture.js';
@@ -12,18 +14,26 @@ import type { ObservedPage } from './observedPageApi.js';
 export type { ObservedPage };
 
 const fixtures = resolve(import.meta.dirname, 'fixtures');
+const startScripts = resolve(import.meta.dirname, '..', '..', 'backbone', 'preload');
+const assets = resolve(import.meta.dirname, '..', '..', 'public', 'assets');
 
 /** Desktop-mode backbone whose windows load the observed test page. */
-export async function startObservedBackbone() {
-  const fixture = await startBackbone({ mode: 'desktop', browser: 'app', exitOnQuit: false }, memoryStore(), (dataRoot) => ({
+export async function startObservedBackbone(shared: Partial<SharedKorviValues> = {}) {
+  const shellOptions: Partial<ShellOptions> = { mode: 'desktop', browser: 'app', exitOnQuit: false, servedFolders: [assets] };
+  const fixture = await startBackbone(shellOptions, memoryStore(), (dataRoot) => ({
     pageFile: () => join(fixtures, 'page.html'),
     startScript: (name) => {
       const file = join(dataRoot, 'preload', `${name}.page.ts`);
       mkdirSync(join(dataRoot, 'preload'), { recursive: true });
-      writeFileSync(file, `import { startObservedPage } from ${JSON.stringify(join(fixtures, 'observedPage.page.tsx'))};\nstartObservedPage(${JSON.stringify(name)});\n`);
+      // The window's own start script runs first and builds the korvi; the observed page adds to it.
+      writeFileSync(
+        file,
+        `import ${JSON.stringify(join(startScripts, `${name}.page.ts`))};\n` +
+          `import { startObservedPage } from ${JSON.stringify(join(fixtures, 'observedPage.page.tsx'))};\nstartObservedPage(${JSON.stringify(name)});\n`,
+      );
       return file;
     },
-  }));
+  }), { assetsPath: assets, ...shared });
   const shell = fixture.shell as ShellCore;
   shell.app.on('window-all-closed', () => undefined);
   const found = (shell.desktop as Desktop).browser;

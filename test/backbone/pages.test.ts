@@ -4,6 +4,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WindowName } from '../../shared/SharedConstants/main.js';
 import { describeBrowser } from '../harness/chromium.js';
+import { until } from './fixture.js';
 import { startObservedBackbone, type ObservedPage } from './observedBackbone.js';
 
 const observed = (frame: Frame) => frame.evaluate(() => {
@@ -18,7 +19,8 @@ describeBrowser('the backbone with real pages', () => {
   let badge: Frame;
 
   beforeAll(async () => {
-    fixture = await startObservedBackbone();
+    // Page warnings reach the main log, so a page's failure can be seen from here.
+    fixture = await startObservedBackbone({ config: { log: { ipc: 'warn', file: false, console: false } } });
     // Sent before the window exists on screen: held until the page has loaded.
     fixture.backbone.windowManager.getWindow(WindowName.App);
     fixture.backbone.windowManager.send([WindowName.App], 'held', { n: 1 });
@@ -76,7 +78,23 @@ describeBrowser('the backbone with real pages', () => {
 
   it('gives the page every member of its korvi', async () => {
     const members = await badge.evaluate(() => Object.keys((globalThis as unknown as { korvi: object }).korvi));
-    expect(members).toEqual(expect.arrayContaining(['store', 'config', 'env', 'isDev', 'isWindows7', 'appDataPath', 'assetsPath', 'appState', 'changeAppState', 'modify', 'registerTarget', 'stovel', 'processName', 'processType', 'displayId', 'yuvframeData', 'log', 'ipc', 'browserWindow', 'screen', 'remoteState', 'communication']));
+    expect(members).toEqual(expect.arrayContaining(['store', 'config', 'env', 'isDev', 'isWindows7', 'appDataPath', 'assetsPath', 'appState', 'changeAppState', 'modify', 'registerTarget', 'stovel', 'processName', 'processType', 'displayId', 'yuvframeData', 'log', 'ipc', 'browserWindow', 'screen', 'remoteState', 'communication', 't']));
     expect(await badge.evaluate(() => (globalThis as unknown as { korvi: { processName: string; displayId: unknown } }).korvi.processName)).toBe(WindowName.Badge);
+    expect(await badge.evaluate(() => typeof (globalThis as unknown as { korvi: { t: unknown } }).korvi.t)).toBe('function');
+  });
+
+  it('gives the blackboard preview an appDataPath without backslashes, through its own start script', async () => {
+    const preview = await fixture.open(WindowName.BlackboardPreview);
+    expect(await preview.evaluate(() => (globalThis as unknown as { korvi: { appDataPath: string } }).korvi.appDataPath)).toBe('C:/Users/g/AppData');
+    expect(await app.evaluate(() => (globalThis as unknown as { korvi: { appDataPath: string } }).korvi.appDataPath)).toBe('C:\\Users\\g\\AppData');
+  });
+
+  it('opens the full-screen window without a screencast receiver, logging that it has none', async () => {
+    const fullscreen = await fixture.open(WindowName.Fullscreen);
+    await until(() => fixture.lines.some((line) => line.level === 'warn' && line.text.includes('[fullscreen] no screencast receiver MediaIpcRecver.js in the assets folder:')), 'the missing receiver logged');
+    expect(await fullscreen.evaluate(() => 'addon' in (globalThis as unknown as { korvi: object }).korvi)).toBe(false);
+    // The window keeps working: a report still re-renders its page.
+    fixture.backbone.stateManager.modify((draft) => void (draft.language = 'DE'));
+    await fullscreen.waitForFunction("document.getElementById('language')?.textContent === 'DE'");
   });
 });
