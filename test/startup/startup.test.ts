@@ -67,11 +67,10 @@ describe('start sequence', () => {
 
   it("writes the shell's own lines to a file of their own per start, in the day folder, and to main.log", async () => {
     const product = await startProduct({ cloud });
-    let files: string[] = [];
     try {
       await product.waitForLog(started);
       const day = dayjs().format('YYYY-MM-DD');
-      files = readdirSync(join(product.dataRoot, 'logs', day)).filter((name) => /^\d{2}-\d{2}-\d{2}-\d{3}\.log$/.test(name));
+      const files = readdirSync(join(product.dataRoot, 'logs', day)).filter((name) => /^\d{2}-\d{2}-\d{2}-\d{3}\.log$/.test(name));
       expect(files).toHaveLength(1);
       const own = readFileSync(join(product.dataRoot, 'logs', day, files[0]!), 'utf8').trimEnd().split('\n');
       expect(own[0]).toMatch(/^\[\d{4}-\d{2}-\d{2} [\d:.]+\] \[(debug|info|warn|error)\] /);
