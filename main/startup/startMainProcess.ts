@@ -92,9 +92,11 @@ export async function startMainProcess(context: StartContext): Promise<boolean> 
     const language = stored === LanguageCode.EN || stored === LanguageCode.ZH_CHS ? stored : isChineseLocale(shell.app.getLocale()) ? LanguageCode.ZH_CHS : LanguageCode.EN;
     stateManager.modify((draft) => void (draft.language = language));
     translator.changeLanguage(language);
+    log.info('[startup] language:', language);
 
     changeAppState((draft) => void (draft.record.recordDir = encodeURIComponent(join(shell.app.getPath('desktop'), translator.t('小组录制')))));
     windowManager.show(WindowName.Welcome);
+    log.info('[startup] welcome window shown');
 
     shell.app.on('browser-window-focus', (_event, window) => followFocus(korvi, window as { getBounds(): Rectangle; name?: unknown }));
 
@@ -138,6 +140,7 @@ export async function startMainProcess(context: StartContext): Promise<boolean> 
     rpc.send(LocalInvoke.InvokeV1SystemHostnameGet, {});
     rpc.send(LocalInvoke.InvokeV1GlobalizationLanguageUpdate, { language: stateManager.current.language.toLowerCase() });
     const [versionReply, , hostReply] = await replies;
+    log.info('[startup] version, DPI and host name replies arrived');
     const hostName = String(hostReply.data?.hostname ?? '').slice(0, 16);
 
     const version = String(versionReply.data?.version ?? korvi.config.version);
@@ -162,10 +165,12 @@ export async function startMainProcess(context: StartContext): Promise<boolean> 
     ipc.event.emit(IpcMessage.BindMainRefreshInfo);
 
     const app = windowManager.getWindow(WindowName.App);
+    log.info('[startup] app window ready');
     windowManager.close(WindowName.Welcome);
     const fullScreen = store.get<unknown>('userSetting.groupFullScreen');
     if (fullScreen === false) windowManager.hide(WindowName.App);
     else windowManager.show(WindowName.App);
+    log.info(`[startup] app window ${fullScreen === false ? 'hidden' : 'shown'}`);
     setTimeout(() => windowManager.create(WindowName.AppMenu), tuning.appMenuDelayMs ?? 1000);
 
     const scale = korvi.scaleFactor;

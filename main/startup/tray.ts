@@ -24,6 +24,7 @@ export function buildTray(korvi: MainKorvi, icon: string): void {
       ]),
     );
     tray.on('click', () => korvi.ipc.event.emit(IpcMessage.BadgeMainCollapse, { collapse: false }));
+    korvi.log.info('[startup] tray ready');
   } catch (error) {
     korvi.log.error('托盘错误：', error);
   }

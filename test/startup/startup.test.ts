@@ -21,14 +21,20 @@ beforeAll(async () => {
 });
 afterAll(() => cloud?.close());
 
-/** Index of each marker's first line at or after the previous marker's; -1 where one is missing. */
-function positions(log: string, markers: string[]): number[] {
+/**
+ * Index of each marker's first line after the previous marker's; a group of markers may come in
+ * any order among themselves, the next marker after the last of them. -1 where one is missing.
+ */
+function positions(log: string, markers: (string | string[])[]): number[] {
   const lines = log.split('\n');
   let from = 0;
   return markers.map((marker) => {
-    const at = lines.findIndex((line, index) => index >= from && line.includes(marker));
-    if (at >= 0) from = at + 1;
-    return at;
+    const group = typeof marker === 'string' ? [marker] : marker;
+    const found = group.map((one) => lines.findIndex((line, index) => index >= from && line.includes(one)));
+    if (found.some((at) => at < 0)) return -1;
+    const last = Math.max(...found);
+    from = last + 1;
+    return last;
   });
 }
 
@@ -37,29 +43,39 @@ describe('start sequence', () => {
     const product = await startProduct({ cloud });
     try {
       await product.waitForLog(started);
-      const markers = [
+      const markers: (string | string[])[] = [
         'service path:',
         '[WinUtils] StartProcess',
         '[env] demo',
         '[config]',
+        '[startup] language:',
+        '[startup] welcome window shown',
         '[rpc discovery] port:',
         '[websocket] connect success',
         pushUri('PushV1ProductOtherRun'),
         uri('InvokeV1UpdateInstall'),
+        '[startup] tray ready',
         uri('InvokeV1SystemDpiScale'),
         uri('InvokeV1AppExchangeInfoVersion'),
         uri('InvokeV1SystemHostnameGet'),
         uri('InvokeV1GlobalizationLanguageUpdate'),
+        // The replies come in whatever order the service sends them.
+        [pushUri('PushV1AppExchangeInfoVersionResult'), pushUri('PushV1SystemDpiScaleResult'), pushUri('PushV1SystemHostnameGetResult')],
+        '[startup] version, DPI and host name replies arrived',
         uri('InvokeV1AppExchangeInfoDeviceRegister'),
         uri('InvokeV1AppExchangeInfoUserLogon'),
+        // The app window is made before the welcome window closes, and shown after.
+        '[startup] app window ready',
         'delete welcome',
-        // The app window shown takes the focus.
+        // Showing the app window gives it the focus.
         '窗口聚焦： app',
+        '[startup] app window shown',
         uri('InvokeV1ScreenmirrorSetting'),
         started,
       ];
       const found = positions(product.mainLog(), markers);
-      expect(Object.fromEntries(markers.map((marker, index) => [marker, found[index]! >= 0]))).toEqual(Object.fromEntries(markers.map((marker) => [marker, true])));
+      const named = (marker: string | string[]) => (typeof marker === 'string' ? marker : marker.join(' + '));
+      expect(Object.fromEntries(markers.map((marker, index) => [named(marker), found[index]! >= 0]))).toEqual(Object.fromEntries(markers.map((marker) => [named(marker), true])));
     } finally {
       await stopAndCheck(product);
     }
