@@ -3,11 +3,11 @@
 // are written synchronously so that they keep call order and survive a crash right after.
 import fs from 'node:fs';
 import path from 'node:path';
-import dayjs from 'dayjs';
+import { defaultMaxLogBytes, isFull, renameAside, type RotatingFile } from '../../backbone/log/logRotation.main.js';
 import { formatDay, formatLine, formatParts, isLogLevel, passes, type LevelSetting, type LogLevel, type Logger } from '../../shared/SharedConstants/main.js';
 
 export const mainLogFile = 'main.log';
-export const defaultMaxLogBytes = 5 * 1024 * 1024;
+export { defaultMaxLogBytes, rotatedName } from '../../backbone/log/logRotation.main.js';
 
 export interface TextSink {
   write(text: string): unknown;
@@ -37,13 +37,9 @@ export interface MainLogger {
 const ansi: Record<LogLevel, string> = { debug: '\x1b[90m', info: '\x1b[36m', warn: '\x1b[33m', error: '\x1b[31m' };
 const ansiReset = '\x1b[0m';
 
-interface OpenFile {
+interface OpenFile extends RotatingFile {
   day: string;
-  file: string;
   fd: number;
-  size: number;
-  /** The size past which the next line rotates; raised after a failed rotation so that it is not retried every line. */
-  limit: number;
 }
 
 export function createMainLogger(options: MainLoggerOptions): MainLogger {
@@ -80,13 +76,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
 
   const rotate = (target: OpenFile, date: Date): OpenFile => {
     closeCurrent();
-    let renamed = true;
-    try {
-      fs.renameSync(target.file, rotatedName(target.file, date));
-    } catch (error) {
-      renamed = false;
-      report('Could not rotate log', error);
-    }
+    const renamed = renameAside(target.file, date, report);
     const reopened = open(target.day);
     if (!renamed) reopened.limit = reopened.size + maxFileBytes;
     return reopened;
@@ -98,7 +88,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
       const day = formatDay(date);
       let target = current?.day === day ? current : (closeCurrent(), open(day));
       const bytes = Buffer.byteLength(line);
-      if (target.size > 0 && target.size + bytes > target.limit) target = rotate(target, date);
+      if (isFull(target, bytes)) target = rotate(target, date);
       fs.writeSync(target.fd, line);
       target.size += bytes;
       writeFailing = false;
@@ -136,15 +126,6 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     },
     logsRoot,
   };
-}
-
-/** "main.log" rotated at 14:03:07.089 becomes "main_14.03.07.089.log"; a second one in the same millisecond gets "-1". */
-export function rotatedName(file: string, date: Date): string {
-  const { dir, name, ext } = path.parse(file);
-  const stem = `${name}_${dayjs(date).format('HH.mm.ss.SSS')}`;
-  let candidate = path.join(dir, `${stem}${ext}`);
-  for (let n = 1; fs.existsSync(candidate); n += 1) candidate = path.join(dir, `${stem}-${n}${ext}`);
-  return candidate;
 }
 
 /** A missing or unknown threshold takes the production one: file "info", console off. */

@@ -383,6 +383,8 @@ export interface ShellOptions {
   exitOnQuit?: boolean;
   /** Folder page log lines are written under; default <appData>/Tarvo/tarvoKorviTeacher/logs. */
   pageLogRoot?: string;
+  /** A page log file that would grow past this is renamed aside first; 5 MiB by default. */
+  pageLogMaxBytes?: number;
   /** Folders each of whose sub-folders counts as a removable drive, besides the user's media mounts; default from KORVI_USB_ROOTS. */
   mediaRoots?: string[];
 }

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, isAbsolute, join, parse, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { WebSocket } from 'ws';
+import { defaultMaxLogBytes, isFull, renameAside, type RotatingFile } from '../../backbone/log/logRotation.main.js';
 import type { Logger } from '../../shared/SharedConstants/main.js';
 import { consoleLogger, logCopy } from '../../shared/SharedConstants/main.js';
 import type {
@@ -102,6 +103,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   private readonly windowOf = new Map<ContentsModel, WindowModel>();
   private readonly lastWindowState = new Map<ContentsModel, string>();
   private readonly logWrites = new Map<string, Promise<void>>();
+  private readonly pageLogFiles = new Map<string, RotatingFile>();
   // A frozen answer cannot change, and after each state change report every window asks for the
   // same one: it is encoded once.
   private readonly frozenAnswers = new WeakMap<object, string>();
@@ -655,15 +657,41 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       this.logger.warn(`[shell] page ${contents.id}: refused a log file outside the page log folder: ${file}`);
       return;
     }
+    const text = line.endsWith('\n') ? line : `${line}\n`;
     const previous = this.logWrites.get(target) ?? Promise.resolve();
     const next = previous
-      .then(() => fs.mkdir(dirname(target), { recursive: true }))
-      .then(() => fs.appendFile(target, line.endsWith('\n') ? line : `${line}\n`))
+      .then(() => this.appendPageLog(target, text))
       .catch((error: unknown) => this.logger.warn(`[shell] page log write failed:`, errorText(error)));
     this.logWrites.set(target, next);
     void next.then(() => {
       if (this.logWrites.get(target) === next) this.logWrites.delete(target);
     });
+  }
+
+  /** Appends to a page log file, renamed aside first when the line would take it past the rotation size (as the main log is). */
+  private async appendPageLog(target: string, text: string): Promise<void> {
+    const max = this.options.pageLogMaxBytes ?? defaultMaxLogBytes;
+    let file = this.pageLogFiles.get(target);
+    if (!file) {
+      await fs.mkdir(dirname(target), { recursive: true });
+      const size = (await fs.stat(target).catch(() => null))?.size ?? 0;
+      file = { file: target, size, limit: max };
+      this.pageLogFiles.set(target, file);
+    }
+    const bytes = Buffer.byteLength(text);
+    if (isFull(file, bytes)) {
+      const renamed = renameAside(target, new Date(), (reason, error) => this.logger.warn(`[shell] ${reason} ${target}:`, errorText(error)));
+      file.size = renamed ? 0 : file.size;
+      file.limit = renamed ? max : file.size + max;
+    }
+    try {
+      await fs.appendFile(target, text);
+      file.size += bytes;
+    } catch (error) {
+      // Removed or unwritable: its size is read again with the next line.
+      this.pageLogFiles.delete(target);
+      throw error;
+    }
   }
 
   /** Resolves when pending page log lines are written. */

@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import fs, { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { IpcMainEvent, PageContents, Shell } from './api.js';
 import { createShell } from './index.js';
@@ -311,6 +311,58 @@ describe('page files and logs', () => {
     const root = join(shell.app.getPath('appData'), 'Tarvo', 'tarvoKorviTeacher', 'logs');
     expect(readFileSync(join(root, '2026-01-02', 'renderer.log'), 'utf8')).toBe('line one\nline two\n');
     expect(() => readFileSync(join(root, '..', '..', 'escape.log'))).toThrow();
+  });
+});
+
+describe('page log rotation', () => {
+  let logged: string[];
+  let own: ShellCore;
+  let logs: string;
+
+  beforeEach(async () => {
+    logged = [];
+    logs = join(dataRoot, 'page-logs');
+    const logger = { debug() {}, info() {}, warn: (...p: unknown[]) => logged.push(p.join(' ')), error: (...p: unknown[]) => logged.push(p.join(' ')) };
+    // Each line below is 20 bytes with its newline: two fit in 50, the third rotates.
+    own = (await createShell({ mode: 'model', dataRoot: join(dataRoot, 'own'), logger, pageLogRoot: logs, pageLogMaxBytes: 50 })) as ShellCore;
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await own.close();
+  });
+
+  async function writeLines(lines: string[]): Promise<void> {
+    const page = await connectTestPage(own, own.createWindow(), { loaded: true });
+    pages.push(page);
+    for (const line of lines) page.writeLog('2026-01-02/renderer.log', line);
+    await page.ipc.invoke('x').catch(() => undefined);
+    await own.flushLogs();
+  }
+
+  it('renames a page log aside with the time of day when the next line would take it past the size', async () => {
+    mkdirSync(join(logs, '2026-01-02'), { recursive: true });
+    // A file left by an earlier run counts with its size.
+    writeFileSync(join(logs, '2026-01-02', 'renderer.log'), 'line 0 from before.\n');
+    await writeLines([1, 2, 3, 4].map((n) => `line ${n} of the page..`));
+    const read = (name: string) => readFileSync(join(logs, '2026-01-02', name), 'utf8');
+    const rotated = readdirSync(join(logs, '2026-01-02')).filter((name) => name !== 'renderer.log');
+    expect(rotated.map((name) => /^renderer_\d\d\.\d\d\.\d\d\.\d{3}(-1)?\.log$/.test(name))).toEqual([true, true]);
+    expect(rotated.map(read).sort()).toEqual(['line 0 from before.\nline 1 of the page..\n', 'line 2 of the page..\nline 3 of the page..\n']);
+    expect(read('renderer.log')).toBe('line 4 of the page..\n');
+    expect(logged.filter((line) => line.includes('rotate'))).toEqual([]);
+  });
+
+  it('keeps writing the same file when it cannot be renamed, and tries again only one rotation size later', async () => {
+    const rename = vi.spyOn(fs, 'renameSync').mockImplementation(() => {
+      throw new Error('file is busy');
+    });
+    const lines = [1, 2, 3, 4, 5].map((n) => `line ${n} of the page..`);
+    await writeLines(lines);
+    expect(readFileSync(join(logs, '2026-01-02', 'renderer.log'), 'utf8')).toBe(lines.map((line) => `${line}\n`).join(''));
+    // Failed with line 3 (past 50 bytes), then not before line 5 (past 40 + 50).
+    expect(rename).toHaveBeenCalledTimes(2);
+    expect(logged.filter((line) => line.includes('rotate'))).toEqual(Array(2).fill(expect.stringMatching(/^\[shell\] Could not rotate log .*renderer\.log: file is busy$/)));
   });
 });
 
