@@ -1,6 +1,10 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Subject, filter } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setWindowToPointDisplay } from '../../main/device/displays.js';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanTmpDir } from '../../main/device/cleanTmpDir.js';
+import { getFocusDisplay, setWindowToPointDisplay } from '../../main/device/displays.js';
 import { registerDevice, registerIntervalMs } from '../../main/device/registerDevice.js';
 import { setKorvi, type MainKorvi } from '../../main/korvi.js';
 import { IpcMessage, LocalPush, StovelEvent, WindowName } from '../../shared/SharedConstants/main.js';
@@ -71,7 +75,20 @@ describe('setWindowToPointDisplay', () => {
 
 describe('registerDevice', () => {
   it('asks every 15 s until a reply holds both the id and the token, then stops and tells everyone in order', async () => {
-    const { sent, pushes, events, backbone } = await korviOn();
+    const { korvi, sent, pushes, events, backbone } = await korviOn();
+    // The connect goes out once the device id is in the app state, and before the analytics hear of it.
+    const order: string[] = [];
+    const websocket = korvi.websocket as unknown as { send(name: string, data: unknown): void };
+    const send = websocket.send;
+    websocket.send = (name, data) => {
+      if (name === 'InvokeV1RtmqConnect') order.push(`connect, device id "${backbone.appState.current.device.id}"`);
+      send(name, data);
+    };
+    const updateGlobalConfig = korvi.stovel.updateGlobalConfig;
+    korvi.stovel.updateGlobalConfig = (record) => {
+      order.push('updateGlobalConfig');
+      updateGlobalConfig(record);
+    };
     const busNotices: unknown[] = [];
     backbone.ipc.event.on$(IpcMessage.DeviceCommonRegisterComplete).subscribe(() => busNotices.push(backbone.appState.current.device.id));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -94,5 +111,64 @@ describe('registerDevice', () => {
     expect(sent.find((request) => request.name === 'InvokeV1RtmqConnect')?.data).toEqual({ cid: 'd1', token: 'secret' });
     expect(events.slice(0, 3)).toEqual([['global', { device_id: 'd1' }], ['tag', 'deviceId', 'd1'], ['track', StovelEvent.GroupAppStartup]]);
     expect(busNotices).toEqual(['d1']);
+    expect(order).toEqual(['connect, device id "d1"', 'updateGlobalConfig']);
+  });
+});
+
+describe('getFocusDisplay', () => {
+  const displays = [
+    { bounds: { x: 0, y: 0, width: 1920, height: 1080 } },
+    { bounds: { x: 1920, y: 0, width: 1280, height: 720 } },
+  ];
+  it.each([
+    ['bounds on the second display', { x: 2000, y: 100, width: 300, height: 200 }, 2],
+    ['bounds across both, mostly on the first', { x: 1700, y: 100, width: 300, height: 200 }, 1],
+    ['bounds across both, mostly on the second', { x: 1800, y: 100, width: 300, height: 200 }, 2],
+    ['bounds off every display, nearest the second', { x: 3500, y: 100, width: 100, height: 100 }, 2],
+    ['no bounds: those of the window that last took the focus', undefined, 2],
+  ])('%s gives display %i', async (_case, bounds, id) => {
+    await korviOn({ displays });
+    started!.backbone.changeAppState((draft) => void (draft.focusBounds = { x: 2100, y: 50, width: 200, height: 200 }));
+    expect(getFocusDisplay(bounds).id).toBe(id);
+  });
+});
+
+describe('cleanTmpDir', () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'korvi-tmp-clean-'));
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  const withKorvi = (dataRoot: string) => {
+    const lines: string[] = [];
+    const at = (level: string) => (...parts: unknown[]) => void lines.push(`[${level}] ${parts.map(String).join(' ')}`);
+    setKorvi({ dataRoot, log: { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') } } as unknown as MainKorvi);
+    return lines;
+  };
+
+  it.each<[string, (tmp: string) => void]>([
+    ['a folder with content', (tmp) => {
+      mkdirSync(join(tmp, 'nested'), { recursive: true });
+      writeFileSync(join(tmp, 'nested', 'left.bin'), 'x');
+    }],
+    ['no folder yet', () => undefined],
+  ])('%s: resolves once the folder exists, removes it, then logs done', async (_case, prepare) => {
+    const tmp = join(root, 'tmp');
+    prepare(tmp);
+    const lines = withKorvi(root);
+    await cleanTmpDir();
+    await vi.waitFor(() => expect(lines).toEqual(['[info] [tmp clean] done']));
+    expect(existsSync(tmp)).toBe(false);
+  });
+
+  it('logs a failure of the first step and removes nothing', async () => {
+    // A data root that is a file: its "tmp" cannot be made.
+    const file = join(root, 'not-a-folder');
+    writeFileSync(file, 'kept');
+    const lines = withKorvi(file);
+    await cleanTmpDir();
+    expect(lines).toEqual([expect.stringMatching(/^\[error\] \[tmp clean\] failed /)]);
+    expect(readFileSync(file, 'utf8')).toBe('kept');
   });
 });
