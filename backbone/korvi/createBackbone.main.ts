@@ -2,12 +2,13 @@
 // with pages over the bridge: values mirrored in every page, functions callable from pages.
 import type { Patch } from 'immer';
 import type { PageContents, Shell } from '../../platform/shell/api.js';
-import { IpcMessage, isRecord, type EnvName, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
+import { IpcMessage, type EnvName, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
 import { MainIpc } from '../ipc/main.js';
 import { AppStateHolder } from '../state/AppStateHolder.main.js';
 import { initialAppState, initialRemoteState, type AppState, type RemoteState } from '../state/initialState.main.js';
 import type { Recipe } from '../state/recipe.js';
 import { MainStateCommunication, StateManager } from '../state/StateManager.main.js';
+import { stateShapeProblem } from '../state/stateShape.js';
 import type { HookServices, WindowConfigTable } from '../window/types.main.js';
 import { WindowManager } from '../window/WindowManager.main.js';
 import { Exposed, Shared, type SharedI18n, type SharedKorviValues } from './bridgeNames.js';
@@ -129,11 +130,10 @@ export function createBackbone(options: BackboneOptions) {
   bridge.expose(Exposed.appState, {
     applyPatches: (patches: Patch[]) => void appState.applyPatches(patches),
     internalChange: (next: unknown) => {
-      // Main-process reads (the window id map among them) expect a record; a page may send anything.
-      if (!isRecord(next) || !isRecord(next.windowIdsMap)) {
-        const what = isRecord(next) ? 'a record without a windowIdsMap record' : next === null ? 'null' : Array.isArray(next) ? 'a list' : typeof next;
-        logger.warn('[appState] refused a page replacing the whole state with', what);
-        throw new Error(`appState must be a record with a windowIdsMap record, not ${what}`);
+      const problem = stateShapeProblem(appState.current, next);
+      if (problem !== undefined) {
+        logger.warn('[appState] refused a page replacing the whole state with', problem);
+        throw new Error(`appState must keep its shape, not have ${problem}`);
       }
       appState._internalChange(next as AppState);
     },

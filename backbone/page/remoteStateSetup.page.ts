@@ -12,7 +12,8 @@ export const pageRegistry = new ReactionRegistry();
 export function setUpRemoteState(korvi: PageKorvi, shell: PageShell, registry: ReactionRegistry = pageRegistry) {
   const client = new RemoteStateClient<Record<string, unknown>>(registry, {
     fetchState: () => korvi.ipc.sendSync(IpcMessage.RemoteStateMainFetch, null, 'debug'),
-    applyPatches: (patches: Patch[]) => void shell.bridge.call(Exposed.stateManager, 'applyPagePatches', patches),
+    applyPatches: (patches: Patch[]) =>
+      void shell.bridge.call(Exposed.stateManager, 'applyPagePatches', patches).catch((err: unknown) => korvi.log.warn('[remoteState] patches refused:', (err as Error)?.message ?? err)),
   });
   korvi.ipc.on(
     IpcMessage.RemoteStateWindowReportChange,

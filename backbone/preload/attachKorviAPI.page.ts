@@ -136,7 +136,9 @@ export function buildPageKorvi(
   korvi.changeAppState = (recipe) => {
     const [next, patches] = produceWithPatches(appStateView(), recipe as never) as unknown as [Record<string, unknown>, Patch[]];
     korvi.log.info('[appState] patches:', JSON.stringify(logCopy(patches)));
-    if (patches.length > 0) void shell.bridge.call(Exposed.appState, 'applyPatches', patches);
+    if (patches.length > 0) {
+      shell.bridge.call(Exposed.appState, 'applyPatches', patches).catch((err: unknown) => korvi.log.warn('[appState] patches refused:', (err as Error)?.message ?? err));
+    }
     return next;
   };
   korvi.modify = (recipe) => {

@@ -2,6 +2,7 @@
 // bridge mirror, which the holder keeps current by passing on every change's patches.
 import { applyPatches, enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
 import type { Recipe } from './recipe.js';
+import { stateShapeProblem } from './stateShape.js';
 import { logCopy, type Logger } from '../../shared/SharedConstants/main.js';
 
 enablePatches();
@@ -40,9 +41,25 @@ export class AppStateHolder<T extends object> {
     return next;
   }
 
-  /** A page's change, as the patches its recipe gave on its mirror: fields it did not touch keep what others wrote meanwhile. */
+  /**
+   * A page's change, as the patches its recipe gave on its mirror: fields it did not touch keep what
+   * others wrote meanwhile. Patches that do not apply, or that would break the state's shape, change
+   * nothing and throw.
+   */
   applyPatches(patches: Patch[]): T {
-    const next = applyPatches(this.#current, patches) as T;
+    let next: T | undefined;
+    let fault: string | undefined;
+    try {
+      if (!Array.isArray(patches)) throw new Error('the patches are not a list');
+      next = applyPatches(this.#current, patches) as T;
+      fault = stateShapeProblem(this.#current, next);
+    } catch (err) {
+      fault = (err as Error)?.message ?? String(err);
+    }
+    if (fault !== undefined || next === undefined) {
+      this.#logger.warn('[appState] refused patches:', fault, logCopy(patches));
+      throw new Error(`appState patches refused: ${fault}`);
+    }
     this.#logger.info('[appState] patches:', logCopy(patches));
     this.#replace(next, patches);
     return next;

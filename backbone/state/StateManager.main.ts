@@ -4,6 +4,7 @@ import { applyPatches, enableMapSet, enablePatches, produceWithPatches, type Pat
 import { logCopy, type LogLevel, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { Recipe } from './recipe.js';
 import { changeChains } from './changeChains.js';
+import { stateShapeProblem } from './stateShape.js';
 
 enablePatches();
 enableMapSet();
@@ -17,6 +18,9 @@ export class StateCommunication<S extends object> {
   }
 
   reportChange(_chains: string[], _patches: readonly Patch[]): void {}
+
+  /** Told of page patches that were refused. */
+  refused(_reason: string, _patches: unknown): void {}
 }
 
 export interface ReportSender {
@@ -41,6 +45,10 @@ export class MainStateCommunication<S extends object> extends StateCommunication
 
   get registered(): readonly string[] {
     return this.#registered;
+  }
+
+  override refused(reason: string, patches: unknown): void {
+    this.deps.logger.warn('[stateManager] refused page patches:', reason, logCopy(patches));
   }
 
   override reportChange(chains: string[], patches: readonly Patch[]): void {
@@ -89,9 +97,23 @@ export class StateManager<S extends object> {
     this.reportChange(patches);
   }
 
-  /** A page's change, as the patches its recipe gave on its copy of the state. */
+  /** A page's change, as the patches its recipe gave on its copy; patches that do not apply or break the state's shape change nothing and throw. */
   applyPagePatches(patches: Patch[]): void {
-    this.revert(patches);
+    let next: S | undefined;
+    let fault: string | undefined;
+    try {
+      if (!Array.isArray(patches)) throw new Error('the patches are not a list');
+      next = applyPatches(this.#current, patches) as S;
+      fault = stateShapeProblem(this.#current, next);
+    } catch (err) {
+      fault = (err as Error)?.message ?? String(err);
+    }
+    if (fault !== undefined || next === undefined) {
+      this.communication.refused(fault ?? 'no state', patches);
+      throw new Error(`remote state patches refused: ${fault}`);
+    }
+    this.#current = next;
+    this.reportChange(patches);
   }
 
   reportChange(patches: readonly Patch[]): void {

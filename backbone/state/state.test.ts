@@ -117,6 +117,32 @@ describe('StateManager', () => {
     expect(Object.values(manager.current.docsMiracast)).toEqual(['p']);
   });
 
+  it.each([
+    ['patches that are not a list', { op: 'replace', path: ['language'], value: 'x' }, /not a list/],
+    ['the whole state as null', [{ op: 'replace', path: [], value: null }], /the state as null/],
+    ['a list field as null', [{ op: 'replace', path: ['boards'], value: null }], /boards as null where it was a list/],
+    ['a record field as text', [{ op: 'replace', path: ['screenShare'], value: 'x' }], /screenShare as string where it was a record/],
+    ['a record field removed', [{ op: 'remove', path: ['fileViewer'] }], /fileViewer as undefined/],
+    ['a prototype path', [{ op: 'add', path: ['__proto__', 'polluted'], value: 1 }], /__proto__|not allowed/i],
+    ['a path through nothing', [{ op: 'add', path: ['nowhere', 'deep', 'x'], value: 1 }], /./],
+  ])('refuses page patches with %s, logs them and keeps the state', (_case, patches, reason) => {
+    const { manager, reports, lines } = made(remoteStore());
+    const before = manager.current;
+    expect(() => manager.applyPagePatches(patches as never)).toThrow(/remote state patches refused/);
+    expect(manager.current).toBe(before);
+    expect(reports).toEqual([]);
+    expect(lines).toEqual([{ level: 'warn', parts: ['[stateManager] refused page patches:', expect.stringMatching(reason), expect.anything()] }]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('applies page patches that change a plain field to another kind', () => {
+    const { manager } = made(remoteStore());
+    manager.applyPagePatches([{ op: 'replace', path: ['boardPort'], value: 5000 }]);
+    manager.applyPagePatches([{ op: 'replace', path: ['fileViewer', 'notifyFile'], value: { id: 1 } }]);
+    expect(manager.current.boardPort).toBe(5000);
+    expect(manager.current.fileViewer.notifyFile).toEqual({ id: 1 });
+  });
+
   it('applies a page change without losing what another process wrote meanwhile', () => {
     const { manager } = made(remoteStore());
     const pageCopy = manager.current;
@@ -168,6 +194,23 @@ describe('AppStateHolder', () => {
     expect(lines.map((line) => line.parts[0])).toEqual(['[appState] patches:']);
     expect(JSON.stringify(lines)).not.toContain('"p"');
     expect(JSON.stringify(lines)).toContain('***');
+  });
+
+  it.each([
+    ['patches that are not a list', 'x', /not a list/],
+    ['the whole state as text', [{ op: 'replace', path: [], value: 'x' }], /the state as string/],
+    ['the window id map as null', [{ op: 'replace', path: ['windowIdsMap'], value: null }], /windowIdsMap as null where it was a record/],
+    ['the window id map removed', [{ op: 'remove', path: ['windowIdsMap'] }], /windowIdsMap as undefined/],
+    ['a prototype path', [{ op: 'add', path: ['__proto__', 'polluted'], value: 1 }], /__proto__|not allowed/i],
+  ])('refuses page patches with %s, logs them and keeps the state', (_case, patches, reason) => {
+    const { logger, lines } = recordingLogger();
+    const passed: unknown[] = [];
+    const holder = new AppStateHolder(state(), { logger, onChange: (change) => void passed.push(change) });
+    const before = holder.current;
+    expect(() => holder.applyPatches(patches as never)).toThrow(/appState patches refused/);
+    expect(holder.current).toBe(before);
+    expect(passed).toEqual([]);
+    expect(lines).toEqual([{ level: 'warn', parts: ['[appState] refused patches:', expect.stringMatching(reason), expect.anything()] }]);
   });
 
   it('masks a secret field that a page patch sets, and still applies it', () => {

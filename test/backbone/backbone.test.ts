@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pendingNoteMenuHides } from '../../backbone/window/config/noteMenuHide.main.js';
 import { BoardInstance, IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
+import type { PageKorvi } from '../../backbone/preload/attachKorviAPI.page.js';
 import { memoryStore, recordingLogger, startBackbone, until } from './fixture.js';
 
 type Started = Awaited<ReturnType<typeof startBackbone>>;
@@ -203,9 +204,27 @@ describe('shared state across processes', () => {
     const { backbone, openPage, lines } = await start();
     const { korvi } = await openPage(WindowName.Modal);
     const before = backbone.appState.current;
-    await expect(korvi.appState._internalChange(next)).rejects.toThrow(/appState must be a record/);
+    await expect(korvi.appState._internalChange(next)).rejects.toThrow(/appState must keep its shape/);
     expect(backbone.appState.current).toBe(before);
     expect(lines.some((line) => line.level === 'warn' && line.text.startsWith('[appState] refused a page replacing the whole state'))).toBe(true);
+    backbone.windowManager.close(WindowName.Modal);
+    expect(backbone.appState.current.windowIdsMap).not.toHaveProperty(WindowName.Modal);
+  });
+
+  it.each([
+    ['changeAppState', (korvi: PageKorvi) => void korvi.changeAppState((draft) => void (draft.windowIdsMap = null as never)), '[appState] patches refused:'],
+    ['modify', (korvi: PageKorvi) => korvi.modify((draft) => void (draft.boards = null as never)), '[remoteState] patches refused:'],
+  ])('refuses a page %s that breaks the state, and the page logs it', async (_case, change, text) => {
+    const { backbone, openPage, lines } = await start();
+    const { korvi } = await openPage(WindowName.Modal);
+    const warnings = vi.spyOn(korvi.log, 'warn');
+    const before = { appState: backbone.appState.current, remote: backbone.stateManager.current };
+    change(korvi);
+    await until(() => warnings.mock.calls.length > 0, 'the page warning');
+    expect(warnings).toHaveBeenCalledWith(text, expect.stringMatching(/patches refused/));
+    expect(backbone.appState.current).toBe(before.appState);
+    expect(backbone.stateManager.current).toBe(before.remote);
+    expect(lines.some((line) => line.level === 'warn' && line.text.includes('refused'))).toBe(true);
     backbone.windowManager.close(WindowName.Modal);
     expect(backbone.appState.current.windowIdsMap).not.toHaveProperty(WindowName.Modal);
   });

@@ -1,0 +1,17 @@
+// Whether a state a page asks for keeps the shape the main process reads: a record whose fields that
+// held a record or a list still do (a window id map turned into null would break the next close).
+import { isRecord } from '../../shared/utils/isRecord.js';
+
+const kindOf = (value: unknown): string => (value === null ? 'null' : Array.isArray(value) ? 'a list' : isRecord(value) ? 'a record' : typeof value);
+
+/** Why `next` may not replace `current`, or undefined when it may. */
+export function stateShapeProblem(current: unknown, next: unknown): string | undefined {
+  if (!isRecord(next)) return `the state as ${kindOf(next)}`;
+  if (!isRecord(current)) return undefined;
+  for (const [field, was] of Object.entries(current)) {
+    const kind = kindOf(was);
+    if (kind !== 'a record' && kind !== 'a list') continue;
+    if (kindOf(next[field]) !== kind) return `${field} as ${kindOf(next[field])} where it was ${kind}`;
+  }
+  return undefined;
+}
