@@ -48,6 +48,8 @@ export interface GroupDevice {
   rtmqTokens: Set<string>;
   /** Whether the teacher wants the group's app window full screen. */
   groupFullScreen: boolean;
+  /** Whether the device offers itself for binding (its service publishes it while unbound). */
+  published: boolean;
   /** The program's last version report. */
   app?: { appCode: string; appVersion: string; appFunctions: string[] };
 }
@@ -117,7 +119,7 @@ export class Classroom {
     if (!iotId) {
       iotId = AppUtils.uuid();
       this.#idByHost.set(hostName, iotId);
-      this.groups.set(iotId, { groupDeviceId: iotId, hostName, deviceName, groupName: '', teacherDeviceId: '', students: [], rtmqTokens: new Set(), groupFullScreen: true });
+      this.groups.set(iotId, { groupDeviceId: iotId, hostName, deviceName, groupName: '', teacherDeviceId: '', students: [], rtmqTokens: new Set(), groupFullScreen: true, published: false });
     }
     const group = this.group(iotId);
     group.deviceName = deviceName;
@@ -128,6 +130,14 @@ export class Classroom {
 
   acceptsToken(groupDeviceId: string, token: string): boolean {
     return this.groups.get(groupDeviceId)?.rtmqTokens.has(token) === true;
+  }
+
+  /** The device itself, proven by a token it was given, offers itself for binding or withdraws. */
+  publish(groupDeviceId: string, token: string, published: boolean): GroupDevice {
+    const group = this.group(groupDeviceId);
+    if (!group.rtmqTokens.has(token)) throw refused(`the token is not one of group device ${groupDeviceId}`);
+    group.published = published;
+    return group;
   }
 
   group(groupDeviceId: string): GroupDevice {

@@ -33,7 +33,8 @@ function boundGroupId(host: CloudHost, body: Record<string, unknown>): string {
 
 export interface ConsoleState {
   bindCode: string;
-  groups: { groupDeviceId: string; name: string; bound: boolean; online: boolean }[];
+  /** `online`: the device holds its push channel; `published`: it offers itself for binding. */
+  groups: { groupDeviceId: string; name: string; bound: boolean; online: boolean; published: boolean }[];
   /** The running class, or null. */
   classroom: ClassroomRecord | null;
   students: { userId: string; nickname: string; avatar: string; groupDeviceId: string }[];
@@ -50,6 +51,7 @@ export function consoleState(host: CloudHost): ConsoleState {
       name: group.groupName || group.deviceName,
       bound: group.teacherDeviceId !== '',
       online: online.has(group.groupDeviceId),
+      published: group.published,
     })),
     classroom: classroom.current?.status === 0 ? { ...classroom.current } : null,
     students: groups.flatMap((group) => group.students.map((student) => ({ ...student, groupDeviceId: group.groupDeviceId }))),

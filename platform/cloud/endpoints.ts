@@ -45,6 +45,14 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
     return ok(host.state.classroom.register(hostName, deviceName));
   }),
 
+  route('POST', '/api/v1/groupdevice/discovery', async ({ host, record }) => {
+    const body = await record();
+    if (typeof body.online !== 'boolean') throw badRequest('online must be true or false');
+    const group = host.state.classroom.publish(text(body, 'groupDeviceId'), text(body, 'token'), body.online);
+    host.logger.info('[cloud] group', group.groupDeviceId, group.published ? 'open for binding' : 'withdrawn from binding');
+    return ok({ published: group.published });
+  }),
+
   apiEndpoint('GetV1GroupdeviceByGroupDeviceId', ({ host, params }) => ok(host.state.classroom.bindInfo(params.groupDeviceId!))),
 
   apiEndpoint('PostV1GroupdeviceByGroupDeviceIdBindTeacherDevice', async ({ host, params, record }) => {

@@ -65,6 +65,8 @@ describe('local cloud: bad input answers an envelope with a non-zero code', () =
     ['a well-formed key that names no file', () => call(`/storage/files/${'0'.repeat(32)}`), 404, 404],
     ['a broken percent-encoding', () => call('/storage/files/%E0%A4%A'), 400, 400],
     ['an upload that is not a form', () => post('/storage/upload', '{}'), 400, 400],
+    ['publishing without a flag', () => post('/api/v1/groupdevice/discovery', '{"groupDeviceId":"g","token":"t"}'), 400, 400],
+    ['publishing an unknown device', () => post('/api/v1/groupdevice/discovery', '{"groupDeviceId":"nobody","token":"t","online":true}'), 200, 10001],
   ])('%s', async (_label, send, status, code) => {
     const reply = await send();
     expect(reply.status).toBe(status);
@@ -75,6 +77,20 @@ describe('local cloud: bad input answers an envelope with a non-zero code', () =
 });
 
 describe('local cloud: registration and bind info', () => {
+  it("opens a device for binding and withdraws it only with one of the device's own tokens", async () => {
+    const { iotId, rtmqToken } = (await post('/api/v1/groupdevice/register', '{"hostName":"desk-publish","deviceName":"Desk P"}')).body.data as { iotId: string; rtmqToken: string };
+    const other = (await post('/api/v1/groupdevice/register', '{"hostName":"desk-other","deviceName":"Desk O"}')).body.data as { rtmqToken: string };
+    const publish = (token: string, online: boolean) => post('/api/v1/groupdevice/discovery', JSON.stringify({ groupDeviceId: iotId, token, online }));
+    expect(cloud.state.classroom.group(iotId).published).toBe(false);
+    expect((await publish(rtmqToken, true)).body).toMatchObject({ code: 0, data: { published: true } });
+    expect(cloud.state.classroom.group(iotId).published).toBe(true);
+    // Another device's token, or a made-up one, changes nothing.
+    for (const token of [other.rtmqToken, 'made-up']) expect((await publish(token, false)).body.code).toBe(10001);
+    expect(cloud.state.classroom.group(iotId).published).toBe(true);
+    expect((await publish(rtmqToken, false)).body).toMatchObject({ code: 0, data: { published: false } });
+    expect(cloud.state.classroom.group(iotId).published).toBe(false);
+  });
+
   it('gives the same device id to one host name and a fresh token every time', async () => {
     const first = (await post('/api/v1/groupdevice/register', '{"hostName":"desk-1","deviceName":"Desk 1"}')).body.data as { iotId: string; rtmqToken: string };
     const second = (await post('/api/v1/groupdevice/register', '{"hostName":"desk-1","deviceName":"Desk 1"}')).body.data as { iotId: string; rtmqToken: string };

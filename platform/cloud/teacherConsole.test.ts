@@ -81,7 +81,7 @@ describe('teacher console: actions', () => {
     const { iotId } = cloud.state.classroom.register('console-host-1', 'Desk One');
     const { envelope } = await api('api/state');
     expect(envelope.data).toMatchObject({ bindCode: '654321', classroom: null, students: [] });
-    expect((envelope.data as { groups: unknown[] }).groups).toContainEqual({ groupDeviceId: iotId, name: 'Desk One', bound: false, online: false });
+    expect((envelope.data as { groups: unknown[] }).groups).toContainEqual({ groupDeviceId: iotId, name: 'Desk One', bound: false, online: false, published: false });
   });
 
   it('binds, starts a class, lets a student join and leave, ends the class and unbinds', async () => {

@@ -50,6 +50,12 @@ export async function registerDevice(cloudUrl: string, device: { hostName: strin
   };
 }
 
+/** Offers the device for binding, or withdraws it; the real-time token proves which device asks. */
+export async function publishDevice(cloudUrl: string, device: { groupDeviceId: string; token: string; online: boolean }, logger: Logger): Promise<boolean> {
+  const data = await cloudPost<{ published?: unknown }>(cloudUrl, '/api/v1/groupdevice/discovery', device, logger);
+  return data.published === true;
+}
+
 export interface StoredFile {
   fileKey: string;
   fileSize: number;

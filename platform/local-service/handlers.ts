@@ -5,7 +5,7 @@ import { hostname } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
 import { AppUtils, type LocalInvokeName, type Logger } from '../../shared/SharedConstants/main.js';
 import { previewSize, testCamera, type CameraServer } from './camera.js';
-import { registerDevice, uploadFile } from './cloud.js';
+import { publishDevice, registerDevice, uploadFile, type Registration } from './cloud.js';
 import { logFolders, type ServiceConfig } from './config.js';
 import { testMicrophones, type Broadcast, type MicrophoneTester, type SlideShow } from './devices.js';
 import { zipLogs } from './logUpload.js';
@@ -109,6 +109,37 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
     zips: join(config.dataDir, 'feedback'),
   };
   const shell = { address: config.shellAddress, token: config.shellToken };
+  let registration: Registration | undefined;
+  /** What the program last asked: publish for binding, withdraw, or nothing yet. */
+  let discoveryWanted: boolean | undefined;
+
+  const publishNow = async (): Promise<void> => {
+    if (discoveryWanted === undefined) return;
+    const online = discoveryWanted;
+    const what = online ? 'published' : 'withdrawn';
+    if (!config.cloudUrl) {
+      logger.warn('[discovery] no cloud address; the device is not', what);
+      return;
+    }
+    if (!registration) {
+      logger.info('[discovery] not registered yet; the device is', what, 'once it is');
+      return;
+    }
+    try {
+      const published = await publishDevice(config.cloudUrl, { groupDeviceId: registration.iotId, token: registration.rtmqToken, online }, logger);
+      logger.info('[discovery] the cloud has the device', published ? 'open for binding' : 'withdrawn from binding');
+    } catch (err) {
+      logger.warn('[discovery] the device could not be', what, ':', (err as Error).message);
+    }
+  };
+  // One call at a time, each sending the latest wish, so the cloud ends with the last one.
+  let publishing = Promise.resolve();
+  const publish = () => (publishing = publishing.then(publishNow));
+  const setDiscovery = (online: boolean) => {
+    facts.discoverable = online;
+    discoveryWanted = online;
+    return publish();
+  };
   const none = () => undefined;
   const ok = (id: unknown) => ({ id, result: 0 });
 
@@ -142,7 +173,14 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
       }
       const host = hostname();
       try {
-        return await registerDevice(config.cloudUrl, { hostName: host, deviceName: text(facts.nickname) || host }, logger);
+        const registered = await registerDevice(config.cloudUrl, { hostName: host, deviceName: text(facts.nickname) || host }, logger);
+        if (registered.iotId && registered.rtmqToken) {
+          const first = registration === undefined;
+          registration = registered;
+          // A wish made before the device had an id takes effect now.
+          if (first) void publish();
+        }
+        return registered;
       } catch (err) {
         logger.warn('[register] failed:', (err as Error).message);
         return empty;
@@ -156,8 +194,8 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
 
     InvokeV1RtmqConnect: (data) => ctx.rtmq.connect(data.cid, data.token),
     InvokeV1RtmqDisconnect: () => ctx.rtmq.disconnect(),
-    InvokeV1DiscoveryOnline: () => void (facts.discoverable = true),
-    InvokeV1DiscoveryOffline: () => void (facts.discoverable = false),
+    InvokeV1DiscoveryOnline: () => setDiscovery(true),
+    InvokeV1DiscoveryOffline: () => setDiscovery(false),
     InvokeV1SessionConnectClose: () => void (facts.sessionClosed += 1),
 
     InvokeV1ProductCloseOther: () => {

@@ -160,6 +160,35 @@ describe('handlers with the local service', () => {
     expect(window.getLevel()).toBe('normal');
   });
 
+  it("publishes the group for binding and withdraws it, as the teacher console's group list shows", async () => {
+    // A service of its own, so the publish request can come before the device has registered.
+    const fresh = await startServiceProcess({ KORVI_DISCOVERY_DIR: join(root, 'discovery-publish'), KORVI_APPDATA: join(root, 'appData'), KORVI_CLOUD_URL: `${cloud.url}/server-main` });
+    const rpc = new LocalRpcClient(fresh.port, { logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+    try {
+      await firstValueFrom(rpc.ready$);
+      const published = async (groupDeviceId: string) => {
+        const reply = (await (await fetch(new URL('api/state', cloud.consoleUrl))).json()) as { data: { groups: Array<{ groupDeviceId: string; published: boolean }> } };
+        return reply.data.groups.find((group) => group.groupDeviceId === groupDeviceId)?.published;
+      };
+      rpc.send(LocalInvoke.InvokeV1DiscoveryOnline, {});
+      const registered = firstValueFrom(rpc.get$<{ iotId: string }>(LocalPush.PushV1AppExchangeInfoDeviceRegisterResult).pipe(take(1)));
+      rpc.send(LocalInvoke.InvokeV1AppExchangeInfoDeviceRegister, {});
+      const { iotId } = (await registered).data!;
+      await vi.waitFor(async () => expect(await published(iotId)).toBe(true), { timeout: 10_000, interval: 50 });
+      rpc.send(LocalInvoke.InvokeV1DiscoveryOffline, {});
+      await vi.waitFor(async () => expect(await published(iotId)).toBe(false), { timeout: 10_000, interval: 50 });
+      // Quick changes end with the last one.
+      for (const name of [LocalInvoke.InvokeV1DiscoveryOnline, LocalInvoke.InvokeV1DiscoveryOffline, LocalInvoke.InvokeV1DiscoveryOnline]) rpc.send(name, {});
+      await vi.waitFor(async () => expect((await fresh.control<{ facts: { discoverable: boolean } }>('/control/status')).body.facts.discoverable).toBe(true));
+      // Two answers before, one for each of the three: then nothing is in flight any more.
+      await vi.waitFor(() => expect(fresh.stderr().split('[discovery] the cloud has the device').length - 1).toBe(5), { timeout: 10_000, interval: 50 });
+      expect(await published(iotId)).toBe(true);
+    } finally {
+      rpc.close();
+      await fresh.stop();
+    }
+  });
+
   it('shows the common modal at its route for the service pop-up message', async () => {
     const { openPage, backbone } = started;
     const modal = await openPage(WindowName.Modal);

@@ -50,7 +50,7 @@ function drawGroups(groups) {
   body.replaceChildren(
     ...groups.map((group) => {
       const row = element('tr', undefined, { 'data-group': group.groupDeviceId });
-      row.append(element('td', group.name), element('td', group.groupDeviceId, { class: 'id' }), element('td', group.bound ? 'yes' : 'no'), element('td', group.online ? 'yes' : 'no'));
+      row.append(element('td', group.name), element('td', group.groupDeviceId, { class: 'id' }), element('td', group.bound ? 'yes' : 'no'), element('td', group.online ? 'yes' : 'no'), element('td', group.published ? 'yes' : 'no'));
       const cell = element('td');
       cell.append(
         group.bound
