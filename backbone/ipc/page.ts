@@ -5,6 +5,8 @@ import { AppUtils, logCopy, type LogLevel, type Logger, type WindowType } from '
 import { expandInstances } from '../window/instances.js';
 import { stampPagePayload } from './stamp.js';
 
+const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
 export type PageHandler = (event: PageIpcEvent, data: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 export interface PageIpcDeps {
@@ -44,17 +46,27 @@ export class PageIpc {
   sendSync<T = unknown>(channel: string, data?: unknown, level: LogLevel = 'info'): T {
     const stamped = this.#stamp(data);
     this.#log(level, '[ipc render sendSync] target:main channel:', channel, stamped);
-    return this.deps.transport.sendSync(channel, stamped) as T;
+    try {
+      return this.deps.transport.sendSync(channel, stamped) as T;
+    } catch (err) {
+      this.deps.logger.warn('[ipc render sendSync] failed channel:', channel, errorText(err));
+      throw err;
+    }
   }
 
   invoke<T = any>(channel: string, data?: unknown, level: LogLevel = 'info'): Promise<T> { // eslint-disable-line @typescript-eslint/no-explicit-any
     const stamped = this.#stamp(data);
     this.#log(level, '[ipc render invoke] invoke channel:', channel, stamped);
+    let reply: Promise<T>;
     try {
-      return this.deps.transport.invoke(channel, stamped) as Promise<T>;
+      reply = this.deps.transport.invoke(channel, stamped) as Promise<T>;
     } catch (err) {
-      return Promise.reject(err);
+      reply = Promise.reject(err);
     }
+    return reply.catch((err: unknown) => {
+      this.deps.logger.warn('[ipc render invoke] failed channel:', channel, errorText(err));
+      throw err;
+    });
   }
 
   sendTo(targets: WindowType[], channel: string, data?: unknown, level: LogLevel = 'info'): void {

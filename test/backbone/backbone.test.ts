@@ -107,8 +107,18 @@ describe('messages between the main process and pages', () => {
     const shellLog = recordingLogger();
     const { backbone, openPage, lines } = await start({ logger: shellLog.logger });
     const { korvi, window } = await openPage(WindowName.Toast);
+    const pageWarnings = vi.spyOn(korvi.log, 'warn');
     await expect(korvi.ipc.invoke('noSuchRequest')).rejects.toThrow(/noSuchRequest/);
     expect(shellLog.lines).toContainEqual({ level: 'warn', text: `[shell] page ${window.webContents.id} invoked "noSuchRequest", which nothing handles` });
+    expect(pageWarnings).toHaveBeenCalledWith('[ipc render invoke] failed channel:', 'noSuchRequest', expect.stringContaining('noSuchRequest'));
+
+    const unsendable: Record<string, unknown> = { n: 1 };
+    unsendable.self = unsendable;
+    await expect(korvi.ipc.invoke(IpcMessage.CommonMainWindowInfo, unsendable)).rejects.toThrow();
+    expect(pageWarnings).toHaveBeenCalledWith('[ipc render invoke] failed channel:', IpcMessage.CommonMainWindowInfo, expect.any(String));
+    expect(() => korvi.ipc.sendSync(IpcMessage.RemoteStateMainFetch, unsendable)).toThrow();
+    expect(pageWarnings).toHaveBeenCalledWith('[ipc render sendSync] failed channel:', IpcMessage.RemoteStateMainFetch, expect.any(String));
+    await expect(korvi.ipc.invoke(IpcMessage.CommonMainWindowInfo)).resolves.toMatchObject({ processName: WindowName.Toast });
     korvi.ipc.send('noSuchMessage', { n: 1 });
     await until(() => shellLog.lines.some((line) => line.text.includes('"noSuchMessage"') && line.text.includes(`page ${window.webContents.id} `)), 'the unknown send logged');
 

@@ -62,7 +62,13 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
     if (disconnected) return Promise.reject(new Error(disconnected));
     return new Promise((resolve, reject) => {
       pending.set(message.id, { resolve, reject });
-      link.send(message, hooks);
+      try {
+        link.send(message, hooks);
+      } catch (error) {
+        // Nothing was sent, so no answer will come for this id.
+        pending.delete(message.id);
+        throw error;
+      }
     });
   }
 
