@@ -616,11 +616,12 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
 
   /** A synchronous request: ipc listeners or a synchronous bridge function answer it. */
   syncWork(contents: ContentsModel, request: PageSyncRequest): unknown {
+    if (typeof request !== 'object' || request === null) throw new Error('not a synchronous request');
     if (request.t === 'sync' && typeof request.ch === 'string' && Array.isArray(request.a)) {
       const event = this.ipcMain.dispatch(contents, request.ch, request.a);
       return event.returnValue;
     }
-    if (request.t === 'bsync') return this.bridge.callable(contents, String(request.n), String(request.f), true)(...(request.a ?? []));
+    if (request.t === 'bsync' && (request.a === undefined || Array.isArray(request.a))) return this.bridge.callable(contents, String(request.n), String(request.f), true)(...(request.a ?? []));
     throw new Error('not a synchronous request');
   }
 

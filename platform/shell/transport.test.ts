@@ -204,6 +204,27 @@ describe('bad frames from a page', () => {
     }
   });
 
+  it.each([
+    ['null', 'null'],
+    ['a number', '5'],
+    ['a bridge call whose arguments are not a list', '{"t":"bsync","n":"store","f":"get","a":5}'],
+  ])('answers a synchronous request of %s with a refusal the page can read', async (_name, body) => {
+    const window = own.createWindow();
+    const port = new URL(own.origin).port;
+    const host = `w${window.webContents.id}.localhost:${port}`;
+    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const request = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: `/p/${own.tokenOf(window)}/__shell/sync`, headers: { Host: host, Origin: `http://${host}` } }, (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toEqual({ ok: false, e: 'not a synchronous request' });
+  });
+
   it('logs a handler that throws with the page id, and handles the next frame', async () => {
     const window = own.createWindow();
     window.webContents.once('did-finish-load', () => {
