@@ -13,7 +13,8 @@ const root = resolve(import.meta.dirname, '..');
 const run = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
   new Promise<number>((done) => spawn(process.execPath, args, { cwd: root, env, stdio: 'inherit' }).on('exit', (code) => done(code ?? 1)));
 
-if ((await run(['--import', 'tsx', 'scripts/buildPages.ts'])) !== 0) {
+// A caller that has just built the pages (the launcher's own test) skips the build.
+if (!process.env.KORVI_PAGES_BUILT && (await run(['--import', 'tsx', 'scripts/buildPages.ts'])) !== 0) {
   console.error('npm start: the pages did not build');
   process.exit(1);
 }

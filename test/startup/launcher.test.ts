@@ -1,0 +1,108 @@
+// The demo launcher run for real: it starts the local cloud and the client in the demo
+// environment, and everything it started ends when the client is quit from its tray.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import type { DesktopState, DesktopToShell, ShellToDesktop } from '../../platform/shell/desktop/protocol.js';
+import { ensurePages, processesWith, projectRoot } from '../harness/product.js';
+import { startedLine } from './fixtures/startup.js';
+
+let cleanUp: (() => void) | undefined;
+afterEach(() => {
+  cleanUp?.();
+  cleanUp = undefined;
+});
+
+function mainLog(dataRoot: string): string {
+  const logs = join(dataRoot, 'logs');
+  if (!existsSync(logs)) return '';
+  return readdirSync(logs)
+    .filter((day) => /^\d{4}-\d{2}-\d{2}$/.test(day))
+    .sort()
+    .map((day) => (existsSync(join(logs, day, 'main.log')) ? readFileSync(join(logs, day, 'main.log'), 'utf8') : ''))
+    .join('');
+}
+
+/** Chooses the tray's Quit item as the desktop page would, over the desktop's socket. */
+async function quitFromTray(desktopAddress: string): Promise<void> {
+  const socket = new WebSocket(`${desktopAddress.replace(/^http/, 'ws')}socket`, { origin: new URL(desktopAddress).origin });
+  try {
+    const quit = await new Promise<{ trayId: number; index: number }>((resolve, reject) => {
+      socket.on('error', reject);
+      socket.on('message', (data) => {
+        const message = JSON.parse(String(data)) as ShellToDesktop;
+        if (message.t !== 'state') return;
+        const trays = (message.v as DesktopState).trays;
+        for (const tray of trays) {
+          const item = tray.menu?.find((entry) => /^(退出|Quit)$/.test(entry.label));
+          if (item) resolve({ trayId: tray.id, index: item.index });
+        }
+      });
+    });
+    socket.send(JSON.stringify({ t: 'menu-item', ...quit } satisfies DesktopToShell));
+  } finally {
+    // The shell reads the message before it sees the socket close.
+    socket.close();
+  }
+}
+
+it.each<[string, string | undefined, string]>([
+  ['no run mode stored', undefined, 'demo'],
+  ['a run mode stored by the environment switch', 'runmode=test\n', 'test'],
+])('npm start, %s (%j): prints the console and desktop addresses, runs %s, and ends with the client', async (_case, stored, runmode) => {
+  await ensurePages();
+  const root = mkdtempSync(join(tmpdir(), 'korvi-launcher-'));
+  const home = join(root, 'home');
+  const configHome = join(root, 'config');
+  const dataRoot = join(configHome, 'Tarvo', 'tarvoKorviGroup');
+  for (const folder of [home, dataRoot, join(root, 'discovery')]) mkdirSync(folder, { recursive: true });
+  if (stored !== undefined) writeFileSync(join(dataRoot, 'runmode.env'), stored);
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const key of Object.keys(env)) if (key.startsWith('KORVI_') || key.startsWith('XDG_') || key === 'runmode' || key === 'VITEST' || key.startsWith('VITEST_')) delete env[key];
+  Object.assign(env, {
+    HOME: home,
+    XDG_CONFIG_HOME: configHome,
+    XDG_DOWNLOAD_DIR: join(home, 'Downloads'),
+    XDG_DESKTOP_DIR: join(home, 'Desktop'),
+    KORVI_DISCOVERY_DIR: join(root, 'discovery'),
+    KORVI_BROWSER: 'none',
+    KORVI_PAGES_BUILT: '1',
+    NODE_ENV: 'test',
+  });
+  const marker = `XDG_CONFIG_HOME=${configHome}`;
+  const launcher = spawn(process.execPath, ['--import', 'tsx', join('scripts', 'start.ts')], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  launcher.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  launcher.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => launcher.once('exit', (code) => resolve(code)));
+  cleanUp = () => {
+    if (launcher.exitCode === null && launcher.signalCode === null) launcher.kill('SIGKILL');
+    for (const pid of processesWith(marker)) process.kill(pid, 'SIGKILL');
+    rmSync(root, { recursive: true, force: true });
+  };
+
+  const line = (prefix: string) => output.split('\n').find((one) => one.startsWith(prefix))?.slice(prefix.length).trim();
+  const addresses = await vi.waitFor(
+    () => {
+      expect(launcher.exitCode, output).toBeNull();
+      const found = { console: line('Teacher console: '), desktop: line('Desktop: '), cloud: line('Cloud: ') };
+      expect(found.console && found.desktop && found.cloud, output).toBeTruthy();
+      return found as Record<keyof typeof found, string>;
+    },
+    { timeout: 60_000, interval: 100 },
+  );
+  expect(addresses.console.startsWith(`${addresses.cloud}/`)).toBe(true);
+  await vi.waitFor(() => expect(mainLog(dataRoot)).toContain(startedLine), { timeout: 60_000, interval: 100 });
+  expect(mainLog(dataRoot)).toContain(`[info] [env] ${runmode}`);
+  // Only the demo is served by the cloud the launcher runs.
+  expect(mainLog(dataRoot).includes(`"serverUrl":"${addresses.cloud}/server-main"`)).toBe(runmode === 'demo');
+  expect(processesWith(marker).length).toBeGreaterThan(1);
+
+  await quitFromTray(addresses.desktop);
+  expect(await exited).toBe(0);
+  await vi.waitFor(() => expect(processesWith(marker)).toEqual([]), { timeout: 10_000, interval: 100 });
+  await expect(fetch(addresses.cloud)).rejects.toThrow();
+}, 120_000);
