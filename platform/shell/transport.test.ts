@@ -2,7 +2,7 @@ import fs, { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFil
 import { createServer, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { IpcMainEvent, PageContents, Shell } from './api.js';
 import { createShell } from './index.js';
@@ -146,13 +146,16 @@ describe('bad frames from a page', () => {
   let logged: string[];
   let own: ShellCore;
 
-  beforeEach(async () => {
-    logged = [];
+  // One shell for every case: each case has a window (and so a page id) of its own.
+  beforeAll(async () => {
     const logger = { debug() {}, info() {}, warn: (...p: unknown[]) => logged.push(p.join(' ')), error: (...p: unknown[]) => logged.push(p.join(' ')) };
     own = (await createShell({ mode: 'model', dataRoot: join(dataRoot, 'own'), logger })) as ShellCore;
   });
+  beforeEach(() => {
+    logged = [];
+  });
 
-  afterEach(() => own.close());
+  afterAll(() => own.close());
 
   /** A page socket as the start script opens it, to send frames no page client would. */
   async function rawSocket(window: ReturnType<Shell['createWindow']>): Promise<WebSocket> {
@@ -236,7 +239,9 @@ describe('bad frames from a page', () => {
       socket.send('{"t":"loaded"}');
       socket.send('{"t":"send","ch":"still-here","a":[2]}');
       expect(await handled).toEqual([2]);
-      expect(logged).toEqual([expect.stringMatching(new RegExp(`page ${window.webContents.id}: handling a "loaded" frame failed: the listener broke`))]);
+      expect(logged.filter((line) => line.includes(`page ${window.webContents.id}:`))).toEqual([
+        expect.stringMatching(new RegExp(`page ${window.webContents.id}: handling a "loaded" frame failed: the listener broke`)),
+      ]);
     } finally {
       socket.close();
     }
