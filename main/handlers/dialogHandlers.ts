@@ -1,4 +1,5 @@
 // The open-file dialogs: a file for a page, an image for the whiteboard.
+import { dirname } from 'node:path';
 import type { FileFilter, OpenDialogOptions } from '../../platform/shell/api.js';
 import { IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import { getKorvi } from '../korvi.js';
@@ -31,7 +32,10 @@ async function chooseFile(parent: WindowType | undefined, options: OpenDialogOpt
   const { shell } = getKorvi();
   const window = parent === undefined ? undefined : liveWindow(parent);
   const { canceled, filePaths } = await shell.dialog.showOpenDialog(window, options);
-  return canceled ? '' : (filePaths[0] ?? '');
+  const chosen = canceled ? '' : (filePaths[0] ?? '');
+  // The page shows what the user chose, wherever it lies.
+  if (chosen !== '') shell.allowFolder(options.properties?.includes('openDirectory') ? chosen : dirname(chosen));
+  return chosen;
 }
 
 defineHandlers(
