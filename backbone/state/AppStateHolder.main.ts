@@ -1,8 +1,8 @@
 // The main-owned application state. Nobody is told about a change; pages read it from their
 // bridge mirror, which the holder keeps current by passing on every change's patches.
-import { applyPatches, enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
+import { enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
 import type { Recipe } from './recipe.js';
-import { stateShapeProblem } from './stateShape.js';
+import { applyPagePatchesTo } from './stateShape.js';
 import { logCopy, type Logger } from '../../shared/SharedConstants/main.js';
 
 enablePatches();
@@ -47,22 +47,15 @@ export class AppStateHolder<T extends object> {
    * nothing and throw.
    */
   applyPatches(patches: Patch[]): T {
-    let next: T | undefined;
-    let fault: string | undefined;
-    try {
-      if (!Array.isArray(patches)) throw new Error('the patches are not a list');
-      next = applyPatches(this.#current, patches) as T;
-      fault = stateShapeProblem(this.#current, next);
-    } catch (err) {
-      fault = (err as Error)?.message ?? String(err);
-    }
-    if (fault !== undefined || next === undefined) {
+    const applied = applyPagePatchesTo(this.#current, patches);
+    if ('fault' in applied) {
+      const { fault } = applied;
       this.#logger.warn('[appState] refused patches:', fault, logCopy(patches));
       throw new Error(`appState patches refused: ${fault}`);
     }
     this.#logger.info('[appState] patches:', logCopy(patches));
-    this.#replace(next, patches);
-    return next;
+    this.#replace(applied.next, patches);
+    return applied.next;
   }
 
   #replace(next: T, patches: readonly Patch[]): void {

@@ -4,7 +4,7 @@ import { applyPatches, enableMapSet, enablePatches, produceWithPatches, type Pat
 import { logCopy, type LogLevel, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { Recipe } from './recipe.js';
 import { changeChains } from './changeChains.js';
-import { stateShapeProblem } from './stateShape.js';
+import { applyPagePatchesTo } from './stateShape.js';
 
 enablePatches();
 enableMapSet();
@@ -99,20 +99,13 @@ export class StateManager<S extends object> {
 
   /** A page's change, as the patches its recipe gave on its copy; patches that do not apply or break the state's shape change nothing and throw. */
   applyPagePatches(patches: Patch[]): void {
-    let next: S | undefined;
-    let fault: string | undefined;
-    try {
-      if (!Array.isArray(patches)) throw new Error('the patches are not a list');
-      next = applyPatches(this.#current, patches) as S;
-      fault = stateShapeProblem(this.#current, next);
-    } catch (err) {
-      fault = (err as Error)?.message ?? String(err);
-    }
-    if (fault !== undefined || next === undefined) {
-      this.communication.refused(fault ?? 'no state', patches);
+    const applied = applyPagePatchesTo(this.#current, patches);
+    if ('fault' in applied) {
+      const { fault } = applied;
+      this.communication.refused(fault, patches);
       throw new Error(`remote state patches refused: ${fault}`);
     }
-    this.#current = next;
+    this.#current = applied.next;
     this.reportChange(patches);
   }
 
