@@ -233,25 +233,19 @@ function spawnMain(env: NodeJS.ProcessEnv): Launch & { lines(listener: (line: st
   return { child, exited, output: () => output, lines: (listener) => listeners.push(listener) };
 }
 
-export async function startProduct(options: ProductOptions = {}): Promise<Product> {
-  const mode = options.shell ?? 'model';
-  await ensurePages();
-  const ownCloud = options.cloud ? undefined : await startLocalCloud();
-  const cloud = options.cloud ?? ownCloud!;
-  const root = mkdtempSync(join(tmpdir(), 'korvi-product-'));
+/**
+ * A user of its own under a fresh temporary folder (home, configuration, data root, discovery
+ * registry, downloads and desktop), and the environment a product process of that user runs with:
+ * the settings of the test's own run never leak into it.
+ */
+export function isolatedUser(prefix: string) {
+  const root = mkdtempSync(join(tmpdir(), prefix));
   const home = join(root, 'home');
   const configHome = join(root, 'config');
   const dataRoot = join(configHome, 'Tarvo', 'tarvoKorviGroup');
   const discoveryDir = join(root, 'discovery');
   for (const folder of [home, dataRoot, discoveryDir, join(home, 'Downloads'), join(home, 'Desktop')]) mkdirSync(folder, { recursive: true, mode: 0o700 });
-  for (const [file, text] of Object.entries(options.files ?? {})) {
-    mkdirSync(dirname(join(dataRoot, file)), { recursive: true });
-    writeFileSync(join(dataRoot, file), text);
-  }
-  options.before?.(dataRoot);
-
   const env: NodeJS.ProcessEnv = { ...process.env };
-  // Settings of the test's own run must not leak into the product's.
   for (const key of Object.keys(env)) if (key.startsWith('KORVI_') || key.startsWith('XDG_') || key === 'runmode' || key === 'VITEST' || key.startsWith('VITEST_')) delete env[key];
   Object.assign(env, {
     HOME: home,
@@ -259,12 +253,25 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     XDG_DOWNLOAD_DIR: join(home, 'Downloads'),
     XDG_DESKTOP_DIR: join(home, 'Desktop'),
     KORVI_DISCOVERY_DIR: discoveryDir,
-    KORVI_CLOUD_URL: cloud.url,
     KORVI_BROWSER: 'none',
-    KORVI_SHELL_MODE: mode,
-    runmode: 'demo',
     NODE_ENV: 'test',
   });
+  return { root, home, configHome, dataRoot, discoveryDir, env };
+}
+
+export async function startProduct(options: ProductOptions = {}): Promise<Product> {
+  const mode = options.shell ?? 'model';
+  await ensurePages();
+  const ownCloud = options.cloud ? undefined : await startLocalCloud();
+  const cloud = options.cloud ?? ownCloud!;
+  const { root, configHome, dataRoot, discoveryDir, env } = isolatedUser('korvi-product-');
+  for (const [file, text] of Object.entries(options.files ?? {})) {
+    mkdirSync(dirname(join(dataRoot, file)), { recursive: true });
+    writeFileSync(join(dataRoot, file), text);
+  }
+  options.before?.(dataRoot);
+
+  Object.assign(env, { KORVI_CLOUD_URL: cloud.url, KORVI_SHELL_MODE: mode, runmode: 'demo' });
   for (const [key, value] of Object.entries(options.env ?? {})) {
     if (value === undefined) delete env[key];
     else env[key] = value;

@@ -1,13 +1,12 @@
 // The demo launcher run for real: it starts the local cloud and the client in the demo
 // environment, and everything it started ends when the client is quit from its tray.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DesktopState, DesktopToShell, ShellToDesktop } from '../../platform/shell/desktop/protocol.js';
-import { ensurePages, processesWith, projectRoot } from '../harness/product.js';
+import { ensurePages, isolatedUser, processesWith, projectRoot } from '../harness/product.js';
 import { startedLine } from './fixtures/startup.js';
 
 let cleanUp: (() => void) | undefined;
@@ -54,24 +53,9 @@ it.each<[string, string | undefined, string]>([
   ['a run mode stored by the environment switch', 'runmode=test\n', 'test'],
 ])('npm start, %s (%j): prints the console and desktop addresses, runs %s, and ends with the client', async (_case, stored, runmode) => {
   await ensurePages();
-  const root = mkdtempSync(join(tmpdir(), 'korvi-launcher-'));
-  const home = join(root, 'home');
-  const configHome = join(root, 'config');
-  const dataRoot = join(configHome, 'Tarvo', 'tarvoKorviGroup');
-  for (const folder of [home, dataRoot, join(root, 'discovery')]) mkdirSync(folder, { recursive: true });
+  const { root, configHome, dataRoot, env } = isolatedUser('korvi-launcher-');
   if (stored !== undefined) writeFileSync(join(dataRoot, 'runmode.env'), stored);
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('KORVI_') || key.startsWith('XDG_') || key === 'runmode' || key === 'VITEST' || key.startsWith('VITEST_')) delete env[key];
-  Object.assign(env, {
-    HOME: home,
-    XDG_CONFIG_HOME: configHome,
-    XDG_DOWNLOAD_DIR: join(home, 'Downloads'),
-    XDG_DESKTOP_DIR: join(home, 'Desktop'),
-    KORVI_DISCOVERY_DIR: join(root, 'discovery'),
-    KORVI_BROWSER: 'none',
-    KORVI_PAGES_BUILT: '1',
-    NODE_ENV: 'test',
-  });
+  env.KORVI_PAGES_BUILT = '1';
   const marker = `XDG_CONFIG_HOME=${configHome}`;
   const launcher = spawn(process.execPath, ['--import', 'tsx', join('scripts', 'start.ts')], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
