@@ -147,15 +147,20 @@ describe('bad frames from a page', () => {
   let own: ShellCore;
 
   // One shell for every case: each case has a window (and so a page id) of its own.
+  let ownRoot: string;
   beforeAll(async () => {
+    ownRoot = mkdtempSync(join(tmpdir(), 'shell-bad-frames-'));
     const logger = { debug() {}, info() {}, warn: (...p: unknown[]) => logged.push(p.join(' ')), error: (...p: unknown[]) => logged.push(p.join(' ')) };
-    own = (await createShell({ mode: 'model', dataRoot: join(dataRoot, 'own'), logger })) as ShellCore;
+    own = (await createShell({ mode: 'model', dataRoot: ownRoot, logger })) as ShellCore;
   });
   beforeEach(() => {
     logged = [];
   });
 
-  afterAll(() => own.close());
+  afterAll(async () => {
+    await own.close();
+    rmSync(ownRoot, { recursive: true, force: true });
+  });
 
   /** A page socket as the start script opens it, to send frames no page client would. */
   async function rawSocket(window: ReturnType<Shell['createWindow']>): Promise<WebSocket> {
