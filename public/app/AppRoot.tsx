@@ -30,8 +30,7 @@ import { WhiteboardPage } from './routes/WhiteboardPage.js';
 import './AppRoot.css';
 
 // Later containers read earlier ones. The brainstorm board's container goes between the sync
-// status and the cast list once its screen is built. The note-document container has no
-// definition anywhere, so it has no place here.
+// status and the cast list once its screen is built.
 const Providers = composeProviders([
   OnlineContainer,
   DeviceContainer,
