@@ -135,10 +135,11 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
   // One call at a time, each sending the latest wish, so the cloud ends with the last one.
   let publishing = Promise.resolve();
   const publish = () => (publishing = publishing.then(publishNow));
+  // Nothing waits on the cloud: the wish is kept and sent in the background.
   const setDiscovery = (online: boolean) => {
     facts.discoverable = online;
     discoveryWanted = online;
-    return publish();
+    void publish();
   };
   const none = () => undefined;
   const ok = (id: unknown) => ({ id, result: 0 });
@@ -175,10 +176,10 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
       try {
         const registered = await registerDevice(config.cloudUrl, { hostName: host, deviceName: text(facts.nickname) || host }, logger);
         if (registered.iotId && registered.rtmqToken) {
-          const first = registration === undefined;
+          const changed = registration?.iotId !== registered.iotId;
           registration = registered;
-          // A wish made before the device had an id takes effect now.
-          if (first) void publish();
+          // A wish made before the device had an id, or known only to a cloud that since forgot it, is sent again.
+          if (changed) void publish();
         }
         return registered;
       } catch (err) {
@@ -305,7 +306,7 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
       const front = data.isFront === true || data.isFront === 1 ? true : data.isFront === false || data.isFront === 0 ? false : undefined;
       if (!Number.isInteger(data.hWnd) || (data.hWnd as number) <= 0 || front === undefined) {
         entry.error = 'hWnd must be a positive whole number and isFront a flag';
-        logger.warn('[zorder] refused', JSON.stringify({ hWnd: data.hWnd ?? null, isFront: data.isFront ?? null }), entry.error);
+        logger.warn('[zorder] refused', JSON.stringify({ hWnd: data.hWnd ?? null, isFront: data.isFront ?? null }).slice(0, 200), entry.error);
         return;
       }
       try {

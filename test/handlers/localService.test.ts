@@ -146,6 +146,7 @@ describe('handlers with the local service', () => {
     ['a handle no window has', { hWnd: 999_999, isFront: true }, 'HTTP 404'],
     ['a handle that is not a number', { hWnd: 'x', isFront: true }, 'positive whole number'],
     ['no flag', { hWnd: 1 }, 'isFront a flag'],
+    ['a handle of a hundred thousand letters', { hWnd: 'x'.repeat(100_000), isFront: true }, 'positive whole number'],
   ])('records the window-order request with %s as failed and moves nothing', async (_kind, data, error) => {
     const { shell } = started;
     const window = shell.createWindow({ show: true });
@@ -158,6 +159,8 @@ describe('handlers with the local service', () => {
     }, { timeout: 10_000, interval: 50 });
     expect(levels()).toEqual(before);
     expect(window.getLevel()).toBe('normal');
+    const lines = service!.stderr().split('\n').filter((line) => line.includes('[zorder]'));
+    expect(lines.filter((line) => line.length > 500)).toEqual([]);
   });
 
   it("publishes the group for binding and withdraws it, as the teacher console's group list shows", async () => {
@@ -186,6 +189,34 @@ describe('handlers with the local service', () => {
     } finally {
       rpc.close();
       await fresh.stop();
+    }
+  });
+
+  it('publishes again when a restarted cloud gives the device a new id', async () => {
+    let own = await startLocalCloud();
+    const port = Number(new URL(own.url).port);
+    const fresh = await startServiceProcess({ KORVI_DISCOVERY_DIR: join(root, 'discovery-republish'), KORVI_APPDATA: join(root, 'appData'), KORVI_CLOUD_URL: `${own.url}/server-main` });
+    const rpc = new LocalRpcClient(fresh.port, { logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+    const register = async () => {
+      const registered = firstValueFrom(rpc.get$<{ iotId: string }>(LocalPush.PushV1AppExchangeInfoDeviceRegisterResult).pipe(take(1)));
+      rpc.send(LocalInvoke.InvokeV1AppExchangeInfoDeviceRegister, {});
+      return (await registered).data!.iotId;
+    };
+    try {
+      await firstValueFrom(rpc.ready$);
+      const first = await register();
+      rpc.send(LocalInvoke.InvokeV1DiscoveryOnline, {});
+      await vi.waitFor(() => expect(own.state.classroom.groups.get(first)?.published).toBe(true), { timeout: 10_000, interval: 50 });
+      // The cloud keeps its groups in memory only: a new one at the same address knows nothing.
+      await own.close();
+      own = await startLocalCloud({ port });
+      const second = await register();
+      expect(second).not.toBe(first);
+      await vi.waitFor(() => expect(own.state.classroom.groups.get(second)?.published).toBe(true), { timeout: 10_000, interval: 50 });
+    } finally {
+      rpc.close();
+      await fresh.stop();
+      await own.close();
     }
   });
 
