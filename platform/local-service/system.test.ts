@@ -1,10 +1,13 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import yauzl from 'yauzl';
 import { zipLogs, recentDays } from './logUpload.js';
-import { PathCheck, checkOutputFolder, listUsbDrives } from './system.js';
+import { encodePng } from './pictures.js';
+import { PathCheck, captureScreen, checkOutputFolder, listUsbDrives, setWindowFrontOfTaskbar } from './system.js';
 
 let dir: string;
 beforeEach(() => {
@@ -86,5 +89,50 @@ describe('log zip', () => {
     expect(zip.name).toMatch(/^logs_.+_20261231_090000\.zip$/);
     expect(readdirSync(join(dir, 'out'))).toEqual([zip.name]);
     expect(await zipEntries(zip.file)).toEqual(['group/2026-12-31/main.log', 'teacher/2026-12-30/app/page.log']);
+  });
+});
+
+describe('calls to the shell', () => {
+  const png = encodePng({ width: 1, height: 1, data: Buffer.from([1, 2, 3, 255]) });
+  const calls = [
+    ['a capture', '/local/capture', (shell: { address?: string; token?: string }) => captureScreen(shell, {}, dir, 'shot')],
+    ['a window-order change', '/local/taskbar-front', (shell: { address?: string; token?: string }) => setWindowFrontOfTaskbar(shell, 7, true)],
+  ] as const;
+
+  async function fakeShell(status: number, reply: Buffer | string) {
+    const seen: Array<{ url?: string; auth?: string }> = [];
+    const server = createServer((req, res) => {
+      seen.push({ url: req.url, auth: req.headers.authorization });
+      req.resume();
+      res.writeHead(status).end(reply);
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const address = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return { seen, address, close: () => new Promise<void>((done) => server.close(() => done())) };
+  }
+
+  it.each(calls)('sends %s with the token and answers the reply', async (_what, path, call) => {
+    const shell = await fakeShell(200, path === '/local/capture' ? png : JSON.stringify({ level: 'screen-saver' }));
+    try {
+      const answer = await call({ address: shell.address, token: 'secret' });
+      expect(answer).toBe(path === '/local/capture' ? join(dir, 'shot.png') : 'screen-saver');
+      expect(shell.seen).toEqual([{ url: path, auth: 'Bearer secret' }]);
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it.each(calls)('fails %s the shell refuses, with its status and reason', async (_what, path, call) => {
+    const shell = await fakeShell(403, JSON.stringify({ error: 'bad token' }));
+    try {
+      await expect(call({ address: shell.address, token: 'wrong' })).rejects.toThrow(`${path}: HTTP 403: bad token`);
+      expect(readdirSync(dir)).toEqual([]);
+    } finally {
+      await shell.close();
+    }
+  });
+
+  it.each(calls)('fails %s without a shell address and sends nothing', async (_what, _path, call) => {
+    await expect(call({ token: 'secret' })).rejects.toThrow('no shell address');
   });
 });

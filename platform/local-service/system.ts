@@ -41,9 +41,26 @@ export interface CaptureRequest {
   keepRatio?: boolean;
 }
 
+type ShellAddress = { address?: string; token?: string };
+
+/** One authorised call to the shell's local API; a reply other than 200 throws with the shell's reason when it gave one. */
+async function shellPost(shell: ShellAddress, path: string, body: unknown, timeoutMs: number): Promise<Response> {
+  if (!shell.address || !shell.token) throw new Error('no shell address to reach the shell through');
+  const response = await fetch(new URL(path, shell.address).href, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${shell.token}` },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(timeoutMs),
+  });
+  if (response.status !== 200) {
+    const reply = (await response.json().catch(() => ({}))) as { error?: unknown };
+    throw new Error(`${path}: HTTP ${response.status}${typeof reply.error === 'string' ? `: ${reply.error.slice(0, 200)}` : ''}`);
+  }
+  return response;
+}
+
 /** Captures through the shell's local API and writes the picture; answers its path with "/". */
-export async function captureScreen(shell: { address?: string; token?: string }, request: CaptureRequest, outDir: string, baseName: string): Promise<string> {
-  if (!shell.address || !shell.token) throw new Error('no shell address to capture through');
+export async function captureScreen(shell: ShellAddress, request: CaptureRequest, outDir: string, baseName: string): Promise<string> {
   const body: Record<string, unknown> = {};
   if (request.rect) body.rect = request.rect;
   // The program names windows by native handle; the shell's window ids are not known here.
@@ -52,13 +69,7 @@ export async function captureScreen(shell: { address?: string; token?: string },
     if (request.width) body.width = request.width;
     if (request.height) body.height = request.height;
   }
-  const response = await fetch(new URL('/local/capture', shell.address).href, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${shell.token}` },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(10_000),
-  });
-  if (response.status !== 200) throw new Error(`capture: HTTP ${response.status}`);
+  const response = await shellPost(shell, '/local/capture', body, 10_000);
   let bytes: Buffer = Buffer.from(await response.arrayBuffer());
   let ext = '.png';
   if (request.quality !== undefined || (request.keepRatio && (request.width || request.height))) {
@@ -76,15 +87,8 @@ export async function captureScreen(shell: { address?: string; token?: string },
 }
 
 /** Raises a window (by native handle) above the taskbar through the shell, or puts it back; answers the level the shell reports. */
-export async function setWindowFrontOfTaskbar(shell: { address?: string; token?: string }, handle: number, front: boolean): Promise<string> {
-  if (!shell.address || !shell.token) throw new Error('no shell address to reach the windows through');
-  const response = await fetch(new URL('/local/taskbar-front', shell.address).href, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${shell.token}` },
-    body: JSON.stringify({ handle, front }),
-    signal: AbortSignal.timeout(5000),
-  });
-  const reply = (await response.json().catch(() => ({}))) as { level?: unknown; error?: unknown };
-  if (response.status !== 200) throw new Error(`HTTP ${response.status}${typeof reply.error === 'string' ? `: ${reply.error}` : ''}`);
+export async function setWindowFrontOfTaskbar(shell: ShellAddress, handle: number, front: boolean): Promise<string> {
+  const response = await shellPost(shell, '/local/taskbar-front', { handle, front }, 5000);
+  const reply = (await response.json().catch(() => ({}))) as { level?: unknown };
   return typeof reply.level === 'string' ? reply.level : '';
 }
