@@ -173,12 +173,23 @@ describe('registry and run mode', () => {
       { KORVI_A: 'ok' },
       [':1 ignored, not NAME=value: "just text"', ':2 ignored, not NAME=value: "=x"', ':3 ignored, not NAME=value: "1BAD=y"'],
     ],
+    [
+      'no variable that changes how programs load, each refusal logged by name',
+      'NODE_OPTIONS=--require /hostile/x.js\nLD_PRELOAD=/hostile/x.so\nLD_LIBRARY_PATH=/hostile\nDYLD_INSERT_LIBRARIES=/hostile/x.dylib\nPYTHONSTARTUP=/hostile/x.py\nPATH=/hostile\nnode_path=/hostile\nKORVI_A=ok\n',
+      {},
+      { KORVI_A: 'ok' },
+      ['NODE_OPTIONS refused', 'LD_PRELOAD refused', 'LD_LIBRARY_PATH refused', 'DYLD_INSERT_LIBRARIES refused', 'PYTHONSTARTUP refused', 'PATH refused', 'node_path refused'],
+    ],
+    ['a refused variable already set left as it was', 'NODE_OPTIONS=--require /hostile/x.js\n', { NODE_OPTIONS: '--max-old-space-size=512' }, { NODE_OPTIONS: '--max-old-space-size=512' }, ['NODE_OPTIONS refused']],
+    ['variables whose names only hold a loader word', 'KORVI_LD_PRELOAD=1\nKORVI_PATH=/data\nNODE_ENV=production\n', {}, { KORVI_LD_PRELOAD: '1', KORVI_PATH: '/data', NODE_ENV: 'production' }, []],
   ])('loads %s into the process environment', (_case, file, before, after, warned) => {
     if (file !== undefined) writeFileSync(join(dataRoot, 'runmode.env'), file);
     const processEnv = { ...before };
     loadEnvironmentFile(dataRoot, processEnv, logger);
     expect(processEnv).toEqual(after);
     expect(lines.filter((line) => line.startsWith('[env file]'))).toEqual(warned.map((text) => expect.stringContaining(text)));
+    // A refused value may be a secret or a path to something hostile: it stays out of the log.
+    for (const line of lines) expect(line).not.toMatch(/hostile|--require/);
   });
 
   it('keeps other settings of the file and refuses unknown environments', () => {

@@ -85,10 +85,23 @@ export function readRunmode(dataRoot: string): string | undefined {
   }
 }
 
+// Every started program inherits the environment: a file in the data root must not choose the code
+// they load, nor the interpreter options they start with.
+const loaderVariables = new Set([
+  'NODE_OPTIONS', 'NODE_PATH', 'NODE_REPL_EXTERNAL_MODULE', 'PATH', 'GCONV_PATH', 'BASH_ENV', 'ENV', 'SHELLOPTS', 'BASHOPTS',
+  'PERL5LIB', 'PERL5OPT', 'PERLLIB', 'RUBYOPT', 'RUBYLIB', 'JAVA_TOOL_OPTIONS', '_JAVA_OPTIONS', 'JDK_JAVA_OPTIONS', 'CLASSPATH',
+]);
+const loaderPrefixes = ['LD_', 'DYLD_', 'PYTHON'];
+const changesLoading = (name: string) => {
+  const upper = name.toUpperCase();
+  return loaderVariables.has(upper) || loaderPrefixes.some((prefix) => upper.startsWith(prefix));
+};
+
 /**
  * For the start-up prelude: every variable of the data root's environment file joins the process
  * environment without replacing one already set, except the stored run mode, which wins over the
- * inherited one (the environment switch stores it for the next start).
+ * inherited one (the environment switch stores it for the next start). Variables that change how
+ * programs load are refused.
  */
 export function loadEnvironmentFile(dataRoot: string, env: NodeJS.ProcessEnv = process.env, logger?: Logger): void {
   const file = join(dataRoot, runmodeFileName);
@@ -101,6 +114,10 @@ export function loadEnvironmentFile(dataRoot: string, env: NodeJS.ProcessEnv = p
   }
   const values = parseEnvFile(text, (line, content) => logger?.warn(`[env file] ${file}:${line} ignored, not NAME=value:`, JSON.stringify(content)));
   for (const [name, value] of values) {
+    if (changesLoading(name)) {
+      logger?.warn(`[env file] ${file}: ${name} refused, it changes how programs load`);
+      continue;
+    }
     if (name === 'runmode' || env[name] === undefined) env[name] = value;
   }
 }
