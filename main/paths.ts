@@ -1,8 +1,9 @@
 // Where the program keeps its data, finds its programs and puts downloads, on this machine.
-import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { App } from '../platform/shell/api.js';
+import { userFolders } from '../platform/shell/userFolders.js';
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -15,16 +16,14 @@ export function dataRootOf(appData: string): string {
   return join(appData, 'Tarvo', 'tarvoKorviGroup');
 }
 
-/** The user's downloads folder, from the XDG user-dirs file when it names one. */
+/** The user's downloads folder, found as the shell's app.getPath('downloads') finds it. */
 export function downloadsFolder(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.XDG_DOWNLOAD_DIR) return env.XDG_DOWNLOAD_DIR;
-  const home = homedir();
-  const userDirs = join(env.XDG_CONFIG_HOME || join(home, '.config'), 'user-dirs.dirs');
-  if (existsSync(userDirs)) {
-    const match = /^XDG_DOWNLOAD_DIR="?([^"\n]+)"?/m.exec(readFileSync(userDirs, 'utf8'));
-    if (match?.[1]) return match[1].replace('$HOME', home);
-  }
-  return join(home, 'Downloads');
+  return userFolders(env).downloads;
+}
+
+/** Group recordings go to a translated folder on the user's desktop. */
+export function recordingFolder(app: Pick<App, 'getPath'>, t: (key: string) => string): string {
+  return join(app.getPath('desktop'), t('小组录制'));
 }
 
 export const paths = {

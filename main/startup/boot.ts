@@ -16,7 +16,7 @@ import { createTranslator } from '../i18n/translator.js';
 import { setKorvi, type MainKorvi } from '../korvi.js';
 import { cleanOldLogFolders } from '../log/cleanOldLogFolders.js';
 import { createMainLogger } from '../log/mainLogger.js';
-import { appDataFolder, dataRootOf, downloadsFolder, paths, projectRoot } from '../paths.js';
+import { appDataFolder, dataRootOf, downloadsFolder, paths, projectRoot, recordingFolder } from '../paths.js';
 import { repairSettingsFile, SettingsStore } from '../store/settingsStore.js';
 import { createCrashReporter, endpointForLog } from './crashReporter.js';
 import { deferredLogger } from './deferredLogger.js';
@@ -138,7 +138,7 @@ export async function boot(options: BootOptions = {}) {
       appVersion,
       appDist: releaseVersion,
     },
-    recordFolder: join(shell.app.getPath('desktop'), translator.t('小组录制')),
+    recordFolder: recordingFolder(shell.app, (key) => translator.t(key)),
     configTable: windowConfigTable,
     pageFile: paths.pageFile,
     startScript: paths.startScript,

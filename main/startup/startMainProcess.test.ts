@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
 import { IpcMessage, InitErrorCode, WindowName } from '../../shared/SharedConstants/main.js';
@@ -66,8 +65,11 @@ describe('discovery of the local service', () => {
 });
 
 describe('start-up failure', () => {
+  // Nothing is created there: the start only names the recording folder.
+  const desktop = '/home/g/Schreibtisch';
+
   async function startWith(discovery: LocalRpcDiscovery, stored: Record<string, unknown> = {}) {
-    const started = await startBackbone();
+    const started = await startBackbone({ folderEnvironment: { HOME: '/home/g', XDG_DESKTOP_DIR: desktop } });
     const { backbone, shell, lines } = started;
     const events: string[] = [];
     const sent: { targets: unknown; channel: string; data: unknown }[] = [];
@@ -136,10 +138,10 @@ describe('start-up failure', () => {
     ['EN', 'GroupRecording'],
   ])('in %s puts recordings in the desktop folder joined with %s', async (language, folder) => {
     fakeClock();
-    const { run, close, backbone, shell } = await startWith(discoveryFinding(undefined), { language });
+    const { run, close, backbone } = await startWith(discoveryFinding(undefined), { language });
     try {
       await vi.advanceTimersByTimeAsync(500);
-      expect(backbone.appState.current.record.recordDir).toBe(encodeURIComponent(join(shell.app.getPath('desktop'), folder)));
+      expect(backbone.appState.current.record.recordDir).toBe(encodeURIComponent(`${desktop}/${folder}`));
       await vi.advanceTimersByTimeAsync(13_000);
       await run;
     } finally {

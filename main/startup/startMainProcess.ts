@@ -1,7 +1,7 @@
 // The asynchronous start sequence: waits for the shell, finds and connects the local service,
 // loads the handlers, builds the tray and opens the app window. Any failure tells the welcome
 // window and quits 3 s later.
-import { join } from 'node:path';
+import { recordingFolder } from '../paths.js';
 import { firstValueFrom, take, zip } from 'rxjs';
 import type { Backbone } from '../../backbone/korvi/createBackbone.main.js';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
@@ -94,7 +94,7 @@ export async function startMainProcess(context: StartContext): Promise<boolean> 
     translator.changeLanguage(language);
     log.info('[startup] language:', language);
 
-    changeAppState((draft) => void (draft.record.recordDir = encodeURIComponent(join(shell.app.getPath('desktop'), translator.t('小组录制')))));
+    changeAppState((draft) => void (draft.record.recordDir = encodeURIComponent(recordingFolder(shell.app, (key) => translator.t(key)))));
     windowManager.show(WindowName.Welcome);
     log.info('[startup] welcome window shown');
 

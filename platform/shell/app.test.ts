@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Shell } from './api.js';
 import { singleInstanceHeld } from './app.js';
 import { createShell } from './index.js';
+import { userFolders } from './userFolders.js';
 import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 
 let dataRoot: string;
@@ -13,7 +14,7 @@ let shell: Shell;
 
 beforeEach(async () => {
   dataRoot = mkdtempSync(join(tmpdir(), 'shell-app-'));
-  shell = await createShell({ mode: 'model', dataRoot, logger: quiet, argv: ['node', 'main.js', '--lang=EN'] });
+  shell = await createShell({ mode: 'model', dataRoot, logger: quiet, argv: ['node', 'main.js', '--lang=EN'], folderEnvironment: { HOME: join(dataRoot, 'user') } });
 });
 
 afterEach(async () => {
@@ -29,14 +30,36 @@ async function until(check: () => boolean, ms = 10_000): Promise<void> {
   }
 }
 
+describe('the user folders', () => {
+  const home = '/home/g';
+  it.each<[string, Record<string, string>, string | undefined, { desktop: string; downloads: string; documents: string }]>([
+    ['HOME alone', {}, undefined, { desktop: '/home/g/Desktop', downloads: '/home/g/Downloads', documents: '/home/g/Documents' }],
+    ['XDG variables', { XDG_DESKTOP_DIR: '/data/desk', XDG_DOWNLOAD_DIR: '$HOME/got' }, undefined, { desktop: '/data/desk', downloads: '/home/g/got', documents: '/home/g/Documents' }],
+    ['the user-dirs file', {}, 'XDG_DESKTOP_DIR="$HOME/Schreibtisch"\nXDG_DOCUMENTS_DIR="/srv/docs"\n', { desktop: '/home/g/Schreibtisch', downloads: '/home/g/Downloads', documents: '/srv/docs' }],
+    ['a variable before the file', { XDG_DESKTOP_DIR: '/data/desk' }, 'XDG_DESKTOP_DIR="$HOME/Schreibtisch"\n', { desktop: '/data/desk', downloads: '/home/g/Downloads', documents: '/home/g/Documents' }],
+    ['relative values ignored', { XDG_DESKTOP_DIR: 'desk' }, 'XDG_DOWNLOAD_DIR="got"\n', { desktop: '/home/g/Desktop', downloads: '/home/g/Downloads', documents: '/home/g/Documents' }],
+  ])('come from %s', (_case, env, file, expected) => {
+    const config = join(dataRoot, 'config');
+    if (file !== undefined) {
+      mkdirSync(config, { recursive: true });
+      writeFileSync(join(config, 'user-dirs.dirs'), file);
+    }
+    expect(userFolders({ HOME: home, XDG_CONFIG_HOME: config, ...env })).toEqual({ home, ...expected });
+  });
+});
+
 describe('app', () => {
   it('answers paths under the data root and switches from argv', () => {
     expect(shell.app.getPath('userData')).toBe(resolve(dataRoot));
-    for (const name of ['logs', 'temp', 'downloads', 'desktop', 'documents', 'appData']) {
+    for (const name of ['logs', 'temp', 'appData']) {
       const path = shell.app.getPath(name);
       expect(path.startsWith(resolve(dataRoot))).toBe(true);
       expect(existsSync(path)).toBe(true);
     }
+    expect(['home', 'desktop', 'downloads', 'documents'].map((name) => shell.app.getPath(name))).toEqual(
+      ['', 'Desktop', 'Downloads', 'Documents'].map((name) => join(dataRoot, 'user', name)),
+    );
+    expect(existsSync(join(dataRoot, 'user'))).toBe(false);
     expect(() => shell.app.getPath('nope')).toThrow();
     expect(shell.app.commandLine.getSwitchValue('lang')).toBe('EN');
     expect(shell.app.isReady()).toBe(true);

@@ -2,8 +2,8 @@
 // exit and relaunch.
 //
 // Path layout under the data root: userData = the root itself; logs, temp, crashDumps, appData
-// (unless KORVI_APPDATA names one) beneath it; home = <root>/home with Desktop, Downloads and
-// Documents inside it, so nothing a run writes lands in the real home folder.
+// (unless KORVI_APPDATA names one) beneath it. home, desktop, downloads and documents are the
+// user's own folders, read from the environment the settings give (tests pass an isolated one).
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { closeSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { randomBytes } from 'node:crypto';
 import type { App } from './api.js';
 import type { Logger } from '../../shared/SharedConstants/main.js';
 import { sameSecret } from './security.js';
+import { userFolders, type FolderEnvironment } from './userFolders.js';
 
 export interface AppHost {
   /** Closes every window in turn; false when one of them kept itself open. */
@@ -30,7 +31,12 @@ export interface AppSettings {
   /** End the process after quit or exit (a real program); tests keep it. */
   exitProcess: boolean;
   logger: Logger;
+  /** Where the user's folders are read from; process.env by default. */
+  folderEnvironment?: FolderEnvironment;
 }
+
+/** The user's folders are theirs: answered, never created. */
+const notCreated = new Set(['exe', 'home', 'desktop', 'downloads', 'documents']);
 
 const lockFileName = 'SingletonLock';
 
@@ -72,17 +78,14 @@ export class AppModel extends EventEmitter implements App {
     super();
     this.readyPromise = new Promise((resolve) => (this.markReady = resolve));
     const root = resolve(settings.dataRoot);
-    const home = join(root, 'home');
+    const user = userFolders(settings.folderEnvironment ?? process.env);
     const layout: Record<string, string> = {
       userData: root,
       appData: process.env.KORVI_APPDATA ? resolve(process.env.KORVI_APPDATA) : join(root, 'appData'),
       logs: join(root, 'logs'),
       temp: join(root, 'temp'),
       crashDumps: join(root, 'crashDumps'),
-      home,
-      desktop: join(home, 'Desktop'),
-      downloads: join(home, 'Downloads'),
-      documents: join(home, 'Documents'),
+      ...user,
       exe: process.execPath,
     };
     for (const [name, path] of Object.entries(layout)) this.paths.set(name, path);
@@ -111,7 +114,7 @@ export class AppModel extends EventEmitter implements App {
   getPath(name: string): string {
     const path = this.paths.get(name);
     if (!path) throw new Error(`Failed to get '${name}' path`);
-    if (name !== 'exe') mkdirSync(path, { recursive: true });
+    if (!notCreated.has(name)) mkdirSync(path, { recursive: true });
     return path;
   }
 

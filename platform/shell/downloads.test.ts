@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,7 +81,7 @@ let shell: Shell;
 
 beforeEach(async () => {
   dataRoot = mkdtempSync(join(tmpdir(), 'shell-downloads-'));
-  shell = await createShell({ mode: 'model', dataRoot, logger: quiet });
+  shell = await createShell({ mode: 'model', dataRoot, logger: quiet, folderEnvironment: { HOME: join(dataRoot, 'home') } });
   gate = null;
   ranges.length = 0;
 });
@@ -138,6 +138,7 @@ describe('downloads', () => {
 
   it('saves to the downloads folder when no path was chosen, numbering a name that is taken', async () => {
     const folder = shell.app.getPath('downloads');
+    mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, '课件.pdf'), 'older');
     const watched = await download(`${base}/plan.pdf`);
     expect(await watched.done).toBe('completed');

@@ -58,7 +58,7 @@ export async function startBackbone(
   shared: Partial<SharedKorviValues> = {},
 ) {
   const dataRoot = mkdtempSync(join(tmpdir(), 'korvi-backbone-'));
-  const shell = await createShell({ mode: 'model', dataRoot, ...shellOptions });
+  const shell = await createShell({ mode: 'model', dataRoot, folderEnvironment: { HOME: join(dataRoot, 'home') }, ...shellOptions });
   const { logger, lines } = recordingLogger();
   const pageFiles = files?.(dataRoot);
   const localRequests: { name: string; data: unknown }[] = [];
