@@ -362,6 +362,8 @@ export interface ShellOptions {
   mode: 'desktop' | 'model';
   /** Folder under which app.getPath answers ('userData', 'logs', 'temp' ...). */
   dataRoot: string;
+  /** Where app.getPath reads the user's folders from (HOME, XDG_DESKTOP_DIR ...); process.env by default. */
+  folderEnvironment?: Record<string, string | undefined>;
   appName?: string;
   appVersion?: string;
   /** Displays in pixels; default from KORVI_DISPLAYS, else one 1920 x 1080 display with a 40 px taskbar at the bottom. */

@@ -145,6 +145,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         argv: options.argv ?? process.argv,
         exitProcess: options.exitOnQuit ?? options.mode === 'desktop',
         logger: this.logger,
+        folderEnvironment: options.folderEnvironment,
       },
     );
     this.downloads = new Downloads({ logger: this.logger, session: this.session, downloadsFolder: () => this.app.getPath('downloads') });
