@@ -6,15 +6,33 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingLogger } from '../../test/backbone/fixture.js';
 import { repairSettingsFile, SettingsStore } from './settingsStore.js';
 
-// Running as root, no permission makes a file unreadable; the read itself is made to fail instead.
+// Running as root, no permission makes a file unreadable or unmovable; the calls are made to fail instead.
 const unreadable = new Set<string>();
+const unmovable = new Set<string>();
+/** Files beside which nothing can be written. */
+const fullFolders = new Set<string>();
+const denied = (path: unknown) => Object.assign(new Error(`EACCES: permission denied, '${String(path)}'`), { code: 'EACCES' });
 vi.mock('node:fs', async (importOriginal) => {
   const fs = await importOriginal<typeof Fs>();
+  const besideFull = (path: unknown) => [...fullFolders].some((file) => String(path).startsWith(`${file}.`));
   const readFileSync = ((path: Parameters<typeof fs.readFileSync>[0], ...rest: [never]) => {
-    if (unreadable.has(String(path))) throw Object.assign(new Error(`EACCES: permission denied, open '${String(path)}'`), { code: 'EACCES' });
+    if (unreadable.has(String(path))) throw denied(path);
     return fs.readFileSync(path, ...rest);
   }) as typeof fs.readFileSync;
-  return { ...fs, readFileSync, default: { ...fs, readFileSync } };
+  const renameSync = ((from: string, to: string) => {
+    if (unmovable.has(String(from)) || besideFull(to)) throw denied(from);
+    fs.renameSync(from, to);
+  }) as typeof fs.renameSync;
+  const writeFileSync = ((path: Parameters<typeof fs.writeFileSync>[0], ...rest: [never, never]) => {
+    if (besideFull(path)) throw denied(path);
+    fs.writeFileSync(path, ...rest);
+  }) as typeof fs.writeFileSync;
+  const copyFileSync = ((from: string, to: string, mode?: number) => {
+    if (besideFull(to)) throw denied(to);
+    fs.copyFileSync(from, to, mode);
+  }) as typeof fs.copyFileSync;
+  const replaced = { readFileSync, renameSync, writeFileSync, copyFileSync };
+  return { ...fs, ...replaced, default: { ...fs, ...replaced } };
 });
 
 let dir: string;
@@ -25,6 +43,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   unreadable.clear();
+  unmovable.clear();
+  fullFolders.clear();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -49,6 +69,45 @@ describe('settings file repair', () => {
     expect(readFileSync(join(dir, kept[0]!))).toEqual(Buffer.from(content));
     expect(lines.filter((line) => line.level === 'warn').map((line) => line.text)).toEqual([expect.stringContaining(`[store] settings file ${problem}`)]);
     expect(lines[0]!.text).toContain(kept[0]);
+  });
+
+  it.each<[string, string | Buffer, boolean]>([
+    ['not json', 'not json', false],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x00, 0x7d]), false],
+    ['an object that cannot be read', '{"language":"EN"}', true],
+  ])('%s that cannot be moved: copied aside byte for byte, then rewritten as {}', (_case, content, unreadableFile) => {
+    writeFileSync(file, content);
+    unmovable.add(file);
+    // An unreadable file cannot be copied from its read bytes; the copy goes by the file itself.
+    if (unreadableFile) unreadable.add(file);
+    const { logger } = recordingLogger();
+    expect(repairSettingsFile(file, logger)).toBe(true);
+    unreadable.clear();
+    expect(readFileSync(file, 'utf8')).toBe('{}');
+    const kept = readdirSync(dir).filter((name) => name.startsWith('config.json.broken-'));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(dir, kept[0]!))).toEqual(Buffer.from(content));
+  });
+
+  it('leaves a broken file it can neither move nor copy as it is, and the store then never writes over it', () => {
+    writeFileSync(file, 'not json');
+    unmovable.add(file);
+    fullFolders.add(file);
+    const { logger, lines } = recordingLogger();
+    expect(repairSettingsFile(file, logger)).toBe(false);
+    expect(lines.filter((line) => line.level === 'error').map((line) => line.text)).toEqual([expect.stringContaining('could not keep the broken settings file aside')]);
+    unmovable.clear();
+    fullFolders.clear();
+    const store = new SettingsStore({ file, defaults: { userSetting: {} }, logger });
+    let told = 0;
+    store.onDidAnyChange(() => told++);
+    store.set('isInitial', false);
+    store.delete('userSetting');
+    expect(store.store).toEqual({ isInitial: false });
+    expect(told).toBe(2);
+    expect(readFileSync(file, 'utf8')).toBe('not json');
+    expect(readdirSync(dir)).toEqual(['config.json']);
+    expect(lines.at(-1)!.text).toContain('stay in memory for this run');
   });
 
   it('leaves a missing file missing and a good file untouched', () => {

@@ -1,8 +1,8 @@
 // The settings store: one JSON object in a file, written whole and atomically (a temporary file
 // renamed over it), so a crash mid-write never leaves half a file.
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { constants, copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { isRecord, type Logger } from '../../shared/SharedConstants/main.js';
+import { errorText, isRecord, type Logger } from '../../shared/SharedConstants/main.js';
 
 const unsafeKeys = new Set(['__proto__', 'constructor', 'prototype']);
 
@@ -26,21 +26,16 @@ export function repairSettingsFile(file: string, logger?: Logger, now = new Date
     logger?.error('[store] could not repair the settings file', err);
     return false;
   }
+  let bytes: Buffer | undefined;
   try {
-    if (isRecord(JSON.parse(readFileSync(file, 'utf8')))) return false;
+    bytes = readFileSync(file);
+    if (isRecord(JSON.parse(bytes.toString('utf8')))) return false;
     problem = 'was not a JSON object';
   } catch (err) {
-    problem = err instanceof SyntaxError ? 'was not JSON' : `could not be read (${(err as Error).message})`;
+    problem = err instanceof SyntaxError ? 'was not JSON' : `could not be read (${errorText(err)})`;
   }
-  // Moved rather than copied: an unreadable file is kept too, byte for byte.
   const kept = `${file}.broken-${now.toISOString().replace(/[:.]/g, '-')}`;
-  try {
-    renameSync(file, kept);
-  } catch (err) {
-    // Writing "{}" now would lose what the user had; the store opens with its defaults instead.
-    logger?.error('[store] could not keep the broken settings file aside; left as it is', err);
-    return false;
-  }
+  if (!keepAside(file, kept, bytes, logger)) return false;
   logger?.warn(`[store] settings file ${problem}; kept as`, kept);
   try {
     atomicWrite(file, '{}');
@@ -49,6 +44,24 @@ export function repairSettingsFile(file: string, logger?: Logger, now = new Date
     return false;
   }
   return true;
+}
+
+/** Moved, else copied; false when neither worked, and the file must then stay as it is. */
+function keepAside(file: string, kept: string, bytes: Buffer | undefined, logger?: Logger): boolean {
+  try {
+    renameSync(file, kept);
+    return true;
+  } catch (err) {
+    logger?.warn('[store] could not move the broken settings file aside; copying it', err);
+  }
+  try {
+    if (bytes) writeFileSync(kept, bytes, { flag: 'wx' });
+    else copyFileSync(file, kept, constants.COPYFILE_EXCL);
+    return true;
+  } catch (err) {
+    logger?.error('[store] could not keep the broken settings file aside; left as it is', err);
+    return false;
+  }
 }
 
 function atomicWrite(file: string, text: string): void {
@@ -67,6 +80,8 @@ export interface SettingsStoreOptions {
 export class SettingsStore {
   #contents: Record<string, unknown>;
   readonly #listeners = new Set<() => void>();
+  /** A file still broken at open could not be kept aside: writing would lose it, so this run keeps changes in memory. */
+  readonly #inMemory: boolean = false;
 
   constructor(private readonly options: SettingsStoreOptions) {
     let stored: unknown = {};
@@ -74,7 +89,13 @@ export class SettingsStore {
       stored = existsSync(options.file) ? JSON.parse(readFileSync(options.file, 'utf8')) : {};
     } catch (err) {
       options.logger?.error('[store] settings file unreadable, starting empty', err);
+      this.#inMemory = true;
     }
+    if (!isRecord(stored)) {
+      options.logger?.error('[store] settings file is not a JSON object, starting empty');
+      this.#inMemory = true;
+    }
+    if (this.#inMemory) options.logger?.error('[store] settings changes stay in memory for this run; the file is left as it is');
     this.#contents = { ...(options.defaults ?? {}), ...(isRecord(stored) ? stored : {}) };
   }
 
@@ -126,7 +147,7 @@ export class SettingsStore {
   }
 
   #commit(next: Record<string, unknown>): void {
-    atomicWrite(this.options.file, JSON.stringify(next, null, 2));
+    if (!this.#inMemory) atomicWrite(this.options.file, JSON.stringify(next, null, 2));
     this.#contents = next;
     for (const listener of [...this.#listeners]) {
       try {

@@ -10,6 +10,7 @@ export { PageCloudApiTable as CloudApiTable, PageWebHttp as WebHttp, type PageWe
 export * from '../utils/AppUtils.js';
 export * from '../utils/logCopy.js';
 export * from '../utils/isRecord.js';
+export * from '../utils/errorText.js';
 export * from '../log/Logger.js';
 export * from '../log/formatLine.js';
 export * from '../i18n/languageTable.js';
