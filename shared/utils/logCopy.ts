@@ -26,7 +26,7 @@ function mask(value: unknown): unknown {
   for (const [key, element] of Object.entries(value)) {
     out[key] = isSecretName(key) && hasValue(element) ? '***' : mask(element);
   }
-  // A patch that sets a secret field names the field in its path, not in a key of its value.
+  // A patch into a secret field names the field in its path, not in a key of its value.
   if (setsSecretField(value) && hasValue(out.value)) out.value = '***';
   return out;
 }
@@ -35,9 +35,8 @@ const hasValue = (element: unknown) => element !== null && element !== undefined
 
 function setsSecretField(value: object): boolean {
   const { op, path } = value as { op?: unknown; path?: unknown };
-  if (typeof op !== 'string' || !Array.isArray(path) || path.length === 0) return false;
-  const last: unknown = path[path.length - 1];
-  return typeof last === 'string' && isSecretName(last);
+  if (typeof op !== 'string' || !Array.isArray(path)) return false;
+  return path.some((segment: unknown) => typeof segment === 'string' && isSecretName(segment));
 }
 
 /** The log copy as text, for frames and bodies that travel as JSON texts. */
