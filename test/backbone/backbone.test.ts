@@ -84,8 +84,11 @@ describe('messages between the main process and pages', () => {
     backbone.windowManager.send([{ ...windows.board, displayId: 99 } as WindowType], IpcMessage.CommonWindowHide, 'main to board');
     pages.badge!.korvi.ipc.sendTo([{ ...windows.global, displayId: 99, parent: 'app' } as never], IpcMessage.CommonWindowHide, 'page to global');
     pages.badge!.korvi.ipc.sendToAllInstances([WindowName.Toolbar], IpcMessage.CommonWindowHide, 'page to all toolbars');
-    await until(() => got.plain!.length === 2 && got.global!.length === 3 && got.board!.length === 3, 'the messages');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Last on each path, to every window: once both arrived, anything wrongly routed would have too.
+    backbone.windowManager.sendToAllInstances([WindowName.Toolbar, WindowName.Badge], IpcMessage.CommonWindowHide, 'main done');
+    pages.badge!.korvi.ipc.sendToAllInstances([WindowName.Toolbar, WindowName.Badge], IpcMessage.CommonWindowHide, 'page done');
+    await until(() => Object.values(got).every((each) => each.includes('main done') && each.includes('page done')), 'the last message of each path');
+    for (const key of Object.keys(got)) got[key] = got[key]!.filter((data) => data !== 'main done' && data !== 'page done');
     // Page-to-page and main-to-page messages have no order between them.
     expect(got.plain!.sort()).toEqual(['all toolbars', 'page to all toolbars']);
     expect(got.global!.sort()).toEqual(['all toolbars', 'page to all toolbars', 'page to global']);

@@ -85,17 +85,18 @@ describe('teacher console: local device service events', () => {
     ['a pop-up title too long', 'api/service/popup', { title: 'x'.repeat(65), content: 'c' }, 'title must be at most 64'],
     ['a slide count of 0', 'api/service/slideshow/begin', { totalPageCount: 0 }, 'totalPageCount must be a whole number'],
     ['a body that is not JSON', 'api/service/popup', '{not json', ''],
-  ])('refuses %s with 400 and sends nothing', async (_label, path, body, message) => {
-    const pushes: unknown[] = [];
+  ])('refuses %s with 400 and sends nothing', async (label, path, body, message) => {
+    const pushes: Array<{ data?: unknown }> = [];
     const watching = [client.get$('PushV1ProductOtherRun'), client.get$('PushV1CommonPopUpMessage'), client.get$('PushV1PptPlayingBegin')].map((stream) => stream.subscribe((frame) => pushes.push(frame)));
     try {
       const { status, envelope } = await api(cloud, path, body);
       expect([status, envelope.code]).toEqual([400, 400]);
       expect(envelope.msg).toContain(message);
-      // A push the service had sent would have arrived before this reply to a later request.
-      const status2 = await api(cloud, 'api/service');
-      expect(status2.envelope.code).toBe(0);
-      expect(pushes).toEqual([]);
+      // A push the refused request had caused would come before this one's, on the same socket.
+      const last = { title: 'last', content: `after ${label}` };
+      expect((await api(cloud, 'api/service/popup', last)).status).toBe(200);
+      await expect.poll(() => pushes.some((frame) => JSON.stringify(frame.data) === JSON.stringify(last))).toBe(true);
+      expect(pushes.map((frame) => frame.data)).toEqual([last]);
     } finally {
       for (const subscription of watching) subscription.unsubscribe();
     }

@@ -65,7 +65,6 @@ describeBrowser('classroom containers', () => {
     return { room, cast, fetches: () => cloud.state.requests.filter((request) => request.url.includes(`groupResourceCast/${cast.groupResourceCastId}`)).length };
   };
   const warned = (text: string) => kit.lines.filter((line) => line.level === 'warn' && line.text.includes(text)).length;
-  const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
   describe('GroupNameContainer', () => {
     it('names a group that has no name after its device, in the cloud too, and reports the name', async () => {
@@ -84,10 +83,14 @@ describeBrowser('classroom containers', () => {
       const reports = got(IpcMessage.GroupMainReportName).length;
       const { iotId, fx } = await openAs('host-d', '笨蛋的电脑');
       await expect.poll(() => cloud.state.requests.filter((request) => request.url.includes(`${iotId}/rename`)).length).toBe(1);
-      await pause(300);
-      expect((await fx.probe<Probed>()).groupName).toBe('');
+      await expect.poll(() => kit.lines.filter((line) => line.level === 'error' && line.text.includes('[GroupNameContainer] rename failed')).length).toBe(1);
       expect(cloud.state.classroom.attrs(iotId).deviceName).toBe('');
-      expect(got(IpcMessage.GroupMainReportName)).toHaveLength(reports);
+      // Then named in the cloud: its report comes after any the refused name would have caused.
+      cloud.state.classroom.rename(iotId, 'HOST-D');
+      toApp(IpcMessage.DeviceWindowNameChange);
+      await expect.poll(() => got(IpcMessage.GroupMainReportName).length).toBeGreaterThan(reports);
+      expect(got(IpcMessage.GroupMainReportName).slice(reports)).toEqual([expect.objectContaining({ name: 'HOST-D' })]);
+      expect((await fx.probe<Probed>()).groupName).toBe('HOST-D');
     });
   });
 
@@ -155,8 +158,12 @@ describeBrowser('classroom containers', () => {
       toApp(IpcMessage.RtmqWindowStatusChange, { status: true });
       toApp(IpcMessage.RtmqWindowStatusChange, { status: false });
       await fx.probeUntil<Probed>((v) => !v.online);
-      await pause(300);
-      expect(fetches()).toBe(before + 1);
+      // A real return last, with a cast that has grown: once the page shows it, any fetch the two
+      // before would have caused came first.
+      cloud.state.classroom.castResources(iotId, [file('IMG_0003.PNG', 0)]);
+      toApp(IpcMessage.RtmqWindowStatusChange, { status: true });
+      await fx.probeUntil<Probed>((v) => v.online && v.list.length === 2);
+      expect(fetches()).toBe(before + 2);
     });
   });
 
