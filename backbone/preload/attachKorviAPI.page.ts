@@ -35,6 +35,8 @@ export interface PageKorvi extends Record<string, unknown> {
   communication?: { modify(recipe: Recipe<Record<string, unknown>>): void };
   t?: (key: string, options?: Record<string, unknown>) => string;
   addon?: unknown;
+  /** Only in the full-screen window: settles with the screencast receiver, or undefined when there is none. */
+  addonReady?: Promise<unknown>;
 }
 
 export interface PageStore {

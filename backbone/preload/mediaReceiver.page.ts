@@ -1,8 +1,9 @@
 // The full-screen window's screencast receiver, a module in the assets folder. Where none is
 // installed the window still opens: the absence is logged and the view reports a failed broadcast.
 import type { PageShell } from '../../platform/shell/page/api.js';
+import { errorText, WindowName } from '../../shared/SharedConstants/page.js';
 import { Shared, type SharedKorviValues } from '../korvi/bridgeNames.js';
-import type { PageKorvi } from './attachKorviAPI.page.js';
+import { buildPageKorvi, type PageKorvi } from './attachKorviAPI.page.js';
 
 export const mediaReceiverFile = 'MediaIpcRecver.js';
 
@@ -24,7 +25,7 @@ export function loadMediaReceiver(shell: PageShell, importer: ModuleImporter = i
     const separator = folder.includes('\\') && !folder.includes('/') ? '\\' : '/';
     url = shell.fileUrl(`${folder.replace(/[\\/]+$/, '')}${separator}${mediaReceiverFile}`);
   } catch (err) {
-    return Promise.resolve({ error: (err as Error)?.message ?? String(err) });
+    return Promise.resolve({ error: errorText(err) });
   }
   return Promise.resolve()
     .then(() => importer(url))
@@ -34,12 +35,12 @@ export function loadMediaReceiver(shell: PageShell, importer: ModuleImporter = i
         const addon = candidates.find(isReceiver);
         return addon ? { addon } : { error: 'the module has no StarMediaRecver' };
       },
-      (err: unknown): MediaReceiverLoad => ({ error: (err as Error)?.message ?? String(err) }),
+      (err: unknown): MediaReceiverLoad => ({ error: errorText(err) }),
     );
 }
 
-/** Sets the loaded receiver as `addon`, or logs why there is none. */
-export async function attachMediaReceiver(korvi: PageKorvi, loading: Promise<MediaReceiverLoad>): Promise<void> {
+/** Sets the loaded receiver as `addon`, or logs why there is none; resolves to the addon, if any. */
+export async function attachMediaReceiver(korvi: PageKorvi, loading: Promise<MediaReceiverLoad>): Promise<unknown> {
   const result = await loading;
   if (result.addon !== undefined) {
     korvi.addon = result.addon;
@@ -47,4 +48,16 @@ export async function attachMediaReceiver(korvi: PageKorvi, loading: Promise<Med
   } else {
     korvi.log.warn('[fullscreen] no screencast receiver', mediaReceiverFile, 'in the assets folder:', result.error);
   }
+  return result.addon;
+}
+
+/**
+ * The full-screen window's start. The import ends after the page's own scripts have begun, so a view
+ * that mounts first waits on `addonReady` rather than reading `addon`.
+ */
+export function startFullscreenPage(shell: PageShell, importer: ModuleImporter = importModule, host?: { korvi?: PageKorvi }): PageKorvi {
+  const loading = loadMediaReceiver(shell, importer);
+  const { korvi } = buildPageKorvi(WindowName.Fullscreen, {}, shell, host);
+  korvi.addonReady = attachMediaReceiver(korvi, loading);
+  return korvi;
 }

@@ -1,8 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { connectTestPage, type TestPage } from '../../platform/shell/testing/pageClient.js';
+import { WindowName } from '../../shared/SharedConstants/main.js';
+import { startBackbone } from '../../test/backbone/fixture.js';
 import type { PageShell } from '../../platform/shell/page/api.js';
 import type { Logger } from '../../shared/SharedConstants/main.js';
 import type { PageKorvi } from './attachKorviAPI.page.js';
-import { attachMediaReceiver, loadMediaReceiver, type ModuleImporter } from './mediaReceiver.page.js';
+import { attachMediaReceiver, loadMediaReceiver, startFullscreenPage, type ModuleImporter } from './mediaReceiver.page.js';
 
 const shellWith = (assetsPath: unknown): PageShell =>
   ({
@@ -50,5 +53,40 @@ describe('the full-screen window screencast receiver', () => {
     await attachMediaReceiver(korvi, loadMediaReceiver(shellWith('/assets'), async () => module));
     expect(korvi.addon).toBe(receiver);
     expect(lines.map((line) => line.level)).toEqual(['info']);
+  });
+});
+
+describe('the full-screen window start', () => {
+  let close: (() => Promise<void>) | undefined;
+  afterEach(async () => {
+    await close?.();
+    close = undefined;
+  });
+
+  async function fullscreenPage(): Promise<TestPage> {
+    const started = await startBackbone({}, undefined, undefined, { assetsPath: '/assets' });
+    close = started.close;
+    started.backbone.windowManager.create(WindowName.Fullscreen);
+    const window = started.backbone.windowManager.getWindow(WindowName.Fullscreen);
+    if (!window) throw new Error('no full-screen window');
+    return connectTestPage(started.shell, window);
+  }
+
+  it.each([
+    ['a receiver', async () => receiver, receiver],
+    ['no receiver', async () => ({ something: 1 }), undefined],
+    ['a failed import', async () => Promise.reject(new Error('gone')), undefined],
+  ] as [string, () => Promise<unknown>, unknown][])('offers the load as addonReady before it ends, settling with %s', async (_case, load, expected) => {
+    const page = await fullscreenPage();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const host: { korvi?: PageKorvi } = {};
+    const korvi = startFullscreenPage(page, async () => held.then(load), host);
+    expect(host.korvi).toBe(korvi);
+    expect(korvi.addon).toBeUndefined();
+    expect(korvi.addonReady).toBeInstanceOf(Promise);
+    release();
+    expect(await korvi.addonReady).toBe(expected);
+    expect(korvi.addon).toBe(expected);
   });
 });
