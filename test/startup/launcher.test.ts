@@ -29,18 +29,25 @@ function mainLog(dataRoot: string): string {
 async function quitFromTray(desktopAddress: string): Promise<void> {
   const socket = new WebSocket(`${desktopAddress.replace(/^http/, 'ws')}socket`, { origin: new URL(desktopAddress).origin });
   try {
+    let lastState = 'none';
+    let timer: NodeJS.Timeout | undefined;
     const quit = await new Promise<{ trayId: number; index: number }>((resolve, reject) => {
+      // Without a Quit item the test would only end at its own time-out, saying nothing of why.
+      const fail = (why: string) => reject(new Error(`${why}; the last desktop state: ${lastState.slice(0, 4000)}`));
+      timer = setTimeout(() => fail('no tray offered a Quit item within 20 s'), 20_000);
       socket.on('error', reject);
+      socket.on('close', () => fail('the desktop socket closed before a tray offered a Quit item'));
       socket.on('message', (data) => {
         const message = JSON.parse(String(data)) as ShellToDesktop;
         if (message.t !== 'state') return;
+        lastState = JSON.stringify(message.v);
         const trays = (message.v as DesktopState).trays;
         for (const tray of trays) {
           const item = tray.menu?.find((entry) => /^(退出|Quit)$/.test(entry.label));
           if (item) resolve({ trayId: tray.id, index: item.index });
         }
       });
-    });
+    }).finally(() => clearTimeout(timer));
     socket.send(JSON.stringify({ t: 'menu-item', ...quit } satisfies DesktopToShell));
   } finally {
     // The shell reads the message before it sees the socket close.
