@@ -1,5 +1,4 @@
 // The open-file dialogs: a file for a page, an image for the whiteboard.
-import { dirname } from 'node:path';
 import type { FileFilter, OpenDialogOptions } from '../../platform/shell/api.js';
 import { IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import { getKorvi } from '../korvi.js';
@@ -33,8 +32,11 @@ async function chooseFile(parent: WindowType | undefined, options: OpenDialogOpt
   const window = parent === undefined ? undefined : liveWindow(parent);
   const { canceled, filePaths } = await shell.dialog.showOpenDialog(window, options);
   const chosen = canceled ? '' : (filePaths[0] ?? '');
-  // The page shows what the user chose, wherever it lies.
-  if (chosen !== '') shell.allowFolder(options.properties?.includes('openDirectory') ? chosen : dirname(chosen));
+  // The page shows what the user chose, wherever it lies, and nothing beside it.
+  if (chosen !== '') {
+    if (options.properties?.includes('openDirectory')) shell.allowFolder(chosen);
+    else shell.allowFile(chosen);
+  }
   return chosen;
 }
 

@@ -411,12 +411,17 @@ export interface Shell {
   /** Sets the cloud base address that pages reach through the shell's same-origin cloud route. */
   setCloudUrl(url: string): void;
   /**
-   * Lets pages load local files from one more folder (a removable drive, a chosen file's folder).
-   * Refused, with a log line, for a relative path, a missing folder or the system's root.
+   * Lets pages load local files from one more folder (a removable drive, a chosen folder), its
+   * dot-entries excepted. Refused, with a log line, for a relative path, a missing folder or the
+   * system's root.
    */
   allowFolder(folder: string): boolean;
+  /** Lets pages load this one regular file (a chosen file). Refused, with a log line, for a relative path or what is not an existing regular file. */
+  allowFile(path: string): boolean;
   /** Stops serving a folder allowed at run time (a drive that was removed). */
   forbidFolder(folder: string): void;
+  /** Stops serving a file allowed at run time. */
+  forbidFile(path: string): void;
   /** The desktop page's address (with its token), once listening. */
   readonly address: string;
   /** Ends the shell: windows, sockets, server, browser. */

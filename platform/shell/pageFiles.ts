@@ -55,15 +55,45 @@ function realOrSelf(path: string): string {
   }
 }
 
-/** The real path of `path` when it lies (after links) in one of `folders`, else null. */
-export function allowedPath(folders: readonly string[], path: string): string | null {
-  if (!path || path.includes('\0')) return null;
-  const real = realOrSelf(resolve(path));
-  return folders.some((folder) => isInside(realOrSelf(folder), real)) ? real : null;
+/** What pages may load by file address. */
+export interface ServedPaths {
+  /** Served whole: the folders configured at start. */
+  readonly folders: readonly string[];
+  /** Allowed at run time (a drive, a chosen folder): served without their dot-entries. */
+  readonly openedFolders: readonly string[];
+  /** Single files allowed at run time (a chosen file), by real path. */
+  readonly files: ReadonlySet<string>;
 }
 
+// Dot-entries are where programs keep keys and settings; the user never meant to show those.
+const hasDotEntry = (folder: string, path: string) => relative(folder, path).split(sep).some((name) => name.startsWith('.'));
+
+/** The real path of `path` when it lies (after links) where `served` allows, else null. */
+export function allowedPath(served: ServedPaths, path: string): string | null {
+  // A relative path would be read against the working folder, which nobody allowed.
+  if (!path || path.includes('\0') || !isAbsolute(path)) return null;
+  const real = realOrSelf(resolve(path));
+  if (served.files.has(real)) return real;
+  if (served.folders.some((folder) => isInside(realOrSelf(folder), real))) return real;
+  const opened = served.openedFolders.some((folder) => {
+    const root = realOrSelf(folder);
+    return isInside(root, real) && !hasDotEntry(root, real);
+  });
+  return opened ? real : null;
+}
+
+/**
+ * Local files come from drives and downloads, not from us: a document among them must not run as
+ * the page's own origin, nor be read as another type than its name says.
+ */
+export const localFileHeaders: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "sandbox; default-src 'none'",
+  'X-Content-Type-Options': 'nosniff',
+};
+
 /** Serves one file, with a byte range when asked. */
-export async function serveFile(path: string, request: IncomingMessage, response: ServerResponse, type = mimeType(path)): Promise<void> {
+export async function serveFile(path: string, request: IncomingMessage, response: ServerResponse, extraHeaders: Readonly<Record<string, string>> = {}): Promise<void> {
+  const type = mimeType(path);
   let size: number;
   try {
     const stat = await fs.stat(path);
@@ -72,7 +102,7 @@ export async function serveFile(path: string, request: IncomingMessage, response
   } catch {
     return sendText(response, 404, 'Not found');
   }
-  const headers: Record<string, string | number> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
+  const headers: Record<string, string | number> = { ...extraHeaders, 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
   if (range && (range[1] || range[2])) {
     let start = range[1] ? Number(range[1]) : Math.max(size - Number(range[2]), 0);

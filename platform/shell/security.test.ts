@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { Shell } from './api.js';
@@ -26,13 +26,13 @@ afterEach(async () => {
   rmSync(dataRoot, { recursive: true, force: true });
 });
 
-function get(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<{ status: number; body: Buffer; type: string }> {
+function get(path: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<{ status: number; body: Buffer; type: string; headers: Record<string, unknown> }> {
   const url = new URL(shell.origin);
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port: url.port, path, method, headers: { Host: url.host, ...headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), type: String(res.headers['content-type'] ?? '') }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks), type: String(res.headers['content-type'] ?? ''), headers: res.headers }));
     });
     req.on('error', reject);
     req.end(body);
@@ -142,6 +142,80 @@ describe('loopback security', () => {
     expect((await get(file(join(drive, '..', 'secret.txt')), own)).status).toBe(403);
     shell.forbidFolder(drive);
     expect((await get(file(join(drive, 'slide.png')), own)).status).toBe(403);
+  });
+
+  it('serves a chosen file and not its siblings, until it is forbidden again', async () => {
+    const { token, own } = tokenOf(shell);
+    const home = join(dataRoot, 'home');
+    mkdirSync(home);
+    writeFileSync(join(home, 'a.png'), 'png');
+    writeFileSync(join(home, 'b.png'), 'other');
+    writeFileSync(join(home, '.bashrc'), 'secret');
+    const file = (p: string) => `/p/${token}/__shell/file?path=${encodeURIComponent(p)}`;
+    expect(shell.allowFile(join(home, 'a.png'))).toBe(true);
+    const chosen = await get(file(join(home, 'a.png')), own);
+    expect([chosen.status, chosen.body.toString()]).toEqual([200, 'png']);
+    for (const sibling of ['b.png', '.bashrc', '']) expect((await get(file(join(home, sibling)), own)).status).toBe(403);
+    shell.forbidFile(join(home, 'a.png'));
+    expect((await get(file(join(home, 'a.png')), own)).status).toBe(403);
+  });
+
+  it.each([
+    ['a relative path', () => 'a.png'],
+    ['a missing file', () => join(dataRoot, 'missing.png')],
+    ['a folder', () => dataRoot],
+    ['a device', () => '/dev/null'],
+  ])('refuses to serve %s as a file, with a log line', (_name, path) => {
+    logged.length = 0;
+    expect(shell.allowFile(path())).toBe(false);
+    expect(logged).toEqual([expect.stringContaining('[shell] refused to serve the file')]);
+  });
+
+  it.each([
+    ['a dot-file', ['.env']],
+    ['a file in a dot-folder', ['.ssh', 'id_rsa']],
+    ['a file in a dot-folder deeper down', ['lessons', '.git', 'config']],
+  ])('refuses %s in a folder allowed at run time, and serves it from a configured folder', async (_name, parts) => {
+    const { token, own } = tokenOf(shell);
+    const file = (p: string) => `/p/${token}/__shell/file?path=${encodeURIComponent(p)}`;
+    const drive = join(dataRoot, 'drive');
+    for (const folder of [drive, join(dataRoot, 'allowed')]) {
+      mkdirSync(join(folder, ...parts.slice(0, -1)), { recursive: true });
+      writeFileSync(join(folder, ...parts), 'hidden');
+    }
+    expect(shell.allowFolder(drive)).toBe(true);
+    expect((await get(file(join(drive, ...parts)), own)).status).toBe(403);
+    expect((await get(file(join(dataRoot, 'allowed', ...parts)), own)).status).toBe(200);
+  });
+
+  it('refuses a relative path even where it would name an allowed file from the working folder', async () => {
+    const { token, own } = tokenOf(shell);
+    const allowed = join(dataRoot, 'allowed');
+    mkdirSync(allowed, { recursive: true });
+    writeFileSync(join(allowed, 'slide.png'), 'png');
+    const file = (p: string) => `/p/${token}/__shell/file?path=${encodeURIComponent(p)}`;
+    expect((await get(file(join(allowed, 'slide.png')), own)).status).toBe(200);
+    logged.length = 0;
+    expect((await get(file(relative(process.cwd(), join(allowed, 'slide.png'))), own)).status).toBe(403);
+    expect(logged).toEqual([expect.stringContaining('refused a local file outside the allowed folders')]);
+  });
+
+  it.each([
+    ['a page', 'lesson.html', '<script>1</script>'],
+    ['a drawing', 'figure.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'],
+    ['a picture', 'slide.png', 'png'],
+  ])('sends %s from a drive sandboxed, with no scripts and no type sniffing', async (_name, name, text) => {
+    const { token, own } = tokenOf(shell);
+    const drive = join(dataRoot, 'drive');
+    mkdirSync(drive);
+    writeFileSync(join(drive, name), text);
+    shell.allowFolder(drive);
+    const reply = await get(`/p/${token}/__shell/file?path=${encodeURIComponent(join(drive, name))}`, own);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-security-policy']).toBe("sandbox; default-src 'none'");
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    const part = await get(`/p/${token}/__shell/file?path=${encodeURIComponent(join(drive, name))}`, { ...own, Range: 'bytes=0-0' });
+    expect([part.status, part.headers['content-security-policy'], part.headers['x-content-type-options']]).toEqual([206, "sandbox; default-src 'none'", 'nosniff']);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // One desktop shell: the window and page registries, the server with its routes, and the pieces
 // the main process uses. Several may run in one process (tests); nothing here is module-wide.
 import { EventEmitter } from 'node:events';
-import { promises as fs, statSync } from 'node:fs';
+import { promises as fs, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, isAbsolute, join, parse, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -33,7 +33,7 @@ import { errorText, IpcMainModel } from './ipcMain.js';
 import { openWithHost } from './links.js';
 import { localRoute } from './local.js';
 import { MediaWatcher, mediaRootsFrom, type MediaChange } from './media.js';
-import { allowedPath, defaultStartScript, injectStartScript, isInside, mimeType, serveFile, StartScripts } from './pageFiles.js';
+import { allowedPath, defaultStartScript, injectStartScript, isInside, localFileHeaders, mimeType, serveFile, StartScripts } from './pageFiles.js';
 import { newSecret, pageToken, parsePageToken, sameSecret } from './security.js';
 import { readBody, sendText, ShellServer, type Route } from './server.js';
 import { ScreenModel, defaultDisplays, displaysFromSetting, displaysSetting } from './screen.js';
@@ -109,8 +109,12 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   private readonly frozenAnswers = new WeakMap<object, string>();
   private closed = false;
   private media: MediaWatcher | null = null;
-  /** Folders pages may load local files from: the configured ones and those allowed at run time. */
+  /** Folders pages may load local files from, configured at start. */
   private readonly servedFolders: string[];
+  /** Folders allowed at run time. */
+  private readonly openedFolders: string[] = [];
+  /** Files allowed at run time: the path as allowed, and the real path the route checks. */
+  private readonly openedFiles = new Map<string, string>();
 
   constructor(options: ShellOptions) {
     this.options = options;
@@ -332,7 +336,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         throw error;
       }
       // Pages of a built set share assets beside them, so a page's root is the allowed folder holding it.
-      const root = this.servedFolders.map((f) => resolve(f)).filter((f) => isInside(f, file)).sort((a, b) => b.length - a.length)[0] ?? dirname(file);
+      const root = [...this.servedFolders, ...this.openedFolders].map((f) => resolve(f)).filter((f) => isInside(f, file)).sort((a, b) => b.length - a.length)[0] ?? dirname(file);
       site = { kind: 'file', root };
       const query = source.query && Object.keys(source.query).length ? `?${new URLSearchParams(source.query).toString()}` : '';
       const hash = source.hash ? `#${source.hash.replace(/^#/, '')}` : '';
@@ -733,12 +737,13 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       return sendText(response, 200, code, 'text/javascript; charset=utf-8');
     }
     if (rest === pageRoutes.file) {
-      const path = allowedPath(this.servedFolders, url.searchParams.get('path') ?? '');
+      const served = { folders: this.servedFolders, openedFolders: this.openedFolders, files: new Set(this.openedFiles.values()) };
+      const path = allowedPath(served, url.searchParams.get('path') ?? '');
       if (!path) {
         this.logger.warn(`[shell] page ${contents.id}: refused a local file outside the allowed folders`);
         return sendText(response, 403, 'Forbidden');
       }
-      return serveFile(path, request, response);
+      return serveFile(path, request, response, localFileHeaders);
     }
     if (rest === pageRoutes.cloud || rest.startsWith(`${pageRoutes.cloud}/`)) return this.cloudProxy(rest.slice(pageRoutes.cloud.length) || '/', url.search, request, response, true);
     if (rest === pageRoutes.cloudOrigin || rest.startsWith(`${pageRoutes.cloudOrigin}/`)) return this.cloudProxy(rest.slice(pageRoutes.cloudOrigin.length) || '/', url.search, request, response, false);
@@ -818,19 +823,45 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       // missing: refused below
     }
     if (!isFolder) return refuse('not an existing folder');
-    if (!this.servedFolders.some((served) => resolve(served) === full)) this.servedFolders.push(full);
+    const known = [...this.servedFolders, ...this.openedFolders].some((served) => resolve(served) === full);
+    if (!known) this.openedFolders.push(full);
     this.logger.info(`[shell] pages may load local files from ${full}`);
+    return true;
+  }
+
+  allowFile(path: string): boolean {
+    const refuse = (why: string) => {
+      this.logger.warn(`[shell] refused to serve the file ${JSON.stringify(String(path)).slice(0, 300)} to pages: ${why}`);
+      return false;
+    };
+    if (typeof path !== 'string' || path.includes('\0') || !isAbsolute(path)) return refuse('not an absolute path');
+    const full = resolve(path);
+    let real: string;
+    try {
+      if (!statSync(full).isFile()) return refuse('not a regular file');
+      real = realpathSync(full);
+    } catch {
+      return refuse('no such file');
+    }
+    this.openedFiles.set(full, real);
+    this.logger.info(`[shell] pages may load the local file ${full}`);
     return true;
   }
 
   forbidFolder(folder: string): void {
     if (typeof folder !== 'string') return;
     const full = resolve(folder);
-    const configured = (this.options.servedFolders ?? []).map((f) => resolve(f));
-    for (let i = this.servedFolders.length - 1; i >= 0; i--) {
-      const served = resolve(this.servedFolders[i]!);
-      if (served === full && !configured.includes(served)) this.servedFolders.splice(i, 1);
+    for (let i = this.openedFolders.length - 1; i >= 0; i--) {
+      if (this.openedFolders[i] !== full) continue;
+      this.openedFolders.splice(i, 1);
+      this.logger.info(`[shell] pages may no longer load local files from ${full}`);
     }
+  }
+
+  forbidFile(path: string): void {
+    if (typeof path !== 'string') return;
+    const full = resolve(path);
+    if (this.openedFiles.delete(full)) this.logger.info(`[shell] pages may no longer load the local file ${full}`);
   }
 
   setCloudUrl(url: string): void {

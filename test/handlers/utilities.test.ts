@@ -131,7 +131,7 @@ describe('dialogs', () => {
       calls.push({ window, options });
       return answers.shift()!;
     });
-    const allowed = vi.spyOn(shell, 'allowFolder').mockReturnValue(true);
+    const allowed = vi.spyOn(shell, 'allowFile').mockReturnValue(true);
     const appWindow = backbone.windowManager.getWindow(WindowName.App);
     expect(await config.korvi.ipc.invoke(IpcMessage.CommonMainFileDialog, { name: WindowName.App })).toBe('/home/g/a.png');
     expect(await config.korvi.ipc.invoke(IpcMessage.CommonMainFileDialog, { dialogOptions: { filters: [{ name: 'Docs', extensions: ['pdf'] }], properties: ['openFile'] } })).toBe('');
@@ -143,7 +143,7 @@ describe('dialogs', () => {
       { window: appWindow, options: images },
     ]);
     // The pages may then show what was chosen; nothing for the cancelled dialog.
-    expect(allowed.mock.calls).toEqual([['/home/g'], ['/home/g']]);
+    expect(allowed.mock.calls).toEqual([['/home/g/a.png'], ['/home/g/c.jpg']]);
   });
 });
 

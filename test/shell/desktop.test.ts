@@ -474,6 +474,40 @@ describeBrowser('desktop shell in Chromium', () => {
         rmSync(elsewhere, { recursive: true, force: true });
       }
     });
+
+    it('sends "file://" addresses of media through the file route, and leaves those of frames as given', async () => {
+      const { frame } = await open();
+      const address = 'file:///tmp/lesson.html';
+      const srcs = await frame.evaluate((src) => {
+        const doc = (globalThis as unknown as { document: { createElement(n: string): { src: string; poster?: string; setAttribute(n: string, v: string): void; getAttribute(n: string): string | null } } }).document;
+        const out: Record<string, string | null> = {};
+        for (const tag of ['img', 'video', 'audio', 'source', 'iframe', 'embed', 'object', 'script']) {
+          const byAttribute = doc.createElement(tag);
+          byAttribute.setAttribute('src', src);
+          const byProperty = doc.createElement(tag);
+          byProperty.src = src;
+          out[tag] = `${byAttribute.getAttribute('src')} ${byProperty.getAttribute('src')}`;
+        }
+        const video = doc.createElement('video');
+        video.setAttribute('poster', src);
+        const frameElement = doc.createElement('iframe');
+        frameElement.setAttribute('poster', src);
+        out.poster = `${video.getAttribute('poster')} ${frameElement.getAttribute('poster')}`;
+        return out;
+      }, address);
+      const mediaBoth = expect.stringMatching(/^\S*__shell\/file\?path=%2Ftmp%2Flesson\.html \S*__shell\/file\?path=%2Ftmp%2Flesson\.html$/);
+      expect(srcs).toEqual({
+        img: mediaBoth,
+        video: mediaBoth,
+        audio: mediaBoth,
+        source: mediaBoth,
+        iframe: `${address} ${address}`,
+        embed: `${address} ${address}`,
+        object: `${address} null`,
+        script: `${address} ${address}`,
+        poster: expect.stringMatching(new RegExp(`__shell/file\\?path=%2Ftmp%2Flesson\\.html ${address.replace(/[.]/g, '\\.')}$`)),
+      });
+    });
   }
 });
 

@@ -11,6 +11,10 @@ describe('local file addresses of pages', () => {
     ['a "%" that is no escape', 'file:///home/t/100%.png', '/home/t/100%.png', ''],
     ['the localhost host', 'file://localhost/home/t/a.png', '/home/t/a.png', ''],
     ['an upper-case scheme', 'FILE:///home/t/a.png', '/home/t/a.png', ''],
+    ['another host', 'file://host/share/a.png', '', ''],
+    ['another host with a query', 'file://server.school/share/a.png?t=1', '', ''],
+    ['a host that starts like localhost', 'file://localhost.evil/home/t/a.png', '', ''],
+    ['an escaped host', 'file://%6Cocalhost/home/t/a.png', '', ''],
   ])('reads %s', (_name, address, path, query) => {
     expect(localFile(address)).toEqual({ path, query });
   });

@@ -288,10 +288,13 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
 
 /**
  * The path a "file://" address names (percent escapes undone, a drive letter kept) and its query,
- * which pages use to load a changed file again; a bare path is returned as it is.
+ * which pages use to load a changed file again; a bare path is returned as it is. An address on
+ * another host names no file here: its path is empty, which the shell refuses.
  */
 export function localFile(pathOrAddress: string): { path: string; query: string } {
   if (!/^file:/i.test(pathOrAddress)) return { path: pathOrAddress, query: '' };
+  const host = /^file:\/\/([^/?#]*)/i.exec(pathOrAddress)?.[1];
+  if (host !== undefined && host !== '' && !/^localhost$/i.test(host) && !/^[A-Za-z]:$/.test(host)) return { path: '', query: '' };
   const rest = pathOrAddress.replace(/^file:(\/\/)?/i, '');
   const end = rest.search(/[?#]/);
   const encoded = end < 0 ? rest : rest.slice(0, end);

@@ -116,13 +116,15 @@ function connect(): PageShell {
   return core;
 }
 
-const fileAddressAttributes = new Set(['src', 'poster']);
+// Media only: a document from a drive in a frame would run as the page itself.
+const fileAddressAttributes = new Map<string, ReadonlySet<string>>([
+  ['src', new Set(['img', 'video', 'audio', 'source'])],
+  ['poster', new Set(['video'])],
+]);
 const fileAddressProperties: [string, string][] = [
   ['HTMLImageElement', 'src'],
   ['HTMLMediaElement', 'src'],
   ['HTMLSourceElement', 'src'],
-  ['HTMLIFrameElement', 'src'],
-  ['HTMLEmbedElement', 'src'],
   ['HTMLVideoElement', 'poster'],
 ];
 
@@ -135,8 +137,9 @@ function mapFileAddresses(core: PageShellCore): void {
   const map = (value: unknown): unknown => (typeof value === 'string' && /^file:/i.test(value) ? core.fileUrl(value) : value);
   const element = browser.Element.prototype as { setAttribute(name: string, value: unknown): void };
   const setAttribute = element.setAttribute;
-  element.setAttribute = function setMappedAttribute(this: unknown, name: string, value: unknown): void {
-    setAttribute.call(this, name, fileAddressAttributes.has(String(name).toLowerCase()) ? map(value) : value);
+  element.setAttribute = function setMappedAttribute(this: { localName?: unknown }, name: string, value: unknown): void {
+    const mapped = fileAddressAttributes.get(String(name).toLowerCase())?.has(String(this.localName)) === true;
+    setAttribute.call(this, name, mapped ? map(value) : value);
   };
   const globals = browser as unknown as Record<string, { prototype: object } | undefined>;
   for (const [type, property] of fileAddressProperties) {
