@@ -27,6 +27,14 @@ const mainOnlyUris = [
   ...new Set([LocalInvokeTable, LocalPushTable, CloudPushTable, BoardApiTable, CloudApiTable].flatMap(uris)),
 ].filter((uri) => !pageUris.has(uri));
 const quoted = (text: string, uri: string) => [`"${uri}"`, `'${uri}'`, `\`${uri}\``].some((form) => text.includes(form));
+const tableModule = /^shared\/protocol\/(index|CloudApiTable|LocalInvokeTable|LocalPushTable|CloudPushTable|BoardApiTable)\.ts$/;
+
+/** What of the main process's tables a bundle carries: its paths as written, or their modules. */
+function leaksOf(entry: string, text: string, inputs: string[]): string[] {
+  const leaks = mainOnlyUris.filter((uri) => quoted(text, uri)).map((uri) => `${entry}: ${uri}`);
+  for (const input of inputs) if (tableModule.test(input)) leaks.push(`${entry}: loads ${input}`);
+  return leaks;
+}
 
 // The module graph as a bundler sees it; no minifying, so the paths stay as written.
 const bundles = new Map<string, { text: string; inputs: string[] }>();
@@ -62,23 +70,21 @@ describe('page bundles', () => {
     for (const uri of pageUris) expect(quoted(hub!.text, uri), uri).toBe(true);
   });
 
-  it.each(['/api/v1/system/udisk', '/api/showboard/:id', '/api/push/syncGroupName', '/api/v1/feedback/notification/logs'])(
-    'know %s as a path only the main process uses',
-    (uri) => {
-      expect(mainOnlyUris).toContain(uri);
-    },
-  );
+  // One path of each of the main process's tables, written as page code would write it.
+  it.each([
+    ['a local request', '/api/v1/system/udisk', (uri: string) => `fetch("${uri}")`],
+    ['a board call', '/api/showboard/:id', (uri: string) => `const path = '${uri}';`],
+    ['a cloud push', '/api/push/syncGroupName', (uri: string) => `on(\`${uri}\`)`],
+    ['a cloud call of the main process', '/api/v1/feedback/notification/logs', (uri: string) => `post("${uri}")`],
+  ])('would find %s (%s) in a page bundle', (_kind, uri, written) => {
+    expect(leaksOf('page.js', `${written(uri)}\n`, [])).toEqual([`page.js: ${uri}`]);
+  });
+
+  it('would find a table module among the inputs of a page bundle', () => {
+    expect(leaksOf('page.js', '', ['public/app/main.tsx', 'shared/protocol/LocalInvokeTable.ts'])).toEqual(['page.js: loads shared/protocol/LocalInvokeTable.ts']);
+  });
 
   it('never carry a path only the main process uses, nor the modules of its tables', () => {
-    const leaks: string[] = [];
-    for (const [entry, { text, inputs }] of bundles) {
-      for (const uri of mainOnlyUris) if (quoted(text, uri)) leaks.push(`${entry}: ${uri}`);
-      for (const input of inputs) {
-        if (/^shared\/protocol\/(index|CloudApiTable|LocalInvokeTable|LocalPushTable|CloudPushTable|BoardApiTable)\.ts$/.test(input)) {
-          leaks.push(`${entry}: loads ${input}`);
-        }
-      }
-    }
-    expect(leaks).toEqual([]);
+    expect([...bundles].flatMap(([entry, { text, inputs }]) => leaksOf(entry, text, inputs))).toEqual([]);
   });
 });
