@@ -8,7 +8,6 @@ import { AppStateHolder } from '../state/AppStateHolder.main.js';
 import { initialAppState, initialRemoteState, type AppState, type RemoteState } from '../state/initialState.main.js';
 import type { Recipe } from '../state/recipe.js';
 import { MainStateCommunication, StateManager } from '../state/StateManager.main.js';
-import { stateShapeProblem } from '../state/stateShape.js';
 import type { HookServices, WindowConfigTable } from '../window/types.main.js';
 import { WindowManager } from '../window/WindowManager.main.js';
 import { Exposed, Shared, type SharedI18n, type SharedKorviValues } from './bridgeNames.js';
@@ -129,14 +128,7 @@ export function createBackbone(options: BackboneOptions) {
 
   bridge.expose(Exposed.appState, {
     applyPatches: (patches: Patch[]) => void appState.applyPatches(patches),
-    internalChange: (next: unknown) => {
-      const problem = stateShapeProblem(appState.current, next);
-      if (problem !== undefined) {
-        logger.warn('[appState] refused a page replacing the whole state with', problem);
-        throw new Error(`appState must keep its shape, not have ${problem}`);
-      }
-      appState._internalChange(next as AppState);
-    },
+    internalChange: (next: unknown) => void appState.replaceFromPage(next),
   });
   bridge.expose(Exposed.stateManager, {
     applyPagePatches: (patches: Patch[]) => stateManager.applyPagePatches(patches),

@@ -2,7 +2,7 @@
 // bridge mirror, which the holder keeps current by passing on every change's patches.
 import { enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
 import type { Recipe } from './recipe.js';
-import { applyPagePatchesTo } from './stateShape.js';
+import { applyPagePatchesTo, stateShapeProblem } from './stateShape.js';
 import { logCopy, type Logger } from '../../shared/SharedConstants/main.js';
 
 enablePatches();
@@ -48,14 +48,23 @@ export class AppStateHolder<T extends object> {
    */
   applyPatches(patches: Patch[]): T {
     const applied = applyPagePatchesTo(this.#current, patches);
-    if ('fault' in applied) {
-      const { fault } = applied;
-      this.#logger.warn('[appState] refused patches:', fault, logCopy(patches));
-      throw new Error(`appState patches refused: ${fault}`);
-    }
+    if ('fault' in applied) this.#refuse('patches', applied.fault, patches);
     this.#logger.info('[appState] patches:', logCopy(patches));
     this.#replace(applied.next, patches);
     return applied.next;
+  }
+
+  /** A page's whole new state; one that would break the state's shape changes nothing and throws. */
+  replaceFromPage(next: unknown): T {
+    const fault = stateShapeProblem(this.#current, next);
+    if (fault !== undefined) this.#refuse('whole state', fault, next);
+    this._internalChange(next as T);
+    return next as T;
+  }
+
+  #refuse(what: 'patches' | 'whole state', fault: string, given: unknown): never {
+    this.#logger.warn(`[appState] refused ${what}:`, fault, logCopy(given));
+    throw new Error(`appState ${what} refused: ${fault}`);
   }
 
   #replace(next: T, patches: readonly Patch[]): void {

@@ -213,6 +213,31 @@ describe('AppStateHolder', () => {
     expect(lines).toEqual([{ level: 'warn', parts: ['[appState] refused patches:', expect.stringMatching(reason), expect.anything()] }]);
   });
 
+  it.each([
+    ['text', 'x', /the state as string/],
+    ['a list', [1], /the state as a list/],
+    ['a record without its window id map', { isInitial: false }, /as undefined where it was a record/],
+  ])('refuses a page whole state as %s, logs it and keeps the state', (_case, next, reason) => {
+    const { logger, lines } = recordingLogger();
+    const passed: unknown[] = [];
+    const holder = new AppStateHolder(state(), { logger, onChange: (change) => void passed.push(change) });
+    const before = holder.current;
+    expect(() => holder.replaceFromPage(next)).toThrow(/appState whole state refused/);
+    expect(holder.current).toBe(before);
+    expect(passed).toEqual([]);
+    expect(lines).toEqual([{ level: 'warn', parts: ['[appState] refused whole state:', expect.stringMatching(reason), expect.anything()] }]);
+  });
+
+  it('takes a page whole state that keeps the shape and passes it on as one replacement', () => {
+    const { logger } = recordingLogger();
+    const passed: unknown[] = [];
+    const holder = new AppStateHolder(state(), { logger, onChange: (change) => void passed.push(change) });
+    const next = { ...holder.current, screenshotPath: '/shots' };
+    expect(holder.replaceFromPage(next)).toBe(next);
+    expect(holder.current).toBe(next);
+    expect(passed).toEqual([[{ op: 'replace', path: [], value: next }]]);
+  });
+
   it('masks a secret field that a page patch sets, and still applies it', () => {
     const { logger, lines } = recordingLogger();
     const holder = new AppStateHolder(state(), { logger });

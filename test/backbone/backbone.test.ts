@@ -217,9 +217,9 @@ describe('shared state across processes', () => {
     const { backbone, openPage, lines } = await start();
     const { korvi } = await openPage(WindowName.Modal);
     const before = backbone.appState.current;
-    await expect(korvi.appState._internalChange(next)).rejects.toThrow(/appState must keep its shape/);
+    await expect(korvi.appState._internalChange(next)).rejects.toThrow(/appState whole state refused/);
     expect(backbone.appState.current).toBe(before);
-    expect(lines.some((line) => line.level === 'warn' && line.text.startsWith('[appState] refused a page replacing the whole state'))).toBe(true);
+    expect(lines.some((line) => line.level === 'warn' && line.text.startsWith('[appState] refused whole state:'))).toBe(true);
     backbone.windowManager.close(WindowName.Modal);
     expect(backbone.appState.current.windowIdsMap).not.toHaveProperty(WindowName.Modal);
   });
