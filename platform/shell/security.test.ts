@@ -9,6 +9,7 @@ import { createShell } from './index.js';
 import { decodePng } from './image.js';
 import { maskedPath } from './security.js';
 import type { ShellCore } from './shell.js';
+import { recordingLogger } from './testing/recordingLogger.js';
 
 let shell: ShellCore;
 let dataRoot: string;
@@ -17,8 +18,7 @@ let logged: string[];
 beforeEach(async () => {
   dataRoot = mkdtempSync(join(tmpdir(), 'shell-security-'));
   logged = [];
-  const logger = { debug() {}, info() {}, warn: (...parts: unknown[]) => logged.push(parts.join(' ')), error: (...parts: unknown[]) => logged.push(parts.join(' ')) };
-  shell = (await createShell({ mode: 'model', dataRoot, logger, servedFolders: [join(dataRoot, 'allowed')] })) as ShellCore;
+  shell = (await createShell({ mode: 'model', dataRoot, logger: recordingLogger((line) => logged.push(line)), servedFolders: [join(dataRoot, 'allowed')] })) as ShellCore;
 });
 
 afterEach(async () => {

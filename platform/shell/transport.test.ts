@@ -9,6 +9,7 @@ import { createShell } from './index.js';
 import type { ShellCore } from './shell.js';
 import { connectTestPage, type TestPage } from './testing/pageClient.js';
 import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
+import { recordingLogger } from './testing/recordingLogger.js';
 
 let shell: Shell;
 let dataRoot: string;
@@ -150,7 +151,7 @@ describe('bad frames from a page', () => {
   let ownRoot: string;
   beforeAll(async () => {
     ownRoot = mkdtempSync(join(tmpdir(), 'shell-bad-frames-'));
-    const logger = { debug() {}, info() {}, warn: (...p: unknown[]) => logged.push(p.join(' ')), error: (...p: unknown[]) => logged.push(p.join(' ')) };
+    const logger = recordingLogger((line) => logged.push(line));
     own = (await createShell({ mode: 'model', dataRoot: ownRoot, logger })) as ShellCore;
   });
   beforeEach(() => {
@@ -353,7 +354,7 @@ describe('page log rotation', () => {
   beforeEach(async () => {
     logged = [];
     logs = join(dataRoot, 'page-logs');
-    const logger = { debug() {}, info() {}, warn: (...p: unknown[]) => logged.push(p.join(' ')), error: (...p: unknown[]) => logged.push(p.join(' ')) };
+    const logger = recordingLogger((line) => logged.push(line));
     // Each line below is 20 bytes with its newline: two fit in 50, the third rotates.
     own = (await createShell({ mode: 'model', dataRoot: join(dataRoot, 'own'), logger, pageLogRoot: logs, pageLogMaxBytes: 50 })) as ShellCore;
   });

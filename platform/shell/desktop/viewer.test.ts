@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { createShell } from '../index.js';
 import type { ShellCore } from '../shell.js';
+import { recordingLogger } from '../testing/recordingLogger.js';
 
 let dataRoot = '';
 let shell: ShellCore;
@@ -13,7 +14,7 @@ let logged: string[];
 beforeEach(async () => {
   dataRoot = mkdtempSync(join(tmpdir(), 'shell-viewer-'));
   logged = [];
-  const logger = { debug() {}, info() {}, warn: (...p: unknown[]) => logged.push(p.join(' ')), error: (...p: unknown[]) => logged.push(p.join(' ')) };
+  const logger = recordingLogger((line) => logged.push(line));
   vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
   shell = (await createShell({ mode: 'desktop', dataRoot, browser: 'none', exitOnQuit: false, logger, argv: ['node', 'main.js'] })) as ShellCore;
 });
