@@ -418,9 +418,9 @@ export interface Shell {
   allowFolder(folder: string): boolean;
   /** Lets pages load this one regular file (a chosen file). Refused, with a log line, for a relative path or what is not an existing regular file. */
   allowFile(path: string): boolean;
-  /** Stops serving a folder allowed at run time (a drive that was removed). */
+  /** Stops serving a folder allowed at run time; also done for those on a removable drive that was removed. */
   forbidFolder(folder: string): void;
-  /** Stops serving a file allowed at run time. */
+  /** Stops serving a file allowed at run time; also done for those on a removable drive that was removed. */
   forbidFile(path: string): void;
   /** The desktop page's address (with its token), once listening. */
   readonly address: string;

@@ -1,24 +1,44 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listUsbDrives } from '../local-service/system.js';
-import type { Shell } from './api.js';
+import type { Shell, ShellWindow } from './api.js';
 import { createShell } from './index.js';
 import { MediaWatcher, type MediaChange } from './media.js';
-import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
+import type { ShellCore } from './shell.js';
+import { recordingLogger } from './testing/recordingLogger.js';
 
 const deviceChange = 0x0219;
 let dir: string;
 let media: string;
 let shell: Shell;
+let logged: string[];
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'shell-media-'));
   media = join(dir, 'media');
   mkdirSync(media);
-  shell = await createShell({ mode: 'model', dataRoot: join(dir, 'data'), logger: quiet, mediaRoots: [media] });
+  logged = [];
+  shell = await createShell({ mode: 'model', dataRoot: join(dir, 'data'), logger: recordingLogger((line) => logged.push(line), ['info', 'warn', 'error']), mediaRoots: [media] });
 });
+
+/** The status of the page file route for `path`, asked as the window's page. */
+function fileStatus(window: ShellWindow, path: string): Promise<number> {
+  const core = shell as ShellCore;
+  const port = new URL(core.origin).port;
+  const token = core.tokenOf(window);
+  const host = `w${token.split('.')[0]}.localhost:${port}`;
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ host: '127.0.0.1', port, path: `/p/${token}/__shell/file?path=${encodeURIComponent(path)}`, headers: { Host: host } }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
 
 afterEach(async () => {
   await shell.close();
@@ -48,6 +68,35 @@ describe('removable media', () => {
     expect(seen.b).toEqual([0x8000, 0x8004]);
     expect(seen.unhooked).toEqual([]);
     expect(quietCalls).toBe(0);
+  });
+
+  it('stops serving what was allowed on a drive once it is removed, and keeps what lies elsewhere', async () => {
+    const window = shell.createWindow();
+    const seen: number[] = [];
+    window.hookWindowMessage(deviceChange, (wParam) => seen.push(wParam.readUInt32LE()));
+    const drive = join(media, 'KINGSTON');
+    const elsewhere = join(dir, 'elsewhere');
+    for (const folder of [join(drive, 'lesson'), elsewhere]) {
+      mkdirSync(folder, { recursive: true });
+      writeFileSync(join(folder, 'slide.png'), 'png');
+    }
+    writeFileSync(join(drive, 'chosen.png'), 'png');
+    await expect.poll(() => seen, { timeout: 5000 }).toEqual([0x8000]);
+    expect([shell.allowFolder(drive), shell.allowFolder(join(drive, 'lesson')), shell.allowFile(join(drive, 'chosen.png')), shell.allowFolder(elsewhere)]).toEqual([true, true, true, true]);
+    const statuses = () => Promise.all([join(drive, 'slide.png'), join(drive, 'lesson', 'slide.png'), join(drive, 'chosen.png'), join(elsewhere, 'slide.png')].map((path) => fileStatus(window, path)));
+    writeFileSync(join(drive, 'slide.png'), 'png');
+    expect(await statuses()).toEqual([200, 200, 200, 200]);
+    rmSync(drive, { recursive: true });
+    await expect.poll(() => seen, { timeout: 5000 }).toEqual([0x8000, 0x8004]);
+    // Another drive mounted at the same place is not the one the user allowed.
+    for (const folder of [drive, join(drive, 'lesson')]) mkdirSync(folder, { recursive: true });
+    for (const file of ['slide.png', join('lesson', 'slide.png'), 'chosen.png']) writeFileSync(join(drive, file), 'png');
+    expect(await statuses()).toEqual([403, 403, 403, 200]);
+    expect(logged.filter((line) => line.includes('may no longer load'))).toEqual([
+      `[shell] pages may no longer load local files from ${drive}`,
+      `[shell] pages may no longer load local files from ${join(drive, 'lesson')}`,
+      `[shell] pages may no longer load the local file ${join(drive, 'chosen.png')}`,
+    ]);
   });
 
   it('counts folders only, and a failing hook keeps the others informed', async () => {

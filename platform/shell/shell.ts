@@ -864,6 +864,13 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     if (this.openedFiles.delete(full)) this.logger.info(`[shell] pages may no longer load the local file ${full}`);
   }
 
+  /** Withdraws what was allowed at run time on a drive that went. */
+  private forbidUnder(drive: string): void {
+    const root = resolve(drive);
+    for (const folder of this.openedFolders.filter((each) => isInside(root, each))) this.forbidFolder(folder);
+    for (const [file, real] of [...this.openedFiles]) if (isInside(root, file) || isInside(root, real)) this.forbidFile(file);
+  }
+
   setCloudUrl(url: string): void {
     this.cloudUrl = url;
     for (const contents of this.contents.values()) contents.push({ t: 'cloud', v: url });
@@ -932,7 +939,10 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         }
       }
     };
-    for (const drive of removed) raise(windowMessages.deviceRemoveComplete, drive, 'removed');
+    for (const drive of removed) {
+      this.forbidUnder(drive);
+      raise(windowMessages.deviceRemoveComplete, drive, 'removed');
+    }
     for (const drive of arrived) raise(windowMessages.deviceArrival, drive, 'arrived');
   }
 
