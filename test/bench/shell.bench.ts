@@ -3,7 +3,7 @@
 // desktop in the shell's own Chromium. The message figures go through the product's message
 // wrappers (stamping and logging at their normal level) in the app window's page; each is timed
 // over a batch inside the page, whose clock is coarse.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,23 +14,9 @@ import type { Desktop } from '../../platform/shell/desktop/host.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import { AppUtils, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import { ensurePages, processesWith } from '../harness/product.js';
+import { descendants } from '../harness/processes.js';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function parentsOf(): Map<number, number[]> {
-  const children = new Map<number, number[]>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return children;
-}
 
 /** Proportional set size of one process, in kB. */
 function pssKb(pid: number): number {
@@ -43,11 +29,7 @@ function pssKb(pid: number): number {
 
 /** A process and all its descendants, with what each is (Chromium's --type, else its program). */
 function processTree(root: number): { pid: number; kind: string; kb: number }[] {
-  const children = parentsOf();
-  const found: { pid: number; kind: string; kb: number }[] = [];
-  const stack = [root];
-  while (stack.length) {
-    const pid = stack.pop()!;
+  return [root, ...descendants(root)].map((pid) => {
     let kind = '?';
     try {
       // Chromium rewrites its command line into one space-separated string.
@@ -56,10 +38,8 @@ function processTree(root: number): { pid: number; kind: string; kb: number }[] 
     } catch {
       // gone meanwhile
     }
-    found.push({ pid, kind, kb: pssKb(pid) });
-    stack.push(...(children.get(pid) ?? []));
-  }
-  return found;
+    return { pid, kind, kb: pssKb(pid) };
+  });
 }
 
 const pagesFolder = join(import.meta.dirname, '..', '..', 'dist', 'pages');

@@ -1,6 +1,6 @@
 // The browser the shell starts for its desktop page: its command line, readable by any local
 // user, never carries the desktop secret.
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
@@ -9,34 +9,12 @@ import { createShell } from '../../platform/shell/index.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 import { describeBrowser, findChromium } from '../harness/chromium.js';
+import { descendants } from '../harness/processes.js';
 
 /** Command lines of every process below this one, by pid. */
 function descendantCommandLines(): Map<number, string> {
-  const parents = new Map<number, number>();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      // The program name is in parentheses and may hold spaces: the fields after it are split.
-      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      parents.set(Number(name), parent);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const ours = new Set([process.pid]);
-  for (let grew = true; grew; ) {
-    grew = false;
-    for (const [pid, parent] of parents) {
-      if (!ours.has(pid) && ours.has(parent)) {
-        ours.add(pid);
-        grew = true;
-      }
-    }
-  }
-  ours.delete(process.pid);
   const lines = new Map<number, string>();
-  for (const pid of ours) {
+  for (const pid of descendants(process.pid)) {
     try {
       lines.set(pid, readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' '));
     } catch {
