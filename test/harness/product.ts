@@ -27,7 +27,9 @@ import { isProcessAlive, lookupService, type ServiceEntry } from '../../platform
 
 export const projectRoot = resolve(import.meta.dirname, '..', '..');
 const pagesFolder = join(projectRoot, 'dist', 'pages');
-const builtStamp = join(pagesFolder, '.built-at');
+// Named for the mode: a build from before pages were always built for production counts as stale.
+const stampName = '.production-built-at';
+const builtStamp = join(pagesFolder, stampName);
 const buildLock = join(projectRoot, 'dist', '.pages-build.lock');
 const pageSources = ['public', 'backbone', 'shared', 'vite.config.ts', join('scripts', 'pageEntries.ts')];
 
@@ -126,9 +128,9 @@ function builtAt(): number {
 
 const pagesAreFresh = () => builtAt() > Math.max(...pageSources.map((source) => newestChange(join(projectRoot, source))));
 
-function run(args: string[]): Promise<{ code: number | null; output: string }> {
+function run(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<{ code: number | null; output: string }> {
   return new Promise((done) => {
-    const child = spawn(process.execPath, args, { cwd: projectRoot, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, args, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -166,7 +168,9 @@ async function buildPages(): Promise<void> {
     const startedAt = Date.now();
     const outDir = join(projectRoot, 'dist', `pages.build-${process.pid}`);
     const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-    const built = await run([vite, 'build', '--config', join(projectRoot, 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
+    // As the product ships them: under a test runner's NODE_ENV=test the bundler would keep React's
+    // development build, which every window then loads and runs.
+    const built = await run([vite, 'build', '--config', join(projectRoot, 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { ...process.env, NODE_ENV: 'production' });
     if (built.code !== 0) {
       rmSync(outDir, { recursive: true, force: true });
       // Pages of others may be half-edited in a shared tree: the last good build still serves.
@@ -176,7 +180,7 @@ async function buildPages(): Promise<void> {
       }
       throw new Error(`the pages did not build:\n${built.output}`);
     }
-    writeFileSync(join(outDir, '.built-at'), String(startedAt));
+    writeFileSync(join(outDir, stampName), String(startedAt));
     const old = join(projectRoot, 'dist', `pages.old-${process.pid}`);
     if (existsSync(pagesFolder)) renameSync(pagesFolder, old);
     renameSync(outDir, pagesFolder);
