@@ -15,7 +15,7 @@ import {
   type LogLevel,
   type Logger,
 } from '../../shared/SharedConstants/main.js';
-import { frameLogText } from './frameLog.main.js';
+import { frameLogText } from '../../shared/utils/frameLog.js';
 
 /** A frame as the service sends it: `method` is a push's uri, `data` its payload. */
 export interface LocalFrame<T = unknown> {

@@ -3,11 +3,12 @@
 // are written synchronously so that they keep call order and survive a crash right after.
 import fs from 'node:fs';
 import path from 'node:path';
-import { defaultMaxLogBytes, isFull, renameAside, type RotatingFile } from '../../backbone/log/logRotation.main.js';
+import { defaultMaxLogBytes, isFull, renameAside, rotatedName as rotatedNameIn, type RotatingFile } from '../../shared/log/logRotation.js';
 import { formatDay, formatLine, formatParts, isLogLevel, passes, type LevelSetting, type LogLevel, type Logger } from '../../shared/SharedConstants/main.js';
 
 export const mainLogFile = 'main.log';
-export { defaultMaxLogBytes, rotatedName } from '../../backbone/log/logRotation.main.js';
+export { defaultMaxLogBytes } from '../../shared/log/logRotation.js';
+export const rotatedName = (file: string, date: Date): string => rotatedNameIn(fs, file, date);
 
 export interface TextSink {
   write(text: string): unknown;
@@ -76,7 +77,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
 
   const rotate = (target: OpenFile, date: Date): OpenFile => {
     closeCurrent();
-    const renamed = renameAside(target.file, date, report);
+    const renamed = renameAside(fs, target.file, date, report);
     const reopened = open(target.day);
     if (!renamed) reopened.limit = reopened.size + maxFileBytes;
     return reopened;

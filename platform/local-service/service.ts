@@ -4,19 +4,14 @@ import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import {
-  AppUtils,
-  LocalInvokeTable,
-  LocalPushTable,
-  findRecord,
-  localReplyName,
-  logCopy,
-  logCopyText,
-  type LocalInvokeName,
-  type LocalPushName,
-  type Logger,
-} from '../../shared/SharedConstants/main.js';
-import { frameLogText } from '../../backbone/localRpc/frameLog.main.js';
+import type { Logger } from '../../shared/log/Logger.js';
+import { LocalInvokeTable, type LocalInvokeName } from '../../shared/protocol/LocalInvokeTable.js';
+import { LocalPushTable, type LocalPushName } from '../../shared/protocol/LocalPushTable.js';
+import { findRecord } from '../../shared/protocol/defineTable.js';
+import { localReplyName } from '../../shared/protocol/protocolKey.js';
+import { AppUtils } from '../../shared/utils/AppUtils.js';
+import { logCopy, logCopyText } from '../../shared/utils/logCopy.js';
+import { frameLogText } from '../../shared/utils/frameLog.js';
 import { registerService, unregisterService } from '../native/discovery.js';
 import { CameraServer } from './camera.js';
 import type { ServiceConfig } from './config.js';

@@ -1,14 +1,14 @@
 // One desktop shell: the window and page registries, the server with its routes, and the pieces
 // the main process uses. Several may run in one process (tests); nothing here is module-wide.
 import { EventEmitter } from 'node:events';
-import { promises as fs, realpathSync, statSync } from 'node:fs';
+import nodeFs, { promises as fs, realpathSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, isAbsolute, join, parse, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { WebSocket } from 'ws';
-import { defaultMaxLogBytes, isFull, renameAside, type RotatingFile } from '../../backbone/log/logRotation.main.js';
-import type { Logger } from '../../shared/SharedConstants/main.js';
-import { consoleLogger, logCopy } from '../../shared/SharedConstants/main.js';
+import { consoleLogger, type Logger } from '../../shared/log/Logger.js';
+import { defaultMaxLogBytes, isFull, renameAside, type RotatingFile } from '../../shared/log/logRotation.js';
+import { logCopy } from '../../shared/utils/logCopy.js';
 import type {
   DesktopCapture,
   Dialog,
@@ -686,7 +686,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     }
     const bytes = Buffer.byteLength(text);
     if (isFull(file, bytes)) {
-      const renamed = renameAside(target, new Date(), (reason, error) => this.logger.warn(`[shell] ${reason} ${target}:`, errorText(error)));
+      const renamed = renameAside(nodeFs, target, new Date(), (reason, error) => this.logger.warn(`[shell] ${reason} ${target}:`, errorText(error)));
       file.size = renamed ? 0 : file.size;
       file.limit = renamed ? max : file.size + max;
     }

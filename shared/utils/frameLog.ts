@@ -1,6 +1,6 @@
 // The log copy of a local-RPC frame. A relayed cloud push carries its message as a JSON text inside
 // the frame, so that text is masked as well: cloud messages may hold tokens and access codes.
-import { logCopy } from '../../shared/SharedConstants/main.js';
+import { logCopy } from './logCopy.js';
 
 export function frameLogText(frame: unknown): string {
   const copy = logCopy(frame) as { data?: { data?: unknown } } | null;
