@@ -107,6 +107,8 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   // A frozen answer cannot change, and after each state change report every window asks for the
   // same one: it is encoded once.
   private readonly frozenAnswers = new WeakMap<object, string>();
+  // Successive states share most of their parts, so each part is looked through once.
+  private readonly deepFrozen = new WeakSet<object>();
   private closed = false;
   private media: MediaWatcher | null = null;
   /** Folders pages may load local files from, configured at start. */
@@ -642,17 +644,42 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     } catch (error) {
       answer = { ok: false, e: errorText(error) };
     }
-    sendText(response, 200, this.encodeAnswer(answer), 'text/plain; charset=utf-8');
+    sendText(response, 200, this.encodeSyncAnswer(answer), 'text/plain; charset=utf-8');
   }
 
-  private encodeAnswer(answer: SyncAnswer): string {
-    if (!answer.ok || answer.v === null || typeof answer.v !== 'object' || !Object.isFrozen(answer.v)) return encodeText(answer);
+  /** The text of a synchronous answer, as the page's request gets it. */
+  encodeSyncAnswer(answer: SyncAnswer): string {
+    if (!answer.ok || answer.v === null || typeof answer.v !== 'object' || !this.isDeepFrozen(answer.v)) return encodeText(answer);
     let value = this.frozenAnswers.get(answer.v);
     if (value === undefined) {
       value = encodeText(answer.v);
       this.frozenAnswers.set(answer.v, value);
     }
     return `{"ok":true,"v":${value}}`;
+  }
+
+  /**
+   * Only plain records and arrays frozen all the way down cannot change: a frozen Map, Date or byte
+   * array still can, and a getter answers what it likes.
+   */
+  private isDeepFrozen(value: object): boolean {
+    const seen = new Set<object>();
+    const frozen = (item: object): boolean => {
+      if (this.deepFrozen.has(item) || seen.has(item)) return true;
+      const proto = Object.getPrototypeOf(item) as unknown;
+      if (!Object.isFrozen(item) || (proto !== Object.prototype && proto !== Array.prototype && proto !== null)) return false;
+      seen.add(item);
+      return Reflect.ownKeys(item).every((key) => {
+        const descriptor = Reflect.getOwnPropertyDescriptor(item, key);
+        if (!descriptor || !('value' in descriptor)) return false;
+        const child: unknown = descriptor.value;
+        return typeof child !== 'function' && (typeof child !== 'object' || child === null || frozen(child));
+      });
+    };
+    // A part seen on the way is known only once the whole is: a cycle may lead back to a mutable part.
+    if (!frozen(value)) return false;
+    for (const item of seen) this.deepFrozen.add(item);
+    return true;
   }
 
   private writePageLog(contents: ContentsModel, file: unknown, line: unknown): void {

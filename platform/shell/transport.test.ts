@@ -73,6 +73,65 @@ describe('page transport', () => {
     expect([...answer.bytes]).toEqual([5, 6]);
   });
 
+  it('answers a synchronous send again when a child of a shallowly frozen answer changed', async () => {
+    const { page } = await open();
+    const state = Object.freeze({ config: { language: 'en' }, list: [1] });
+    shell.ipcMain.on('get-state', (event) => (event.returnValue = state));
+    expect(page.ipc.sendSync('get-state')).toEqual({ config: { language: 'en' }, list: [1] });
+    state.config.language = 'fr';
+    state.list.push(2);
+    expect(page.ipc.sendSync('get-state')).toEqual({ config: { language: 'fr' }, list: [1, 2] });
+  });
+
+  it.each([
+    ['a frozen Date', () => {
+      const date = Object.freeze(new Date(0));
+      return { part: date, change: (): unknown => date.setTime(1) };
+    }],
+    ['a byte array', () => {
+      const bytes = new Uint8Array([1]);
+      return { part: bytes, change: (): unknown => (bytes[0] = 2) };
+    }],
+  ])('answers a frozen answer holding %s fresh after it changed', async (_name, make) => {
+    const { page } = await open();
+    const { part, change } = make();
+    const state = Object.freeze({ part });
+    shell.ipcMain.on('get-state', (event) => (event.returnValue = state));
+    const before = JSON.stringify(page.ipc.sendSync('get-state'));
+    change();
+    expect(JSON.stringify(page.ipc.sendSync('get-state'))).not.toBe(before);
+  });
+
+  it('answers a frozen answer with a getter fresh each time', async () => {
+    const { page } = await open();
+    let n = 0;
+    const state = Object.freeze(Object.defineProperty({}, 'n', { get: () => ++n, enumerable: true }));
+    shell.ipcMain.on('get-state', (event) => (event.returnValue = state));
+    const first = page.ipc.sendSync('get-state') as { n: number };
+    expect((page.ipc.sendSync('get-state') as { n: number }).n).toBeGreaterThan(first.n);
+  });
+
+  it('encodes a deeply frozen answer once, and a new frozen state sharing its parts anew', async () => {
+    const { page } = await open();
+    let reads = 0;
+    const config = new Proxy(Object.freeze({ language: 'en' }), {
+      get: (target, key) => {
+        if (key === 'language') reads++;
+        return Reflect.get(target, key, target) as unknown;
+      },
+    });
+    let state: object = Object.freeze({ config, list: Object.freeze([1]) });
+    shell.ipcMain.on('get-state', (event) => (event.returnValue = state));
+    expect(page.ipc.sendSync('get-state')).toEqual({ config: { language: 'en' }, list: [1] });
+    const once = reads;
+    expect(once).toBeGreaterThan(0);
+    expect(page.ipc.sendSync('get-state')).toEqual({ config: { language: 'en' }, list: [1] });
+    expect(reads).toBe(once);
+    state = Object.freeze({ config, list: Object.freeze([1, 2]) });
+    expect(page.ipc.sendSync('get-state')).toEqual({ config: { language: 'en' }, list: [1, 2] });
+    expect(reads).toBe(once * 2);
+  });
+
   it('carries byte data both ways as bytes', async () => {
     const { page } = await open();
     const frame = new Uint8Array(1280 * 720 * 1.5).map((_, i) => i % 251);

@@ -120,7 +120,7 @@ export async function connectTestPage(shell: Shell, window: ShellWindow, options
     } catch (error) {
       answer = { ok: false, e: error instanceof Error ? error.message : String(error) };
     }
-    return decodeFrame(encodeText(answer)) as SyncAnswer;
+    return decodeFrame(shell.encodeSyncAnswer(answer)) as SyncAnswer;
   };
   const contents = window.webContents;
   const page = await openPage(shell.origin, token, syncCall, async () => {
