@@ -66,8 +66,16 @@ export class ShellLog implements Logger {
   }
 
   #switchTo(target: Target | undefined): void {
-    if (this.#target?.kind === 'file') closeSync(this.#target.fd);
+    const previous = this.#target;
     this.#target = target;
+    // Reached from any logger call: a descriptor that will not close is only reported.
+    if (previous?.kind === 'file') {
+      try {
+        closeSync(previous.fd);
+      } catch (error) {
+        this.base.warn('[shell] closing the log file failed:', previous.path, (error as Error).message);
+      }
+    }
     if (!target) return;
     const waiting = this.#waiting ?? [];
     this.#waiting = undefined;
