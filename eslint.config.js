@@ -55,6 +55,22 @@ export default tseslint.config(
     },
   },
   {
+    // The stand-ins are other programs: loading the product's hub would load its cloud client too.
+    files: ['platform/**'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: pageOnly, message: 'the main process never imports React or page code' },
+            { group: ['**/SharedConstants/*', '**/backbone/**', '**/main/**', '**/public/**'], message: 'platform code takes shared leaf modules, never the product' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['main/**', 'backbone/**/main.ts', 'backbone/**/*.main.ts', 'shared/SharedConstants/main.ts'],
     ignores: ['**/*.test.*'],
     rules: {

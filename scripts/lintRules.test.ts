@@ -55,6 +55,17 @@ describe('import rule', () => {
     ['shared/SharedConstants/page.ts', "import { cloudRequest } from '../../backbone/cloud/cloudRequest.page.js';", false],
     ['shared/SharedConstants/main.ts', "import { cloudRequest } from '../../backbone/cloud/cloudRequest.page.js';", true],
     ['public/app/App.tsx', "import { BoardApiTable } from '../../shared/protocol/BoardApiTable.js';", true],
+    ['platform/cloud/router.ts', "import { isRecord } from '../../shared/SharedConstants/main.js';", true],
+    ['platform/cloud/router.ts', "import { isRecord } from '../../shared/SharedConstants/main';", true],
+    ['platform/shell/shell.ts', "import { rotate } from '../../backbone/log/logRotation.main.js';", true],
+    ['platform/local-service/service.ts', "import { frameLogText } from '../../backbone/localRpc/frameLog.main.js';", true],
+    ['platform/shell/page/runtime.ts', "import { attachKorviAPI } from '../../../backbone/preload/attachKorviAPI.page.js';", true],
+    ['platform/shell/shell.ts', "import { getKorvi } from '../../main/korvi.js';", true],
+    ['platform/shell/shell.ts', "import React from 'react';", true],
+    ['platform/cloud/router.ts', "import { isRecord } from '../../shared/utils/isRecord.js';", false],
+    ['platform/local-service/service.ts', "import { LocalInvokeTable } from '../../shared/protocol/LocalInvokeTable.js';", false],
+    ['platform/shell/shell.ts', "import { formatLine } from '../../shared/log/formatLine.js';", false],
+    ['platform/shell/shell.ts', "import { clamp } from './geometry.js';", false],
   ])('%s: %s refused: %s', async (file, source, refused) => {
     expect(await restricted(file, `${source}\nexport const used = [${source.match(/import \{? ?(\w+)/)?.[1]}];\n`)).toBe(refused);
   });

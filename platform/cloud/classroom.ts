@@ -2,7 +2,7 @@
 // registered (keyed by device id), their students, the class that runs, brainstorm ideas and
 // casts. Every change that a group device must hear about pushes its channel to that device.
 import { randomBytes, randomInt } from 'node:crypto';
-import { AppUtils } from '../../shared/SharedConstants/main.js';
+import { AppUtils } from '../../shared/utils/AppUtils.js';
 import { CloudCode, CloudError, badRequest, refused } from './envelope.js';
 import type { CloudPushChannelName } from './pushChannels.js';
 import { defaultSensitiveWords, judgeName, type SensitiveWord } from './sensitiveWords.js';

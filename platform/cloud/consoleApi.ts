@@ -1,6 +1,6 @@
 // The teacher console's JSON API, at paths below the console's address. Each action changes the
 // classroom, which pushes to the group devices what they must hear.
-import { logCopy } from '../../shared/SharedConstants/main.js';
+import { logCopy } from '../../shared/utils/logCopy.js';
 import type { ClassroomRecord } from './classroom.js';
 import { parseControl } from './controls.js';
 import { badRequest, ok, refused } from './envelope.js';

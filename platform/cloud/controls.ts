@@ -1,7 +1,7 @@
 // Per-endpoint controls for tests and the teacher console: an endpoint can answer late, answer
 // a failure envelope instead of running, or drop the connection, for a number of requests or
 // until cleared.
-import { isRecord } from '../../shared/SharedConstants/main.js';
+import { isRecord } from '../../shared/utils/isRecord.js';
 import { badRequest } from './envelope.js';
 
 export interface EndpointControl {

@@ -1,5 +1,6 @@
 // The endpoints the local cloud serves; a later endpoint is one more record here.
-import { isRecord, logCopy } from '../../shared/SharedConstants/main.js';
+import { isRecord } from '../../shared/utils/isRecord.js';
+import { logCopy } from '../../shared/utils/logCopy.js';
 import { badRequest, ok, refused } from './envelope.js';
 import { apiEndpoint, route, type EndpointRecord } from './router.js';
 import { filesPath, uploadPath } from './storage.js';

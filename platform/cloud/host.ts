@@ -1,5 +1,5 @@
 // What the endpoints of the local cloud reach: its state, storage and push channel.
-import type { Logger } from '../../shared/SharedConstants/main.js';
+import type { Logger } from '../../shared/log/Logger.js';
 import type { Classroom } from './classroom.js';
 import type { EndpointControls } from './controls.js';
 import type { LocalServiceControl } from './localService.js';

@@ -1,7 +1,8 @@
 // The local device service's control endpoint, as the teacher console reaches it: found through the
 // discovery registry on every call (the service restarts with each start of the program), or at an
 // address the launcher gives.
-import { isRecord, type Logger } from '../../shared/SharedConstants/main.js';
+import type { Logger } from '../../shared/log/Logger.js';
+import { isRecord } from '../../shared/utils/isRecord.js';
 import { lookupService } from '../native/discovery.js';
 
 export interface ServiceControlAddress {

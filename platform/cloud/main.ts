@@ -1,7 +1,7 @@
 // Starts the local cloud on its own: `node --import tsx platform/cloud/main.ts [--port N] [--data DIR]`.
 // Prints "Cloud: <url>" and "Teacher console: <address>" once it listens.
 import { parseArgs } from 'node:util';
-import { consoleLogger } from '../../shared/SharedConstants/main.js';
+import { consoleLogger } from '../../shared/log/Logger.js';
 import { startLocalCloud } from './server.js';
 
 const { values } = parseArgs({ options: { port: { type: 'string' }, data: { type: 'string' } } });

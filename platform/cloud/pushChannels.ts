@@ -1,5 +1,6 @@
 // The channel names a cloud push may carry: the push table's paths without "/api/push/".
-import { CloudPushTable, cloudPushChannel } from '../../shared/SharedConstants/main.js';
+import { CloudPushTable } from '../../shared/protocol/CloudPushTable.js';
+import { cloudPushChannel } from '../../shared/protocol/protocolKey.js';
 
 // The push key is "Push" + the channel with its first letter capital, so the key gives the name back.
 type ChannelOf<K> = K extends `Push${infer Channel}` ? Uncapitalize<Channel> : never;

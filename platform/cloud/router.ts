@@ -1,7 +1,10 @@
 // A small router of endpoint records: one record per endpoint, named by its CloudApiTable key
 // where it has one, so a later endpoint is one more record.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { CloudApiTable, findRecord, isRecord, type HttpMethod, type WebHttpName } from '../../shared/SharedConstants/main.js';
+import { CloudApiTable, type WebHttpName } from '../../shared/protocol/CloudApiTable.js';
+import { findRecord } from '../../shared/protocol/defineTable.js';
+import type { HttpMethod } from '../../shared/protocol/protocolKey.js';
+import { isRecord } from '../../shared/utils/isRecord.js';
 import { badRequest, type Envelope } from './envelope.js';
 
 export interface RequestContext<Host> {

@@ -3,7 +3,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { logCopy, logCopyText, type Logger } from '../../shared/SharedConstants/main.js';
+import type { Logger } from '../../shared/log/Logger.js';
+import { logCopy, logCopyText } from '../../shared/utils/logCopy.js';
 import { isCloudPushChannel } from './pushChannels.js';
 
 export const rtmqPath = '/rtmq';

@@ -1,6 +1,6 @@
 // The test camera and the TCP server that carries its preview frames to every connected client.
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
-import type { Logger } from '../../shared/SharedConstants/main.js';
+import type { Logger } from '../../shared/log/Logger.js';
 import { TestPattern, encodeFrameHeader } from './cameraFrame.js';
 
 export const testCamera = { deviceId: 'korvi-test-camera', deviceName: 'Korvi Test Camera' } as const;

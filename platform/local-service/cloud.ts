@@ -2,7 +2,8 @@
 // {code, data, msg} envelope.
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { logCopy, type Logger } from '../../shared/SharedConstants/main.js';
+import type { Logger } from '../../shared/log/Logger.js';
+import { logCopy } from '../../shared/utils/logCopy.js';
 
 const callTimeoutMs = 5000;
 const uploadTimeoutMs = 120_000;

@@ -1,5 +1,5 @@
 // Simulated devices: microphones whose test reports a moving volume, and a slide show that pages.
-import type { LocalPushName } from '../../shared/SharedConstants/main.js';
+import type { LocalPushName } from '../../shared/protocol/LocalPushTable.js';
 
 export type Broadcast = (push: LocalPushName, data: unknown) => void;
 

@@ -3,7 +3,9 @@
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
-import { AppUtils, type LocalInvokeName, type Logger } from '../../shared/SharedConstants/main.js';
+import type { Logger } from '../../shared/log/Logger.js';
+import type { LocalInvokeName } from '../../shared/protocol/LocalInvokeTable.js';
+import { AppUtils } from '../../shared/utils/AppUtils.js';
 import { previewSize, testCamera, type CameraServer } from './camera.js';
 import { publishDevice, registerDevice, uploadFile, type Registration } from './cloud.js';
 import { logFolders, type ServiceConfig } from './config.js';

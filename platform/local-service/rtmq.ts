@@ -1,7 +1,8 @@
 // The cloud's real-time channel: one WebSocket to the cloud whose text frames are relayed to the
 // local clients unchanged; it comes back by itself until it is disconnected on purpose.
 import WebSocket from 'ws';
-import { logCopyText, type Logger } from '../../shared/SharedConstants/main.js';
+import type { Logger } from '../../shared/log/Logger.js';
+import { logCopyText } from '../../shared/utils/logCopy.js';
 import { cloudAddress } from './cloud.js';
 
 export type RtmqEvent = { kind: 'connected' } | { kind: 'disconnected' } | { kind: 'message'; text: string };

@@ -5,7 +5,8 @@ import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSyn
 import { dirname, extname, isAbsolute, join } from 'node:path';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
-import { EnvName, type Logger } from '../../shared/SharedConstants/main.js';
+import { EnvName } from '../../shared/enums/SharedEnums.js';
+import type { Logger } from '../../shared/log/Logger.js';
 import type { Shell } from '../shell/api.js';
 import { setFrontOfTaskbar } from '../shell/local.js';
 import type { NativeLogCallback } from './discovery.js';

@@ -2,7 +2,7 @@
 // shell names them. `createShell` (platform/shell/index.ts) returns one `Shell`; main-process code
 // receives it and never talks to a browser itself.
 import type { EventEmitter } from 'node:events';
-import type { Logger } from '../../shared/SharedConstants/main.js';
+import type { Logger } from '../../shared/log/Logger.js';
 
 export type { Display, Point, Rectangle, Size, WindowLevel } from './geometry.js';
 import type { Display, Point, Rectangle, Size, WindowLevel } from './geometry.js';

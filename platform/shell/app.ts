@@ -11,7 +11,7 @@ import { createConnection, createServer, type Server, type Socket } from 'node:n
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { App } from './api.js';
-import type { Logger } from '../../shared/SharedConstants/main.js';
+import type { Logger } from '../../shared/log/Logger.js';
 import { sameSecret } from './security.js';
 import { userFolders, type FolderEnvironment } from './userFolders.js';
 

@@ -7,7 +7,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { dirname, extname, basename, isAbsolute, join, resolve } from 'node:path';
 import type { DownloadItem, DownloadState, PageContents, PageSession } from './api.js';
 import { errorText } from './ipcMain.js';
-import type { Logger } from '../../shared/SharedConstants/main.js';
+import type { Logger } from '../../shared/log/Logger.js';
 
 export interface DownloadsHost {
   readonly logger: Logger;

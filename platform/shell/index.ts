@@ -1,6 +1,6 @@
 // The desktop shell. `createShell` starts one: its server on loopback, and in desktop mode the
 // desktop page (and Chromium, when asked for).
-import { consoleLogger } from '../../shared/SharedConstants/main.js';
+import { consoleLogger } from '../../shared/log/Logger.js';
 import type { Shell, ShellOptions } from './api.js';
 import { ShellLog } from './logFile.js';
 import { ShellCore } from './shell.js';

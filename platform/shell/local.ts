@@ -16,7 +16,7 @@ import type { DesktopCapture, Rectangle, WindowLevel } from './api.js';
 import { sameSecret } from './security.js';
 import { readBody, sendJson, type Route } from './server.js';
 import { isWindowLevel, type WindowModel } from './window.js';
-import type { Logger } from '../../shared/SharedConstants/main.js';
+import type { Logger } from '../../shared/log/Logger.js';
 import type { WindowOptions } from './api.js';
 
 export interface LocalHost {

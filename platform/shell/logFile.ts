@@ -3,7 +3,8 @@
 // does. Lines from before the switches wait for them, so a file holds the whole start.
 import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { formatLine, formatParts, type LogLevel, type Logger } from '../../shared/SharedConstants/main.js';
+import type { LogLevel, Logger } from '../../shared/log/Logger.js';
+import { formatLine, formatParts } from '../../shared/log/formatLine.js';
 
 type Target = { kind: 'file'; path: string; fd: number } | { kind: 'stderr' };
 

@@ -4,7 +4,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { Rectangle, Size } from '../api.js';
-import type { Logger } from '../../../shared/SharedConstants/main.js';
+import type { Logger } from '../../../shared/log/Logger.js';
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
