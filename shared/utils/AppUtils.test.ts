@@ -199,6 +199,32 @@ describe('ignoreBuffer', () => {
     expect((AppUtils.ignoreBuffer({ value }) as { value: unknown }).value).toBe(value);
   });
 
+  class Node {
+    constructor(
+      readonly left: unknown,
+      readonly right: unknown,
+    ) {}
+  }
+
+  it.each([
+    ['records', (left: unknown, right: unknown) => ({ left, right })],
+    ['class instances', (left: unknown, right: unknown) => new Node(left, right)],
+    ['lists', (left: unknown, right: unknown) => [left, right]],
+  ])('copies each part of a deep tree of shared %s once', (_case, node) => {
+    const levels = 40;
+    let tree: unknown = { frame: new Uint8Array([1]) };
+    for (let level = 0; level < levels; level++) tree = node(tree, tree);
+    const copy = AppUtils.ignoreBuffer(tree);
+    const sides = (part: unknown) => (Array.isArray(part) ? part : [(part as Node).left, (part as Node).right]);
+    let part = copy;
+    for (let level = 0; level < levels; level++) {
+      const [left, right] = sides(part);
+      expect(left).toBe(right);
+      part = left;
+    }
+    expect(part).toEqual({ frame: '[buffer]' });
+  });
+
   it('cuts a cycle through a class instance', () => {
     const frame = new Frame(new Map<string, unknown>());
     (frame.data as Map<string, unknown>).set('back', frame);

@@ -145,20 +145,28 @@ function isByteBuffer(value: object): boolean {
  * plain objects and arrays, Maps and Sets, Errors and class instances alike.
  */
 function ignoreBuffer(value: unknown): unknown {
-  // Ancestors only: an object met twice side by side is copied twice, a cycle is cut.
+  // A cycle back to an ancestor is cut; an object met again elsewhere gets its one finished copy,
+  // so a tree of shared parts costs its parts, not its paths.
   const ancestors = new Set<object>();
+  const copies = new Map<object, unknown>();
   const copy = (item: unknown): unknown => {
     if (typeof item !== 'object' || item === null) return item;
     if (isByteBuffer(item)) return '[buffer]';
+    if (copies.has(item)) return copies.get(item);
     if (ancestors.has(item)) return '[circular]';
     ancestors.add(item);
     try {
-      if (Array.isArray(item)) return item.map(copy);
-      const proto: unknown = Object.getPrototypeOf(item);
-      if (proto === Object.prototype || proto === null) {
-        return Object.fromEntries(Object.entries(item).map(([key, element]) => [key, copy(element)]));
+      let made: unknown;
+      if (Array.isArray(item)) made = item.map(copy);
+      else {
+        const proto: unknown = Object.getPrototypeOf(item);
+        made =
+          proto === Object.prototype || proto === null
+            ? Object.fromEntries(Object.entries(item).map(([key, element]) => [key, copy(element)]))
+            : copyInstance(item, copy);
       }
-      return copyInstance(item, copy);
+      copies.set(item, made);
+      return made;
     } finally {
       ancestors.delete(item);
     }
