@@ -137,6 +137,11 @@ export interface ShellWindow extends EventEmitter {
   isAlwaysOnTop(): boolean;
   /** The level the window stacks at ("normal" when not on top). */
   getLevel(): WindowLevel;
+  /**
+   * Raises the window above the taskbar, or puts back the level it had before, unless its level
+   * was set while it was raised; answers the level it has now.
+   */
+  setFrontOfTaskbar(front: boolean): WindowLevel;
   setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
   setFocusable(flag: boolean): void;
   isFocusable(): boolean;

@@ -12,7 +12,7 @@
 // number the shell's native window handles carry, so owners can be set by handle. Raising above
 // the taskbar takes any window by handle, the shell's own included, as a native program can.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { DesktopCapture, Rectangle, WindowLevel } from './api.js';
+import type { DesktopCapture, Rectangle, ShellWindow, WindowLevel } from './api.js';
 import { sameSecret } from './security.js';
 import { readBody, sendJson, type Route } from './server.js';
 import { isWindowLevel, type WindowModel } from './window.js';
@@ -32,24 +32,9 @@ export interface LocalHost {
 
 class BadRequest extends Error {}
 
-const aboveTaskbar: WindowLevel = 'screen-saver';
-/** What a raised window was before, so putting it back restores its own level. */
-const beforeRaise = new WeakMap<Pick<WindowModel, 'getLevel' | 'isAlwaysOnTop'>, { onTop: boolean; level: WindowLevel }>();
-
-type Stackable = Pick<WindowModel, 'getLevel' | 'isAlwaysOnTop' | 'setAlwaysOnTop' | 'isDestroyed'>;
-
-/** Raises the window above the taskbar, or puts back the level it had before; answers the level it has now. */
-export function setFrontOfTaskbar(window: Stackable, front: boolean): WindowLevel {
-  if (window.isDestroyed()) return window.getLevel();
-  if (front) {
-    if (!beforeRaise.has(window)) beforeRaise.set(window, { onTop: window.isAlwaysOnTop(), level: window.getLevel() });
-    window.setAlwaysOnTop(true, aboveTaskbar);
-  } else {
-    const before = beforeRaise.get(window);
-    beforeRaise.delete(window);
-    if (before) window.setAlwaysOnTop(before.onTop, before.level);
-  }
-  return window.getLevel();
+/** For callers holding a window by its native handle. */
+export function setFrontOfTaskbar(window: Pick<ShellWindow, 'setFrontOfTaskbar'>, front: boolean): WindowLevel {
+  return window.setFrontOfTaskbar(front);
 }
 
 function numbers(value: unknown): number[] {
@@ -162,7 +147,7 @@ async function answer(host: LocalHost, rest: string, request: IncomingMessage, r
       host.logger.warn(`[shell] local API: no window with handle ${body.handle} to ${body.front ? 'raise above' : 'put back below'} the taskbar`);
       return sendJson(response, 404, { error: 'no window with that handle' });
     }
-    const level = setFrontOfTaskbar(window, body.front);
+    const level = window.setFrontOfTaskbar(body.front);
     host.logger.info(`[shell] local API: window ${window.id} (handle ${body.handle}) ${body.front ? 'above' : 'back below'} the taskbar, level ${level}`);
     return sendJson(response, 200, { ok: true, level });
   }

@@ -6,6 +6,8 @@ import type { WindowState } from './transport/messages.js';
 
 export const levelRank: Record<WindowLevel, number> = { normal: 0, floating: 1, 'pop-up-menu': 2, 'screen-saver': 3 };
 const levels = Object.keys(levelRank) as WindowLevel[];
+/** The level that puts a window above the taskbar. */
+const aboveTaskbar: WindowLevel = 'screen-saver';
 
 export function isWindowLevel(value: unknown): value is WindowLevel {
   return typeof value === 'string' && (levels as string[]).includes(value);
@@ -72,6 +74,8 @@ export class WindowModel extends EventEmitter implements ShellWindow {
   private restoreBounds: Rectangle | null = null;
   private destroyed = false;
   private readonly messageHooks = new Map<number, (wParam: Buffer, lParam: Buffer) => void>();
+  /** What the window was before it was raised above the taskbar; only while it is, and its level unchanged since. */
+  private beforeRaise: { onTop: boolean; level: WindowLevel } | null = null;
 
   constructor(
     private readonly host: WindowHost,
@@ -387,6 +391,26 @@ export class WindowModel extends EventEmitter implements ShellWindow {
 
   setAlwaysOnTop(flag: boolean, level: WindowLevel = 'floating'): void {
     if (this.destroyed) return;
+    // A level set while raised is the newer wish: putting the window back must not undo it.
+    this.beforeRaise = null;
+    this.applyLevel(flag, level);
+  }
+
+  setFrontOfTaskbar(front: boolean): WindowLevel {
+    if (this.destroyed) return this.level;
+    if (front) {
+      const before = this.beforeRaise ?? { onTop: this.alwaysOnTop, level: this.level };
+      this.applyLevel(true, aboveTaskbar);
+      this.beforeRaise = before;
+    } else if (this.beforeRaise) {
+      const { onTop, level } = this.beforeRaise;
+      this.beforeRaise = null;
+      this.applyLevel(onTop, level);
+    }
+    return this.level;
+  }
+
+  private applyLevel(flag: boolean, level: WindowLevel): void {
     this.alwaysOnTop = flag;
     this.level = flag ? (isWindowLevel(level) ? level : 'floating') : 'normal';
     this.z = this.host.nextZ();
