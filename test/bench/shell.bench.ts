@@ -4,16 +4,16 @@
 // wrappers (stamping and logging at their normal level) in the app window's page; each is timed
 // over a batch inside the page, whose clock is coarse.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { WebSocketServer } from 'ws';
-import { startLocalCloud } from '../../platform/cloud/server.js';
 import type { Desktop } from '../../platform/shell/desktop/host.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import { AppUtils, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
-import { ensurePages, processesWith } from '../harness/product.js';
+import { ensurePages, processesWith, projectRoot } from '../harness/product.js';
 import { descendants } from '../harness/processes.js';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -42,7 +42,7 @@ function processTree(root: number): { pid: number; kind: string; kb: number }[] 
   });
 }
 
-const pagesFolder = join(import.meta.dirname, '..', '..', 'dist', 'pages');
+const pagesFolder = join(projectRoot, 'dist', 'pages');
 
 /**
  * Twenty windows besides the app and its menu, which start-up opens: every other window that has
@@ -56,9 +56,26 @@ function windowsToOpen(): WindowType[] {
   return [...single, ...more];
 }
 
+/** The local cloud as a program of its own, so that its memory is not counted as the main process's. */
+async function startCloudProgram(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'platform', 'cloud', 'main.ts')], { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] });
+  // Ends with this process whatever happens to the bench.
+  process.once('exit', () => child.kill('SIGKILL'));
+  let output = '';
+  const url = await new Promise<string>((done, fail) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const found = /^Cloud: (\S+)/m.exec(output);
+      if (found) done(found[1]!);
+    });
+    child.once('exit', (code) => fail(new Error(`the local cloud ended (${code}) before it listened:\n${output}`)));
+  });
+  return { url, child };
+}
+
 export default async function shellBench(): Promise<Record<string, number>> {
   await ensurePages();
-  const cloud = await startLocalCloud();
+  const cloud = await startCloudProgram();
   const root = mkdtempSync(join(tmpdir(), 'shell-bench-'));
   const home = join(root, 'home');
   const configHome = join(root, 'config');
@@ -183,8 +200,10 @@ export default async function shellBench(): Promise<Record<string, number>> {
     if (windows < 22) throw new Error(`only ${windows} windows are open`);
     // Pages finish their first cloud requests and renders within a moment of loading.
     await sleep(3000);
-    // Chromium and the main process's helpers; the local service, a program of its own, is left out.
-    const browserProcesses = processTree(process.pid).filter((p) => p.pid !== process.pid && p.kind !== 'node');
+    // Chromium and the main process's helpers; the local service and the cloud, programs of their own, are left out.
+    const tree = processTree(process.pid);
+    const programs = new Set(tree.filter((p) => p.pid !== process.pid && p.kind === 'node').flatMap((p) => [p.pid, ...descendants(p.pid)]));
+    const browserProcesses = tree.filter((p) => p.pid !== process.pid && !programs.has(p.pid));
     const heap = (await page.evaluate('performance.memory.usedJSHeapSize')) as number;
     console.error(`  JS heap of the desktop's renderer: ${(heap / 1048576).toFixed(1)} MB used`);
     const mainKb = pssKb(process.pid);
@@ -216,7 +235,7 @@ export default async function shellBench(): Promise<Record<string, number>> {
     echo.close();
     bare.closeAllConnections();
     await new Promise<void>((r) => bare.close(() => r()));
-    await cloud.close();
+    cloud.child.kill('SIGTERM');
     rmSync(root, { recursive: true, force: true });
   }
 }
