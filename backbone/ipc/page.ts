@@ -1,11 +1,9 @@
 // A page's message wrapper: stamps what it sends with its window type and display, logs every
 // send and receipt at the caller's level, and hands back a remover for every subscription.
 import type { PageIpcEvent, PageIpcTransport } from '../../platform/shell/page/api.js';
-import { AppUtils, logCopy, type LogLevel, type Logger, type WindowType } from '../../shared/SharedConstants/page.js';
+import { AppUtils, errorText, logCopy, type LogLevel, type Logger, type WindowType } from '../../shared/SharedConstants/page.js';
 import { expandInstances } from '../window/instances.js';
 import { stampPagePayload } from './stamp.js';
-
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 export type PageHandler = (event: PageIpcEvent, data: any) => void; // eslint-disable-line @typescript-eslint/no-explicit-any
 

@@ -1,7 +1,7 @@
 // Connects a page to the remote state: change reports in, the whole state fetched on demand.
 import type { Patch } from 'immer';
 import type { PageShell } from '../../platform/shell/page/api.js';
-import { IpcMessage } from '../../shared/SharedConstants/page.js';
+import { errorText, IpcMessage } from '../../shared/SharedConstants/page.js';
 import { Exposed } from '../korvi/bridgeNames.js';
 import type { PageKorvi } from '../preload/attachKorviAPI.page.js';
 import { ReactionRegistry, RemoteStateClient } from '../state/remoteState.page.js';
@@ -13,7 +13,7 @@ export function setUpRemoteState(korvi: PageKorvi, shell: PageShell, registry: R
   const client = new RemoteStateClient<Record<string, unknown>>(registry, {
     fetchState: () => korvi.ipc.sendSync(IpcMessage.RemoteStateMainFetch, null, 'debug'),
     applyPatches: (patches: Patch[]) =>
-      void shell.bridge.call(Exposed.stateManager, 'applyPagePatches', patches).catch((err: unknown) => korvi.log.warn('[remoteState] patches refused:', (err as Error)?.message ?? err)),
+      void shell.bridge.call(Exposed.stateManager, 'applyPagePatches', patches).catch((err: unknown) => korvi.log.warn('[remoteState] patches refused:', errorText(err))),
   });
   korvi.ipc.on(
     IpcMessage.RemoteStateWindowReportChange,

@@ -3,7 +3,7 @@
 import { enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
 import type { PageShell } from '../../platform/shell/page/api.js';
 import { pageWindowMethods } from '../../platform/shell/page/windowMethods.js';
-import { IpcMessage, logCopy, type LevelSetting, type Logger, type WindowName, type WindowType } from '../../shared/SharedConstants/page.js';
+import { errorText, IpcMessage, logCopy, type LevelSetting, type Logger, type WindowName, type WindowType } from '../../shared/SharedConstants/page.js';
 import { PageIpc } from '../ipc/page.js';
 import { Exposed, Shared, type SharedKorviValues } from '../korvi/bridgeNames.js';
 import { createPageLogger } from '../page/pageLogger.page.js';
@@ -139,7 +139,7 @@ export function buildPageKorvi(
     const [next, patches] = produceWithPatches(appStateView(), recipe as never) as unknown as [Record<string, unknown>, Patch[]];
     korvi.log.info('[appState] patches:', JSON.stringify(logCopy(patches)));
     if (patches.length > 0) {
-      shell.bridge.call(Exposed.appState, 'applyPatches', patches).catch((err: unknown) => korvi.log.warn('[appState] patches refused:', (err as Error)?.message ?? err));
+      shell.bridge.call(Exposed.appState, 'applyPatches', patches).catch((err: unknown) => korvi.log.warn('[appState] patches refused:', errorText(err)));
     }
     return next;
   };
@@ -174,7 +174,7 @@ export function buildPageKorvi(
       if (info?.processName) korvi.processName = info.processName;
       if (typeof info?.displayId === 'number') korvi.displayId = info.displayId;
     })
-    .catch((err: unknown) => korvi.log.warn('[korvi] window info failed:', (err as Error)?.message ?? err));
+    .catch((err: unknown) => korvi.log.warn('[korvi] window info failed:', errorText(err)));
   return { korvi, ready };
 }
 

@@ -1,6 +1,7 @@
 // Whether a state a page asks for keeps the shape the main process reads: a record whose fields that
 // held a record or a list still do (a window id map turned into null would break the next close).
 import { applyPatches, type Patch } from 'immer';
+import { errorText } from '../../shared/utils/errorText.js';
 import { isRecord } from '../../shared/utils/isRecord.js';
 
 const kindOf = (value: unknown): string => (value === null ? 'null' : Array.isArray(value) ? 'a list' : isRecord(value) ? 'a record' : typeof value);
@@ -25,6 +26,6 @@ export function applyPagePatchesTo<T>(current: T, patches: unknown): { next: T }
     const fault = stateShapeProblem(current, next);
     return fault === undefined ? { next } : { fault };
   } catch (err) {
-    return { fault: (err as Error)?.message ?? String(err) };
+    return { fault: errorText(err) };
   }
 }

@@ -1,6 +1,6 @@
 // One live window: its platform window, its page once loaded, and the messages held until then.
 import type { PageContents, ShellWindow } from '../../platform/shell/api.js';
-import { logCopy, type LogLevel, type WindowType } from '../../shared/SharedConstants/main.js';
+import { errorText, logCopy, type LogLevel, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { HookServices, WindowConfigEntry, WindowHook } from './types.main.js';
 
 export interface ManagedWindowDeps {
@@ -93,7 +93,7 @@ export class ManagedWindow {
         page.send(channel, data);
       } catch (err) {
         // A payload the transport cannot carry (a cycle, say) is dropped, never thrown at the sender.
-        this.deps.services.logger.error('message:' + channel + ' target:' + this.instanceName + ' not sent:', (err as Error)?.message ?? String(err));
+        this.deps.services.logger.error('message:' + channel + ' target:' + this.instanceName + ' not sent:', errorText(err));
         return;
       }
       this.deps.services.logger[level]('message:' + channel + ' target:' + this.instanceName + ' data:', logCopy(data));

@@ -2,12 +2,11 @@
 import { EventEmitter } from 'node:events';
 import type { IpcMain, IpcMainEvent, IpcMainInvokeEvent, PageContents } from './api.js';
 import type { Logger } from '../../shared/log/Logger.js';
+import { errorText } from '../../shared/utils/errorText.js';
 
 type Handler = (event: IpcMainInvokeEvent, ...args: unknown[]) => unknown;
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText };
 
 export class IpcMainModel extends EventEmitter implements IpcMain {
   private readonly handlers = new Map<string, Handler>();

@@ -4,7 +4,7 @@
 import { message } from 'antd';
 import { useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IpcMessage, RecordEndType, WindowName } from '../../shared/SharedConstants/page.js';
+import { errorText, IpcMessage, RecordEndType, WindowName } from '../../shared/SharedConstants/page.js';
 import { CheckModal } from '../kit/components/CheckModal/CheckModal.js';
 import { CustomModal } from '../kit/components/CustomModal/CustomModal.js';
 import { kitT as t } from '../kit/components/kitRuntime.js';
@@ -41,7 +41,7 @@ export function RecordEndModal() {
         else void message.info(t('路径无法正常访问'));
       },
       (err: unknown) => {
-        korvi.log.error('[RecordEndModal] opening the output folder failed:', (err as Error)?.message ?? String(err));
+        korvi.log.error('[RecordEndModal] opening the output folder failed:', errorText(err));
         void message.info(t('路径无法正常访问'));
       },
     );

@@ -1,6 +1,6 @@
 // The notice of a file the teacher sent: a click opens it and the file list, the cross closes it.
 import { useRef, type MouseEvent } from 'react';
-import { IpcMessage, SubAppRoute, WindowName } from '../../shared/SharedConstants/page.js';
+import { errorText, IpcMessage, SubAppRoute, WindowName } from '../../shared/SharedConstants/page.js';
 import { Icon } from '../kit/components/Icon/Icon.js';
 import { kitLog, kitT as t } from '../kit/components/kitRuntime.js';
 import { getFileIcon } from '../kit/fileTypes/index.js';
@@ -32,7 +32,7 @@ function FileNotifyView() {
     opened.current = notice.recordId;
     const { ipc, log } = pageKorvi();
     ipc.invoke(IpcMessage.FileMainCloudOpen, cloudOpenRequest(notice)).catch((err: unknown) =>
-      log.error('[FileNotifyToast] opening the file failed:', (err as Error)?.message ?? String(err)),
+      log.error('[FileNotifyToast] opening the file failed:', errorText(err)),
     );
     ipc.send(IpcMessage.FileMainNotifyCountLower, { clear: false });
     ipc.send(IpcMessage.FileMainNotifyVisited, { recordId: notice.recordId });

@@ -2,7 +2,7 @@
 // every item but the blackboard is locked.
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { AppMenuRoute, IpcMessage, StovelEvent, VideoSource, WindowName, notifyFileToastWindow } from '../../../shared/SharedConstants/page.js';
+import { errorText, AppMenuRoute, IpcMessage, StovelEvent, VideoSource, WindowName, notifyFileToastWindow } from '../../../shared/SharedConstants/page.js';
 import { useWindow } from '../../kit/hooks/index.js';
 import { Activity, ActivityContainer, RecordStatusContainer, SyncStatusContainer, activityRoutes } from '../../kit/containers/index.js';
 import { korvi, observer, remoteField, t } from '../appRuntime.js';
@@ -65,7 +65,7 @@ function NavigatorView() {
   const goActivity = (activity: Activity) => {
     if (activity === current) return;
     if (activity === Activity.Brainstorm) {
-      korvi.stovel.trackEvent(StovelEvent.GroupMenuBrainstrom).catch((err: unknown) => korvi.log.warn('[Navigator] analytics event failed:', (err as Error)?.message ?? String(err)));
+      korvi.stovel.trackEvent(StovelEvent.GroupMenuBrainstrom).catch((err: unknown) => korvi.log.warn('[Navigator] analytics event failed:', errorText(err)));
     }
     setCurrent(activity);
     const route = activityRoutes[activity];

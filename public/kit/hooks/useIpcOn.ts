@@ -1,6 +1,6 @@
 // Follows one message from the main process or another page while the component is mounted.
 import { useEffect, useRef } from 'react';
-import { isRecord, type LogLevel } from '../../../shared/SharedConstants/page.js';
+import { errorText, isRecord, type LogLevel } from '../../../shared/SharedConstants/page.js';
 import { pageKorvi } from '../utils/pageKorvi.js';
 
 export type MessageHandler = (data: unknown, event: unknown) => void;
@@ -17,7 +17,7 @@ export function useIpcOn(channel: string, handler: MessageHandler, level: LogLev
         try {
           latest.current(data, event);
         } catch (err) {
-          korvi.log.error('[ipc render] handler failed channel:', channel, (err as Error)?.message ?? String(err));
+          korvi.log.error('[ipc render] handler failed channel:', channel, errorText(err));
         }
       },
       level,
@@ -42,7 +42,7 @@ export function useIpcHandlers(handlers: Readonly<Record<string, MessageHandler>
           try {
             latest.current[channel]?.(data, event);
           } catch (err) {
-            korvi.log.error('[ipc render] handler failed channel:', channel, (err as Error)?.message ?? String(err));
+            korvi.log.error('[ipc render] handler failed channel:', channel, errorText(err));
           }
         },
         level,

@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { pageKorvi } from '../utils/pageKorvi.js';
+import { errorText } from '../../../shared/SharedConstants/page.js';
 
 /** A data address of the text's QR code, `width` pixels wide with a one-module margin; empty until made. */
 export function useQrCode(text: string, width: number): string {
@@ -10,7 +11,7 @@ export function useQrCode(text: string, width: number): string {
     let current = true;
     QRCode.toDataURL(text, { margin: 1, width }).then(
       (made) => current && setDataUrl(made),
-      (err: unknown) => pageKorvi().log.error('[useQrCode] failed:', (err as Error)?.message ?? String(err)),
+      (err: unknown) => pageKorvi().log.error('[useQrCode] failed:', errorText(err)),
     );
     return () => {
       current = false;

@@ -1,7 +1,7 @@
 // One cloud call by its name, with retries, its error text, and stale replies dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { retry } from 'rxjs';
-import { CloudApiTable, ErrorText, cloudRequest as pageCloudRequest, findRecord, type CloudRequest, type ProtocolTable } from '../../../shared/SharedConstants/page.js';
+import { errorText, CloudApiTable, ErrorText, cloudRequest as pageCloudRequest, findRecord, type CloudRequest, type ProtocolTable } from '../../../shared/SharedConstants/page.js';
 import { pageKorvi } from '../utils/pageKorvi.js';
 
 export type RequestParams = Record<string, unknown> | null | undefined;
@@ -50,7 +50,7 @@ export function createUseRequest<Name extends string>(request: CloudRequest<Name
         try {
           callback();
         } catch (err) {
-          korvi.log.error('[useRequest] callback failed for', api, (err as Error)?.message ?? String(err));
+          korvi.log.error('[useRequest] callback failed for', api, errorText(err));
         }
       };
       const fail = (failure: RequestFailure) => {
