@@ -1,6 +1,6 @@
 // The one holder of the remote state: every change is reported to the pages as change chains,
 // and `modify` hands back the inverse patches that step transactions keep for roll-back.
-import { applyPatches, enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
+import { applyPatches, enableMapSet, enablePatches, freeze, produceWithPatches, type Patch } from 'immer';
 import { logCopy, type LogLevel, type Logger, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { Recipe } from './recipe.js';
 import { changeChains } from './changeChains.js';
@@ -70,7 +70,9 @@ export class StateManager<S extends object> {
   constructor({ baseState, communication }: { baseState: S; communication: StateCommunication<S> }) {
     if (instance) throw new Error('StateManager should be single instance');
     instance = this as unknown as StateManager<object>;
-    this.#current = baseState;
+    // Frozen all the way down, as every later state is: nothing can change it behind the change
+    // reports, and the shell may answer the same state to every window with one encoding.
+    this.#current = freeze(baseState, true);
     this.communication = communication;
     communication.stageManager = this;
   }

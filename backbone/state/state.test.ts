@@ -58,6 +58,16 @@ describe('StateManager', () => {
     expect(() => remoteStore()).toThrow('StateManager should be single instance');
   });
 
+  it('keeps every state frozen all the way down, the first one and those after a change, new values included', () => {
+    const { manager } = made(remoteStore());
+    const deepFrozen = (value: unknown): boolean =>
+      value === null || typeof value !== 'object' || (Object.isFrozen(value) && Object.values(value).every(deepFrozen));
+    expect(deepFrozen(manager.current)).toBe(true);
+    manager.modify((draft) => void (draft.fileViewer.thumbnails = { a: { page: 1, path: '/tmp/a.png' } }));
+    expect(deepFrozen(manager.current)).toBe(true);
+    expect(() => ((manager.current.fileViewer.thumbnails as Record<string, { page: number }>).a!.page = 2)).toThrow();
+  });
+
   it('reports the chains of a change to every window while no name is registered, then to the registered ones', () => {
     const { manager, communication, reports } = made(remoteStore());
     manager.modify((draft) => void draft.boards.push({ id: 1 }));
