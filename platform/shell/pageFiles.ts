@@ -160,7 +160,9 @@ export class StartScripts {
       platform: 'browser',
       target: 'chrome110',
       write: false,
-      sourcemap: 'inline',
+      // Every window parses its own copy: an inline map would quadruple it.
+      minify: true,
+      keepNames: true,
       logLevel: 'silent',
       // Libraries written for bundlers read this; a start script is never a development build.
       define: { 'process.env.NODE_ENV': '"production"' },

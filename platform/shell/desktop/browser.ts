@@ -26,7 +26,7 @@ export function findBrowser(setting = process.env.KORVI_CHROMIUM): string | unde
 }
 
 // Chromium's own background traffic is refused on a closed network, so it is turned off.
-const quietArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process,WebUIOmniboxPopup,OmniboxWebUIPopup,WebUIOmniboxAimPopup', '--in-process-gpu'];
+const quietArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process,WebUIOmniboxPopup,OmniboxWebUIPopup,WebUIOmniboxAimPopup', '--in-process-gpu', '--js-flags=--optimize-for-size'];
 
 export interface ShellBrowser {
   readonly page: Page;
