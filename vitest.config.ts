@@ -24,8 +24,9 @@ export default defineConfig({
           environment: 'node',
           include: ['test/**/*.test.ts'],
           globalSetup: ['test/harness/globalSetup.ts'],
-          testTimeout: 30_000,
-          hookTimeout: 60_000,
+          // Generous: a loaded machine runs eight browsers at once; a real hang still fails.
+          testTimeout: 90_000,
+          hookTimeout: 120_000,
         },
       },
     ],

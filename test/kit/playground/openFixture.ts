@@ -109,7 +109,21 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
     // Each load is told apart, so reopening a fixture in the same window never finds the old frame.
     const load = String((opened += 1));
     const query = { fixture, props: JSON.stringify(props), load };
-    await window.loadFile(page, { query });
+    // A load that never finishes says where it stood instead of running into the test's time-out.
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        window.loadFile(page, { query }),
+        new Promise<never>((_done, fail) => {
+          timer = setTimeout(() => {
+            const frames = desktop!.frames().map((f) => f.url());
+            fail(new Error(`${fixture} did not finish loading in 40 s; the desktop's frames: ${JSON.stringify(frames)}`));
+          }, 40_000);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
     const token = shell.tokenOf(window);
     const frame = await poll(() => desktop!.frames().find((f) => f.url().includes(token) && new URL(f.url()).searchParams.get('load') === load), `the frame of ${fixture}`);
     await frame.waitForFunction(() => {
