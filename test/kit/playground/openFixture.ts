@@ -125,7 +125,9 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
       clearTimeout(timer);
     }
     const token = shell.tokenOf(window);
-    const frame = await poll(() => desktop!.frames().find((f) => f.url().includes(token) && new URL(f.url()).searchParams.get('load') === load), `the frame of ${fixture}`);
+    const frame = await poll(() => findLoadedFrame(desktop!, token, load), `the frame of ${fixture}`, 30_000, () =>
+      Promise.all(desktop!.frames().map((f) => f.evaluate('location.href').then(String, () => `(no context) ${f.url()}`))).then((hrefs) => `; the desktop's frames: ${JSON.stringify(hrefs)}`),
+    );
     await frame.waitForFunction(() => {
       const status = (globalThis as { __playground?: { status: string } }).__playground?.status;
       return status !== undefined && status !== 'loading';
@@ -177,12 +179,30 @@ export function closeFixture(playground: Playground, fixture: FixturePage): void
   playground.backbone.windowManager.close(fixture.type);
 }
 
-async function poll<T>(find: () => T | undefined | Promise<T | undefined>, what: string, ms = 30_000): Promise<T> {
+/**
+ * The frame showing this load of a window's page. The browser's record of a frame's address can
+ * lag behind under load, so a frame that carries the window's token but not this load is asked
+ * for its own address.
+ */
+async function findLoadedFrame(desktop: Page, token: string, load: string): Promise<Frame | undefined> {
+  const isThisLoad = (href: string) => href.includes(token) && new URL(href).searchParams.get('load') === load;
+  const frames = desktop.frames();
+  const recorded = frames.find((f) => isThisLoad(f.url()));
+  if (recorded) return recorded;
+  for (const f of frames) {
+    if (f === desktop.mainFrame() || f.isDetached()) continue;
+    const href = await f.evaluate('location.href').then(String, () => '');
+    if (href !== '' && isThisLoad(href)) return f;
+  }
+  return undefined;
+}
+
+async function poll<T>(find: () => T | undefined | Promise<T | undefined>, what: string, ms = 30_000, explain?: () => Promise<string>): Promise<T> {
   const end = Date.now() + ms;
   for (;;) {
     const found = await find();
     if (found !== undefined) return found;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${explain ? await explain().catch(() => '') : ''}`);
     await new Promise((done) => setTimeout(done, 20));
   }
 }
