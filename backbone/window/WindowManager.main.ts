@@ -119,7 +119,11 @@ export class WindowManager {
     const loading = this.deps.devServerPort
       ? window.loadURL(`http://127.0.0.1:${this.deps.devServerPort}/${windowName}/index.html`)
       : window.loadFile(this.deps.pageFile(windowName));
-    loading.catch((err: unknown) => this.deps.logger.error('[window] load failed', windowName, err));
+    loading.catch((err: unknown) => {
+      // Another load of the same window came after this one: that one is shown.
+      if (err instanceof Error && err.message.startsWith('ERR_ABORTED')) this.deps.logger.info('[window] load replaced by a later one', windowName);
+      else this.deps.logger.error('[window] load failed', windowName, err);
+    });
   }
 
   #mountOnFirstShow(managed: ManagedWindow, entry: WindowConfigEntry): void {

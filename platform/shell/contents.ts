@@ -25,6 +25,8 @@ export class ContentsModel extends EventEmitter implements PageContents {
   /** The window token's secret part: the page's address and socket carry it. */
   readonly token: string;
   url = '';
+  /** Counts the loads asked for: only the latest may navigate the page. */
+  loadRequests = 0;
   /** The shell address the page is served at (it carries the window token: never log it). */
   pageAddress = '';
   loaded = false;

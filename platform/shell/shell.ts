@@ -324,8 +324,12 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     }
   }
 
-  async load(window: WindowModel, source: PageSource): Promise<void> {
+  async load(window: WindowModel, source: PageSource, request?: number): Promise<void> {
     const contents = window.webContents as ContentsModel;
+    // Loads finish their file checks in any order; the one asked for last is the one shown, and
+    // an earlier one is aborted, as a browser aborts a navigation that another replaced.
+    const asked = request ?? (contents.loadRequests += 1);
+    const superseded = () => asked !== contents.loadRequests;
     let site: PageSite;
     let pagePath: string;
     let publicUrl: string;
@@ -351,12 +355,13 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       } catch {
         throw new Error(`ERR_INVALID_URL (-300) loading '${source.url}'`);
       }
-      if (url.protocol === 'file:') return this.load(window, { kind: 'file', path: decodeURIComponent(url.pathname), hash: url.hash.slice(1), query: Object.fromEntries(url.searchParams) });
+      if (url.protocol === 'file:') return this.load(window, { kind: 'file', path: decodeURIComponent(url.pathname), hash: url.hash.slice(1), query: Object.fromEntries(url.searchParams) }, asked);
       if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`ERR_UNKNOWN_URL_SCHEME loading '${source.url}'`);
       site = { kind: 'url', root: url.origin };
       pagePath = url.pathname.replace(/^\//, '') + url.search + url.hash;
       publicUrl = url.href;
     }
+    if (superseded() || contents.isDestroyed()) throw new Error(`ERR_ABORTED (-3) loading '${publicUrl}'`);
     this.sites.set(contents, site);
     contents.navigated(publicUrl);
     contents.pageAddress = `${this.pageOrigin(contents)}${pagePrefix(pageToken(contents.id, contents.token))}${pagePath}`;
@@ -367,7 +372,9 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       const done = () => {
         contents.off('did-finish-load', done);
         contents.off('did-fail-load', failed);
-        resolveLoad();
+        // The page that finished is the one a later load asked for.
+        if (superseded()) rejectLoad(new Error(`ERR_ABORTED (-3) loading '${publicUrl}'`));
+        else resolveLoad();
       };
       const failed = (_event: unknown, code: unknown, text: unknown) => {
         contents.off('did-finish-load', done);

@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, promises as fsPromises, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Shell, ShellWindow } from './api.js';
 import { createShell } from './index.js';
 import type { ShellCore } from './shell.js';
@@ -185,6 +185,33 @@ describe('window model', () => {
     (shell as ShellCore).windowMessage(0x0219, Buffer.from([4, 0x80, 0, 0]), Buffer.alloc(8));
     expect(got).toEqual([0x8000]);
     expect(window.isWindowMessageHooked(0x0219)).toBe(false);
+  });
+});
+
+describe('page loads', () => {
+  it('shows the load asked for last, even when an earlier one finishes its file check later, and aborts the earlier', async () => {
+    const first = join(dataRoot, 'first.html');
+    const second = join(dataRoot, 'second.html');
+    writeFileSync(first, '<p>first</p>');
+    writeFileSync(second, '<p>second</p>');
+    const realStat = fsPromises.stat.bind(fsPromises);
+    let releaseFirst: () => void = () => undefined;
+    const firstChecked = new Promise<void>((resolve) => (releaseFirst = resolve));
+    vi.spyOn(fsPromises, 'stat').mockImplementation(async (path, ...rest) => {
+      if (String(path) === first) await firstChecked;
+      return realStat(path, ...(rest as []));
+    });
+    try {
+      const window = shell.createWindow();
+      const slow = window.loadFile(first);
+      const fast = window.loadFile(second, { query: { load: '2' } });
+      await fast;
+      releaseFirst();
+      await expect(slow).rejects.toThrow(/ERR_ABORTED/);
+      expect(window.webContents.getURL()).toMatch(/second\.html\?load=2$/);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 
