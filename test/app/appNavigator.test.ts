@@ -105,15 +105,18 @@ describeBrowser('the app window navigator and route hosts', () => {
     await vi.waitFor(() => expect(sentOn(IpcMessage.AppMenuMainShow)).toHaveLength(2));
     expect(sentOn(IpcMessage.FolderMainListOpen)).toHaveLength(1);
     await advance(500);
-    await vi.waitFor(() => expect(sentOn(IpcMessage.FolderMainListOpen)).toHaveLength(2));
-    expect(sentOn(IpcMessage.FileMainNotifyCountLower)).toEqual([expect.objectContaining({ clear: true }), expect.objectContaining({ clear: true })]);
+    // The trailing files call sends three messages in a row; all are checked once the last is in.
+    const noticeCloses = () => sentOn(IpcMessage.CommonMainWindowClose).filter(({ name }) => JSON.stringify(name) === JSON.stringify(notifyFileToastWindow));
+    await vi.waitFor(() => {
+      expect(sentOn(IpcMessage.FolderMainListOpen)).toHaveLength(2);
+      expect(sentOn(IpcMessage.FileMainNotifyCountLower)).toEqual([expect.objectContaining({ clear: true }), expect.objectContaining({ clear: true })]);
+      // Every one of those actions closes the file notice: files twice, annotate, screen share, resources, record twice.
+      expect(noticeCloses()).toHaveLength(7);
+    });
     expect(sentOn(IpcMessage.NoteMainDesktopOpen)).toHaveLength(1);
     expect(sentOn(IpcMessage.ScreenShareMainPanelOpen)).toHaveLength(1);
     expect(sentOn(IpcMessage.CommonMainWindowShowAtPoint)).toEqual([expect.objectContaining({ name: WindowName.VRResource })]);
     expect(sentOn(IpcMessage.AppMenuMainShow)).toEqual([expect.objectContaining({ router: '/record' }), expect.objectContaining({ router: '/record' })]);
-    // Every one of those actions closes the file notice: files twice, annotate, screen share, resources, record twice.
-    const noticeCloses = sentOn(IpcMessage.CommonMainWindowClose).filter(({ name }) => JSON.stringify(name) === JSON.stringify(notifyFileToastWindow));
-    expect(noticeCloses).toHaveLength(7);
     await advance(1000);
   });
 
@@ -131,9 +134,11 @@ describeBrowser('the app window navigator and route hosts', () => {
   it('drives the collaborative-writing window and the blackboard with their routes, again after the badge', async () => {
     await tap('board');
     await vi.waitFor(async () => expect(await hash()).toBe('/whiteboard'));
-    await vi.waitFor(() => expect(sentOn(IpcMessage.SynergyMainShow)).toHaveLength(1));
-    expect(sentOn(IpcMessage.BlackboardMainHide)).toHaveLength(1);
-    expect(sentOn(IpcMessage.CommonMainWindowHide)).toContainEqual(expect.objectContaining({ name: WindowName.ContentWrapper }));
+    await vi.waitFor(() => {
+      expect(sentOn(IpcMessage.SynergyMainShow)).toHaveLength(1);
+      expect(sentOn(IpcMessage.BlackboardMainHide)).toHaveLength(1);
+      expect(sentOn(IpcMessage.CommonMainWindowHide)).toContainEqual(expect.objectContaining({ name: WindowName.ContentWrapper }));
+    });
     toApp(IpcMessage.BadgeWindowExpand, { collapse: false });
     await vi.waitFor(() => expect(sentOn(IpcMessage.SynergyMainShow)).toHaveLength(2));
 
@@ -182,8 +187,10 @@ describeBrowser('the app window navigator and route hosts', () => {
     remote((draft) => void (draft.language = LanguageCode.ZH_CHS));
     await app.frame.locator('[data-testid="help-picture-mirror-ZH_CHS"]').waitFor();
     await app.frame.locator('[data-testid="miracast-link"]').click();
-    await vi.waitFor(() => expect(sentOn(IpcMessage.MiracastMainLocalQuery)).toHaveLength(1));
-    expect(sentOn(IpcMessage.CommonMainWindowShow)).toContainEqual(expect.objectContaining({ name: WindowName.Config, route: '/miracast' }));
+    await vi.waitFor(() => {
+      expect(sentOn(IpcMessage.MiracastMainLocalQuery)).toHaveLength(1);
+      expect(sentOn(IpcMessage.CommonMainWindowShow)).toContainEqual(expect.objectContaining({ name: WindowName.Config, route: '/miracast' }));
+    });
   });
 
   it('sends nothing for a tap on the current activity; the bind button opens the settings at "/bind"', async () => {
