@@ -1,5 +1,5 @@
 // The classroom containers in the app window: the main process's broadcasts and the local cloud.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { IpcMessage, LanguageCode, TaskStatus, VideoSource, WindowName } from '../../shared/SharedConstants/main.js';
 import { describeBrowser } from '../harness/chromium.js';
@@ -118,9 +118,11 @@ describeBrowser('classroom containers', () => {
       const shown = await fx.probeUntil<Probed>((v) => v.status && v.hash === '#/picture');
       expect(shown.list.map((r) => r.resourceName)).toEqual(['IMG_0001.JPG', '作业.PDF']);
       expect(shown).toMatchObject({ current: 'picture', hash: '#/picture', docs: [{ id: ids['作业.PDF'], status: TaskStatus.Pedding, result: [] }] });
-      await expect.poll(() => got(IpcMessage.CommonMainWindowShow)).toContainEqual(expect.objectContaining({ name: WindowName.App }));
-      expect(got(IpcMessage.PictureMainOpenFile)).toEqual([expect.objectContaining({ id: ids['讲义.txt'], name: '讲义.txt' })]);
-      expect(got(IpcMessage.PictureMainParseDoc)).toEqual([expect.objectContaining({ id: ids['作业.PDF'], name: '作业.PDF' })]);
+      await vi.waitFor(() => {
+        expect(got(IpcMessage.CommonMainWindowShow)).toContainEqual(expect.objectContaining({ name: WindowName.App }));
+        expect(got(IpcMessage.PictureMainOpenFile)).toEqual([expect.objectContaining({ id: ids['讲义.txt'], name: '讲义.txt' })]);
+        expect(got(IpcMessage.PictureMainParseDoc)).toEqual([expect.objectContaining({ id: ids['作业.PDF'], name: '作业.PDF' })]);
+      });
 
       // The cast grows: only the new passive file is opened.
       classroom.castResources(iotId, [file('录音.MP3'), file('run.cmd')]);
