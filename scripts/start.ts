@@ -30,7 +30,11 @@ const env: NodeJS.ProcessEnv = { ...process.env, KORVI_CLOUD_URL: cloud.url };
 // A switch made in the settings window is stored for the next start; only without one is this the demo.
 if (!env.runmode && readRunmode(dataRoot) === undefined) env.runmode = 'demo';
 
-const code = await run(['--import', 'tsx', 'main/index.ts'], env);
+const client = spawn(process.execPath, ['--import', 'tsx', 'main/index.ts'], { cwd: root, env, stdio: 'inherit' });
+// Ended from outside (a hang-up, a service manager, a kill), the launcher ends the client too
+// rather than leave it running without its cloud.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => client.kill(signal));
+const code = await new Promise<number>((done) => client.on('exit', (exitCode) => done(exitCode ?? 1)));
 // The cloud stays up while an instance holds the lock (a relaunched one too), not after a client
 // killed outright left its lock file behind.
 while (singleInstanceHeld(dataRoot)) await new Promise((resolve) => setTimeout(resolve, 1000));

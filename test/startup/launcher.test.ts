@@ -55,10 +55,8 @@ async function quitFromTray(desktopAddress: string): Promise<void> {
   }
 }
 
-it.each<[string, string | undefined, string]>([
-  ['no run mode stored', undefined, 'demo'],
-  ['a run mode stored by the environment switch', 'runmode=test\n', 'test'],
-])('npm start, %s (%j): prints the console and desktop addresses, runs %s, and ends with the client', async (_case, stored, runmode) => {
+/** The demo launcher as `npm start` runs it, for an isolated user, once the client has started. */
+async function launch(stored: string | undefined) {
   await ensurePages();
   const { root, configHome, dataRoot, env } = isolatedUser('korvi-launcher-');
   if (stored !== undefined) writeFileSync(join(dataRoot, 'runmode.env'), stored);
@@ -85,8 +83,16 @@ it.each<[string, string | undefined, string]>([
     },
     { timeout: 60_000, interval: 100 },
   );
-  expect(addresses.console.startsWith(`${addresses.cloud}/`)).toBe(true);
   await vi.waitFor(() => expect(mainLog(dataRoot)).toContain(startedLine), { timeout: 60_000, interval: 100 });
+  return { launcher, exited, addresses, dataRoot, marker };
+}
+
+it.each<[string, string | undefined, string]>([
+  ['no run mode stored', undefined, 'demo'],
+  ['a run mode stored by the environment switch', 'runmode=test\n', 'test'],
+])('npm start, %s (%j): prints the console and desktop addresses, runs %s, and ends with the client', async (_case, stored, runmode) => {
+  const { exited, addresses, dataRoot, marker } = await launch(stored);
+  expect(addresses.console.startsWith(`${addresses.cloud}/`)).toBe(true);
   expect(mainLog(dataRoot)).toContain(`[info] [env] ${runmode}`);
   // Only the demo is served by the cloud the launcher runs.
   expect(mainLog(dataRoot).includes(`"serverUrl":"${addresses.cloud}/server-main"`)).toBe(runmode === 'demo');
@@ -95,5 +101,14 @@ it.each<[string, string | undefined, string]>([
   await quitFromTray(addresses.desktop);
   expect(await exited).toBe(0);
   await vi.waitFor(() => expect(processesWith(marker)).toEqual([]), { timeout: 10_000, interval: 100 });
+  await expect(fetch(addresses.cloud)).rejects.toThrow();
+}, 120_000);
+
+it('npm start ended from outside ends the client, its local service and its cloud with it', async () => {
+  const { launcher, exited, addresses, marker } = await launch(undefined);
+  expect(processesWith(marker).length).toBeGreaterThan(1);
+  launcher.kill('SIGTERM');
+  await exited;
+  await vi.waitFor(() => expect(processesWith(marker)).toEqual([]), { timeout: 15_000, interval: 100 });
   await expect(fetch(addresses.cloud)).rejects.toThrow();
 }, 120_000);
