@@ -4,19 +4,9 @@ import { useEffect, useState } from 'react';
 import { HashRouter, Navigate, Route, Routes } from 'react-router-dom';
 import { AppRoute, ConfigRoute, IpcMessage, WindowName, notifyFileToastWindow } from '../../shared/SharedConstants/page.js';
 import { GlobalLoading } from '../kit/components/GlobalLoading/GlobalLoading.js';
-import {
-  ActivityContainer,
-  BindInfoContainer,
-  DeviceContainer,
-  GroupNameContainer,
-  LoadingContainer,
-  OnlineContainer,
-  PictureCastContainer,
-  RecordStatusContainer,
-  SyncStatusContainer,
-} from '../kit/containers/index.js';
 import { idleRoute, useIpcOn, useWindow, useWindowRoute } from '../kit/hooks/index.js';
-import { appStateField, composeProviders } from '../kit/utils/index.js';
+import { appStateField } from '../kit/utils/index.js';
+import { AppProviders } from './AppProviders.js';
 import { korvi } from './appRuntime.js';
 import { GroupNameModal } from './dialogs/GroupNameModal.js';
 import { GroupInfoPanel } from './groupInfo/GroupInfoPanel.js';
@@ -28,20 +18,6 @@ import { BlackboardPage } from './routes/BlackboardPage.js';
 import { ScreenMirrorPage } from './routes/ScreenMirrorPage.js';
 import { WhiteboardPage } from './routes/WhiteboardPage.js';
 import './AppRoot.css';
-
-// Later containers read earlier ones. The brainstorm board's container goes between the sync
-// status and the cast list once its screen is built.
-const Providers = composeProviders([
-  OnlineContainer,
-  DeviceContainer,
-  LoadingContainer,
-  BindInfoContainer,
-  GroupNameContainer,
-  ActivityContainer,
-  SyncStatusContainer,
-  PictureCastContainer,
-  RecordStatusContainer,
-]);
 
 function AppFrame() {
   useWindowRoute(idleRoute, { keepRoutes: [] });
@@ -99,10 +75,10 @@ function AppFrame() {
 
 export function AppRoot() {
   return (
-    <Providers>
+    <AppProviders>
       <HashRouter>
         <AppFrame />
       </HashRouter>
-    </Providers>
+    </AppProviders>
   );
 }
