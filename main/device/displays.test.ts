@@ -19,11 +19,10 @@ type Displays = NonNullable<Parameters<typeof startBackbone>[0]>['displays'];
 async function korviOn(displays?: Displays) {
   const started = await startBackbone(displays ? { displays } : {});
   close = started.close;
-  const { backbone, shell, lines } = started;
-  const at = (level: string) => (...parts: unknown[]) => void lines.push({ level, text: parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ') });
+  const { backbone, shell, logger, lines } = started;
   const korvi = {
     shell,
-    log: { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') },
+    log: logger,
     appState: backbone.appState,
     changeAppState: backbone.changeAppState,
     stateManager: backbone.stateManager,

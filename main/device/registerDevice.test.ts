@@ -36,14 +36,13 @@ async function korviWith(stored: Record<string, unknown> = {}) {
   const store = memoryStore(stored);
   const started = await startBackbone({}, store);
   close = started.close;
-  const { backbone, shell, lines } = started;
+  const { backbone, shell, logger, lines } = started;
   const pushes = new Subject<{ method: string; data?: unknown }>();
   const sent: string[] = [];
-  const at = (level: string) => (...parts: unknown[]) => void lines.push({ level, text: parts.map((part) => (part instanceof Error ? part.message : typeof part === 'string' ? part : JSON.stringify(part))).join(' ') });
   const korvi = {
     shell,
     store,
-    log: { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') },
+    log: logger,
     appState: backbone.appState,
     changeAppState: backbone.changeAppState,
     stateManager: backbone.stateManager,

@@ -40,7 +40,7 @@ export function memoryStore(initial: Record<string, unknown> = {}): SettingsStor
 export function recordingLogger() {
   const lines: { level: string; text: string }[] = [];
   const at = (level: string) => (...parts: unknown[]) =>
-    void lines.push({ level, text: parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' ') });
+    void lines.push({ level, text: parts.map((part) => (part instanceof Error ? part.message : typeof part === 'string' ? part : JSON.stringify(part))).join(' ') });
   const logger: Logger = { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') };
   return { logger, lines };
 }
@@ -112,7 +112,7 @@ export async function startBackbone(
     rmSync(dataRoot, { recursive: true, force: true });
   }
 
-  return { shell, backbone, lines, localRequests, openPage, close, dataRoot };
+  return { shell, backbone, logger, lines, localRequests, openPage, close, dataRoot };
 }
 
 export const until = async (check: () => boolean, what: string, ms = 2000) => {
