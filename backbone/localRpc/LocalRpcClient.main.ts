@@ -16,6 +16,7 @@ import {
   type Logger,
 } from '../../shared/SharedConstants/main.js';
 import { frameLogText } from '../../shared/utils/frameLog.js';
+import { secretHeaders } from '../../platform/native/serviceSecret.js';
 
 /** A frame as the service sends it: `method` is a push's uri, `data` its payload. */
 export interface LocalFrame<T = unknown> {
@@ -29,6 +30,8 @@ export interface LocalRpcClientOptions {
   winUtils: { ProgramWillQuit(): void };
   /** Ends the application. */
   quit: () => void;
+  /** The secret of the service's discovery entry; a service whose entry holds none asks for none. */
+  secret?: string;
 }
 
 export interface SendOptions {
@@ -59,7 +62,11 @@ export class LocalRpcClient {
   constructor(port: number, options: LocalRpcClientOptions) {
     this.logger = options.logger;
     this.ready$ = this.readySubject.asObservable();
-    this.socket = new WebSocket(`ws://127.0.0.1:${port}/signal`, { maxPayload: socketMaxPayload, perMessageDeflate: false });
+    this.socket = new WebSocket(`ws://127.0.0.1:${port}/signal`, {
+      maxPayload: socketMaxPayload,
+      perMessageDeflate: false,
+      headers: secretHeaders(options.secret),
+    });
     this.socket.on('open', () => {
       this.opened = true;
       this.settleReady(true);

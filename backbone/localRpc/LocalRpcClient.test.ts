@@ -19,19 +19,23 @@ interface Peer {
   received: string[];
   socket: Promise<WebSocket>;
   server: WebSocketServer;
+  /** The Authorization header of each upgrade. */
+  authorizations: Array<string | undefined>;
 }
 
 async function startPeer(): Promise<Peer> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0, path: '/signal' });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const received: string[] = [];
+  const authorizations: Array<string | undefined> = [];
   const socket = new Promise<WebSocket>((resolve) =>
-    server.once('connection', (ws) => {
+    server.once('connection', (ws, request) => {
+      authorizations.push(request.headers.authorization);
       ws.on('message', (raw) => received.push(raw.toString()));
       resolve(ws);
     }),
   );
-  return { port: (server.address() as AddressInfo).port, received, socket, server };
+  return { port: (server.address() as AddressInfo).port, received, socket, server, authorizations };
 }
 
 function stopPeer(peer: Peer): Promise<void> {
@@ -44,10 +48,11 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-function setup(port: number) {
+function setup(port: number, secret?: string) {
   const logger = recordingLogger();
   const calls: string[] = [];
   const client = new LocalRpcClient(port, {
+    secret,
     logger,
     winUtils: { ProgramWillQuit: () => calls.push('ProgramWillQuit') },
     quit: () => calls.push('quit'),
@@ -67,6 +72,20 @@ async function connected() {
 
 const push = (name: keyof typeof LocalPushTable, data: unknown) => JSON.stringify({ method: LocalPushTable[name].uri, data });
 const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true), { timeout: 3000, interval: 5 });
+
+describe('LocalRpcClient connecting', () => {
+  it.each([
+    ['the secret of the entry as a bearer header', 'c0ffee42', 'Bearer c0ffee42'],
+    ['no header when the entry held no secret', undefined, undefined],
+  ])('presents %s', async (_case, secret, header) => {
+    const peer = await startPeer();
+    cleanups.push(() => stopPeer(peer));
+    const { client } = setup(peer.port, secret);
+    await peer.socket;
+    expect(await firstValueFrom(client.ready$)).toBe(true);
+    expect(peer.authorizations).toEqual([header]);
+  });
+});
 
 describe('LocalRpcClient sending', () => {
   it('writes {method, traceId, data} in that order and answers the traceId', async () => {

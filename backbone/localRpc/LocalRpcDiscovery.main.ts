@@ -1,6 +1,6 @@
 // The main process's view of the discovery module: look-ups of the local services' ports.
 import * as nativeDiscovery from '../../platform/native/discovery.js';
-import type { FindNodeResult, NativeLogRecord } from '../../platform/native/discovery.js';
+import type { FindNodeResult, FoundService, NativeLogRecord } from '../../platform/native/discovery.js';
 
 export const DiscoveryServiceName = {
   /** Hosts the local-RPC WebSocket. */
@@ -13,7 +13,7 @@ export type DiscoveryServiceName = (typeof DiscoveryServiceName)[keyof typeof Di
 /** The functions of the discovery module. */
 export interface DiscoveryModule {
   FindNode(name: string): FindNodeResult;
-  RegisterDiscover(name: string, callback: (found: { port: number }) => void): void;
+  RegisterDiscover(name: string, callback: (found: FoundService) => void): void;
   StopDiscover(): void;
   SetLogCallBack(callback: (record: NativeLogRecord) => void): void;
   UnSetLogCallBack(): void;

@@ -29,7 +29,7 @@ describe('discovery of the local service', () => {
     fakeClock();
     const discovery = discoveryFinding(onTry);
     let port: number | undefined;
-    void discoverPort(discovery).then((found) => (port = found));
+    void discoverPort(discovery).then((found) => (port = found.port));
     await vi.advanceTimersByTimeAsync(at - 1);
     expect(port).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);

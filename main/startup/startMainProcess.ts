@@ -6,6 +6,7 @@ import { firstValueFrom, take, zip } from 'rxjs';
 import type { Backbone } from '../../backbone/korvi/createBackbone.main.js';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
 import { DiscoveryServiceName, type LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
+import type { FoundService } from '../../platform/native/discovery.js';
 import type { Rectangle } from '../../platform/shell/api.js';
 import { AppUtils, InitErrorCode, IpcMessage, LanguageCode, LocalInvoke, LocalPush, ModalRoute, WindowName, isChineseLocale } from '../../shared/SharedConstants/main.js';
 import { checkVRMachine, registerDevice } from '../device/registerDevice.js';
@@ -33,7 +34,7 @@ export interface StartContext {
 }
 
 /** Every 500 ms, 20 tries; the 21st tick fails with the discovery time-out. */
-export function discoverPort(discovery: LocalRpcDiscovery, intervalMs = 500, tries = 20): Promise<number> {
+export function discoverPort(discovery: LocalRpcDiscovery, intervalMs = 500, tries = 20): Promise<FoundService> {
   return new Promise((resolve, reject) => {
     let tick = 0;
     const timer = setInterval(() => {
@@ -54,7 +55,7 @@ export function discoverPort(discovery: LocalRpcDiscovery, intervalMs = 500, tri
       }
       if (found.result === 1) {
         clearInterval(timer);
-        resolve(found.port);
+        resolve(found.secret ? { port: found.port, secret: found.secret } : { port: found.port });
       }
     }, intervalMs);
   });
@@ -100,11 +101,11 @@ export async function startMainProcess(context: StartContext): Promise<boolean> 
 
     shell.app.on('browser-window-focus', (_event, window) => followFocus(korvi, window as { getBounds(): Rectangle; name?: unknown }));
 
-    const port = await discoverPort(discovery, tuning.discoveryIntervalMs, tuning.discoveryTries);
+    const { port, secret } = await discoverPort(discovery, tuning.discoveryIntervalMs, tuning.discoveryTries);
     log.info('[rpc discovery] port:', port);
     changeAppState((draft) => void (draft.service.rpcPort = port));
 
-    const rpc = new LocalRpcClient(port, { logger: log, winUtils, quit });
+    const rpc = new LocalRpcClient(port, { logger: log, winUtils, quit, secret });
     korvi.websocket = rpc;
     rpc.onClose(() => {
       log.error('[ws]socket was closed!');

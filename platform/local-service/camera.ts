@@ -1,7 +1,12 @@
 // The test camera and the TCP server that carries its preview frames to every connected client.
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import type { Logger } from '../../shared/log/Logger.js';
+import { cameraGreeting } from '../native/serviceSecret.js';
+import { sameSecret } from '../shell/security.js';
 import { TestPattern, encodeFrameHeader } from './cameraFrame.js';
+
+/** How long a new connection may take to present the secret. */
+const greetingTimeoutMs = 5000;
 
 export const testCamera = { deviceId: 'korvi-test-camera', deviceName: 'Korvi Test Camera' } as const;
 
@@ -36,11 +41,17 @@ interface Stream {
 export class CameraServer {
   private readonly server: Server;
   private readonly sockets = new Set<Socket>();
+  /** Connections that have not presented the secret yet. */
+  private readonly greeting = new Set<Socket>();
   private stream: Stream | undefined;
   private nextVideoId = 1;
 
-  constructor(private readonly logger: Logger) {
-    this.server = createServer((socket) => this.accept(socket));
+  constructor(
+    private readonly logger: Logger,
+    /** What a connection must send first before it gets any frame. */
+    private readonly secret: string,
+  ) {
+    this.server = createServer((socket) => this.greet(socket));
   }
 
   async listen(): Promise<number> {
@@ -78,8 +89,37 @@ export class CameraServer {
 
   async close(): Promise<void> {
     this.stop();
-    for (const socket of this.sockets) socket.destroy();
+    for (const socket of [...this.sockets, ...this.greeting]) socket.destroy();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** A connection gets frames only once its first line is the secret; anything else closes it. */
+  private greet(socket: Socket): void {
+    const expected = cameraGreeting(this.secret);
+    let given = Buffer.alloc(0);
+    this.greeting.add(socket);
+    const refuse = (why: string) => {
+      clearTimeout(timer);
+      this.logger.warn('[camera] tcp client', socket.remotePort, 'refused:', why);
+      socket.destroy();
+    };
+    const timer = setTimeout(() => refuse('no secret in time'), greetingTimeoutMs);
+    socket.on('error', (err) => this.logger.warn('[camera] tcp client error:', err.message));
+    const onData = (chunk: Buffer) => {
+      given = Buffer.concat([given, chunk]);
+      const end = given.indexOf(0x0a);
+      if (end < 0 && given.length < expected.length) return;
+      socket.off('data', onData);
+      this.greeting.delete(socket);
+      if (end < 0 || !sameSecret(given.subarray(0, end + 1).toString('latin1'), expected.toString('latin1'))) return refuse('wrong secret');
+      clearTimeout(timer);
+      this.accept(socket);
+    };
+    socket.on('data', onData);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      this.greeting.delete(socket);
+    });
   }
 
   private accept(socket: Socket): void {
@@ -87,7 +127,6 @@ export class CameraServer {
     this.sockets.add(socket);
     this.logger.info('[camera] tcp client connected', socket.remotePort);
     socket.on('close', () => this.sockets.delete(socket));
-    socket.on('error', (err) => this.logger.warn('[camera] tcp client error:', err.message));
     // Clients only read; anything they send is ignored.
     socket.on('data', () => undefined);
     if (this.stream && this.stream.request.fps === 0) this.pump(socket, this.stream);

@@ -1,12 +1,13 @@
 // What the local service takes from its environment, and the folders it reads and writes.
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Logger } from '../../shared/log/Logger.js';
 import { packageVersion } from '../native/packageInfo.js';
+import { newServiceSecret } from '../native/serviceSecret.js';
 import { mediaRootsFrom } from '../shell/media.js';
+import { appendPrivateFile, privateFolder } from './privateFiles.js';
 
 export interface ServiceConfig {
   /** The cloud's base address; without it registration and uploads answer empty. */
@@ -15,6 +16,8 @@ export interface ServiceConfig {
   shellAddress: string | undefined;
   shellToken: string | undefined;
   controlToken: string;
+  /** Made at each start; clients present it on the socket and the camera stream. */
+  clientSecret: string;
   version: string;
   appData: string;
   /** Where the service writes thumbnails, captures, zips and its own logs. */
@@ -40,6 +43,7 @@ export function readServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
     shellAddress: env.KORVI_SHELL_ADDRESS || undefined,
     shellToken: env.KORVI_SHELL_TOKEN || undefined,
     controlToken: env.KORVI_SERVICE_CONTROL_TOKEN || randomBytes(24).toString('hex'),
+    clientSecret: newServiceSecret(),
     version: env.KORVI_SERVICE_VERSION || packageVersion() || '0.0.0',
     appData,
     dataDir: join(appData, 'Tarvo', 'tarvoKorviGroupService'),
@@ -65,6 +69,7 @@ const levels = ['debug', 'info', 'warn', 'error'];
 /** Lines to stderr and to one file per day under the service's log folder, from `minLevel` up. */
 export function createServiceLogger(logDir: string, minLevel = process.env.KORVI_SERVICE_LOG_LEVEL || 'info'): Logger {
   const lowest = Math.max(0, levels.indexOf(minLevel));
+  let madeDir: string | undefined;
   const write = (level: string, parts: unknown[]) => {
     if (levels.indexOf(level) < lowest) return;
     const at = new Date();
@@ -73,8 +78,9 @@ export function createServiceLogger(logDir: string, minLevel = process.env.KORVI
     process.stderr.write(line);
     try {
       const dir = join(logDir, dayName(at));
-      mkdirSync(dir, { recursive: true });
-      appendFileSync(join(dir, 'service.log'), line);
+      if (dir !== madeDir) privateFolder(dir);
+      madeDir = dir;
+      appendPrivateFile(join(dir, 'service.log'), line);
     } catch {
       // Logging to the console alone is enough when the folder cannot be written.
     }

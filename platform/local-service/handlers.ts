@@ -1,6 +1,6 @@
 // What the service does for each request; a handler's value is the data of the request's reply
 // push, undefined for requests that nobody waits on.
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { dirname, isAbsolute, join } from 'node:path';
 import type { Logger } from '../../shared/log/Logger.js';
@@ -12,6 +12,7 @@ import { logFolders, type ServiceConfig } from './config.js';
 import { testMicrophones, type Broadcast, type MicrophoneTester, type SlideShow } from './devices.js';
 import { zipLogs } from './logUpload.js';
 import { encodePng, makeThumbnails, renderPage } from './pictures.js';
+import { privateFolder, writePrivateFile } from './privateFiles.js';
 import type { RtmqChannel } from './rtmq.js';
 import { captureScreen, checkOutputFolder, listUsbDrives, setWindowFrontOfTaskbar, type CaptureRequest } from './system.js';
 
@@ -271,9 +272,9 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
     InvokeV1PptSlideThumbnail: (data) => {
       const page = data.pageNumber;
       if (!Number.isInteger(page) || (page as number) < 1) return { pageNumber: page, thumbnailUrl: '' };
-      mkdirSync(dirs.slides, { recursive: true });
+      privateFolder(dirs.slides);
       const file = join(dirs.slides, `slide_${page as number}.png`);
-      if (!existsSync(file)) writeFileSync(file, encodePng(renderPage(320, 180, page as number, [214, 96, 62])));
+      if (!existsSync(file)) writePrivateFile(file, encodePng(renderPage(320, 180, page as number, [214, 96, 62])));
       return { pageNumber: page, thumbnailUrl: slashes(file) };
     },
 

@@ -1,9 +1,10 @@
 // Feedback logs: the day folders of the last few days, zipped for upload.
-import { createWriteStream, lstatSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { createWriteStream, lstatSync, readFileSync, readdirSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import yazl from 'yazl';
 import { dayName } from './config.js';
+import { privateFolder } from './privateFiles.js';
 
 const dayFolder = /^\d{4}-\d{2}-\d{2}$/;
 export const maxLogDays = 31;
@@ -49,7 +50,7 @@ export async function zipLogs(folders: Record<string, string>, days: unknown, ou
       if (lstatSync(folder).isDirectory()) filesBelow(folder, `${label}/${name}`, files);
     }
   }
-  mkdirSync(outDir, { recursive: true });
+  privateFolder(outDir);
   const stamp = `${dayName(now).replace(/-/g, '')}_${now.toTimeString().slice(0, 8).replace(/:/g, '')}`;
   const host = hostname().replace(/[^A-Za-z0-9_-]/g, '_');
   const name = `logs_${host}_${stamp}.zip`;
@@ -58,7 +59,7 @@ export async function zipLogs(folders: Record<string, string>, days: unknown, ou
   // Copied first: a log that grows while it is zipped would break a streamed entry.
   for (const { file: source, entry } of files) zip.addBuffer(readFileSync(source), entry, { mtime: lstatSync(source).mtime });
   await new Promise<void>((resolve, reject) => {
-    const out = createWriteStream(file);
+    const out = createWriteStream(file, { mode: 0o600 });
     out.on('close', () => resolve());
     out.on('error', reject);
     zip.outputStream.on('error', reject).pipe(out);

@@ -1,11 +1,12 @@
 // Page pictures of files: pictures are decoded and scaled down, documents get one plain page
 // picture per page (this machine has no document renderer), slides a coloured page each.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import yauzl from 'yauzl';
+import { privateFolder, writePrivateFile } from './privateFiles.js';
 
 export interface Rgba {
   width: number;
@@ -140,14 +141,15 @@ export async function makeThumbnails(file: string, outRoot: string): Promise<str
     const count = await pageCount(file, ext);
     for (let page = 1; page <= count; page += 1) pictures.push(renderPage(900, 1273, page, [62, 120, 214]));
   } else throw new UnsupportedFile(`no pages for ${ext || 'a file without extension'}`);
-  mkdirSync(dir, { recursive: true });
+  privateFolder(outRoot);
+  privateFolder(dir);
   const names = pictures.map((picture, index) => {
     const name = `${index}.png`;
-    writeFileSync(join(dir, name), encodePng(picture));
+    writePrivateFile(join(dir, name), encodePng(picture));
     return name;
   });
   const temp = `${done}.${process.pid}.tmp`;
-  writeFileSync(temp, JSON.stringify(names));
+  writePrivateFile(temp, JSON.stringify(names));
   renameSync(temp, done);
   return names.map((name) => join(dir, name));
 }

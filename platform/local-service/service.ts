@@ -13,6 +13,8 @@ import { AppUtils } from '../../shared/utils/AppUtils.js';
 import { logCopy, logCopyText } from '../../shared/utils/logCopy.js';
 import { frameLogText } from '../../shared/utils/frameLog.js';
 import { registerService, unregisterService } from '../native/discovery.js';
+import { presentedSecret } from '../native/serviceSecret.js';
+import { sameSecret } from '../shell/security.js';
 import { CameraServer } from './camera.js';
 import type { ServiceConfig } from './config.js';
 import { MicrophoneTester, SlideShow, type SlideShowStart } from './devices.js';
@@ -35,6 +37,8 @@ export interface LocalService {
   tcpPort: number;
   controlPort: number;
   controlToken: string;
+  /** What clients present on the socket and the camera stream. */
+  clientSecret: string;
   close(): Promise<void>;
 }
 
@@ -71,7 +75,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     for (const socket of clients) send(socket, push, data);
   };
 
-  const camera = new CameraServer(logger);
+  const camera = new CameraServer(logger, config.clientSecret);
   const microphone = new MicrophoneTester(broadcast);
   const slideShow = new SlideShow(broadcast);
   const rtmq = new RtmqChannel(config.cloudUrl, logger, (event) => {
@@ -102,6 +106,10 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       logger.warn('[signal] frame is not a JSON object, dropped:', logCopyText(text));
       return;
     }
+    if (Array.isArray(frame)) {
+      logger.warn('[signal] frame is not a record, dropped:', logCopyText(text));
+      return;
+    }
     const name = typeof frame.method === 'string' ? invokeByUri.get(frame.method) : undefined;
     if (!name) {
       logger.warn('[signal] unknown method, dropped:', String(frame.method));
@@ -125,8 +133,16 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   const httpServer = createServer((_req, res) => {
     res.writeHead(404).end();
   });
-  // Browsers always send an Origin; refusing it keeps web pages from driving the service.
-  const wss = new WebSocketServer({ server: httpServer, path: '/signal', maxPayload: 256 * 1024 * 1024, verifyClient: ({ origin }: { origin?: string }) => !origin });
+  // Browsers always send an Origin; refusing it keeps web pages from driving the service. Other
+  // local programs lack the secret of the discovery entry, which only this user can read.
+  const admit = ({ origin, req }: { origin?: string; req: IncomingMessage }, done: (ok: boolean, code?: number) => void) => {
+    const given = presentedSecret(req.headers);
+    const why = origin ? 'it names an Origin' : given === undefined ? 'no secret' : !sameSecret(given, config.clientSecret) ? 'wrong secret' : undefined;
+    if (why) logger.warn('[signal] refused a connection from port', req.socket.remotePort, ':', why);
+    done(why === undefined, 401);
+  };
+  // A frame over the limit closes the socket (1009) before it is buffered.
+  const wss = new WebSocketServer({ server: httpServer, path: '/signal', maxPayload: maxFrameBytes, verifyClient: admit });
   wss.on('connection', (socket) => {
     clients.add(socket);
     hadClient = true;
@@ -251,8 +267,8 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     throw err;
   }
   if (options.register !== false) {
-    registerService(serviceNames.ws, wsPort, { control: { port: controlPort, token: config.controlToken } });
-    registerService(serviceNames.tcp, tcpPort);
+    registerService(serviceNames.ws, wsPort, { control: { port: controlPort, token: config.controlToken }, secret: config.clientSecret });
+    registerService(serviceNames.tcp, tcpPort, { secret: config.clientSecret });
   }
   logger.info('[service] listening: signal', wsPort, 'camera', tcpPort, 'control', controlPort);
 
@@ -262,6 +278,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     tcpPort,
     controlPort,
     controlToken: config.controlToken,
+    clientSecret: config.clientSecret,
     close: () => {
       closing ??= (async () => {
         if (options.register !== false) {

@@ -1,8 +1,9 @@
 // What the service reads of this machine: removable drives, output folders, screen captures.
-import { accessSync, constants, mkdirSync, statSync, statfsSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, statSync, statfsSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { removableDrives } from '../shell/media.js';
 import { decodePicture, encodeJpeg, scaleToFit } from './pictures.js';
+import { privateFolder, writePrivateFile } from './privateFiles.js';
 
 /** Mounted removable media, as the shell announces them: the user's media mounts and the folders below the extra roots. */
 export function listUsbDrives(extraRoots: string[] = []): Array<{ driverName: string; name: string }> {
@@ -80,9 +81,9 @@ export async function captureScreen(shell: ShellAddress, request: CaptureRequest
     bytes = encodeJpeg(picture, request.quality ?? 90);
     ext = '.jpg';
   }
-  mkdirSync(outDir, { recursive: true });
+  privateFolder(outDir);
   const file = join(outDir, `${baseName}${ext}`);
-  writeFileSync(file, bytes);
+  writePrivateFile(file, bytes);
   return file.replace(/\\/g, '/');
 }
 

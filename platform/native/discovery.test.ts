@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chownSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -72,6 +72,22 @@ describe('discovery registry', () => {
     chownSync(file, 12345, 12345);
     expect(FindNode('Svc')).toEqual({ result: 0, port: 0 });
     expect(records.some((record) => record.content.includes('another user'))).toBe(true);
+  });
+
+  it("hands out the entry's secret, and keeps the folder and the entry to this user", async () => {
+    chmodSync(dir, 0o755);
+    registerService('TarvoKorviGroupService', 45001, { secret: 'abc123' });
+    expect(FindNode('TarvoKorviGroupService')).toEqual({ result: 1, port: 45001, secret: 'abc123' });
+    const found = await new Promise((done) => RegisterDiscover('TarvoKorviGroupService', done));
+    expect(found).toEqual({ port: 45001, secret: 'abc123' });
+    expect(statSync(dir).mode & 0o777).toBe(0o700);
+    expect(statSync(join(dir, 'TarvoKorviGroupService.json')).mode & 0o777).toBe(0o600);
+  });
+
+  it.runIf(process.getuid?.() === 0)('publishes nothing into a registry folder of another user', () => {
+    chownSync(dir, 12345, 12345);
+    expect(() => registerService('Svc', 4000, { secret: 'abc123' })).toThrow(/belongs to another user/);
+    expect(readdirSync(dir)).toEqual([]);
   });
 
   it('refuses names that would leave the registry folder', () => {

@@ -1,6 +1,6 @@
 // The discovery module: local services publish {name, port, pid} as one file each in a registry
 // folder of the user's runtime directory; a look-up answers only while that process lives.
-import { mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -14,6 +14,14 @@ export interface FindNodeResult {
   /** 1 when the service was found. */
   result: 0 | 1;
   port: number;
+  /** What a client presents to the service, when the service asks for one. */
+  secret?: string;
+}
+
+/** What a search reports of a service it found. */
+export interface FoundService {
+  port: number;
+  secret?: string;
 }
 
 /** One registry entry; services may add fields of their own (the local service its control address). */
@@ -129,16 +137,21 @@ export function lookupService(name: string, dir = registryDir()): ServiceEntry |
   return value;
 }
 
+/** The port and, when the entry holds one, the secret the service asks its clients for. */
+function foundService(entry: ServiceEntry): FoundService {
+  return typeof entry.secret === 'string' && entry.secret !== '' ? { port: entry.port, secret: entry.secret } : { port: entry.port };
+}
+
 export function FindNode(name: string): FindNodeResult {
   const entry = lookupService(name);
-  return entry ? { result: 1, port: entry.port } : { result: 0, port: 0 };
+  return entry ? { result: 1, ...foundService(entry) } : { result: 0, port: 0 };
 }
 
 /**
  * Calls back with {port} once the service appears, and again whenever another instance of it
  * replaces the one reported; a new search for the same name replaces the old one.
  */
-export function RegisterDiscover(name: string, callback: (found: { port: number }) => void): void {
+export function RegisterDiscover(name: string, callback: (found: FoundService) => void): void {
   const previous = searches.get(name);
   if (previous) clearInterval(previous.timer);
   const search: { timer?: NodeJS.Timeout; seen?: string } = {};
@@ -151,7 +164,7 @@ export function RegisterDiscover(name: string, callback: (found: { port: number 
     search.seen = identity;
     log('RegisterDiscover', `${name} found on port ${entry.port}`);
     try {
-      callback({ port: entry.port });
+      callback(foundService(entry));
     } catch (err) {
       log('RegisterDiscover', `${name}: callback failed: ${(err as Error).message}`);
     }
@@ -178,15 +191,26 @@ export function UnSetLogCallBack(): void {
   logCallback = undefined;
 }
 
+/**
+ * The registry folder may have been made earlier, or by someone else in a shared temporary folder:
+ * entries carry secrets, so it must be this user's and closed to everyone else.
+ */
+function privateFolder(dir: string): void {
+  const owner = statSync(dir).uid;
+  if (typeof process.getuid === 'function' && owner !== process.getuid()) throw new Error(`the registry folder ${dir} belongs to another user`);
+  chmodSync(dir, 0o700);
+}
+
 /** Publishes this process as the service; written whole or not at all. */
 export function registerService(name: string, port: number, extra: Record<string, unknown> = {}): void {
   const file = entryFile(name);
   const dir = registryDir();
   mkdirSync(dir, { recursive: true, mode: 0o700 });
+  privateFolder(dir);
   const startTime = processStartTime(process.pid);
   const entry: ServiceEntry = { ...extra, name, port, pid: process.pid, ...(startTime ? { startTime } : {}) };
   const temp = join(dir, `.${name}.${process.pid}.${Date.now()}.tmp`);
-  // The entry may carry a control token: readable by this user only.
+  // The entry may carry a control token and the clients' secret: readable by this user only.
   writeFileSync(temp, JSON.stringify(entry), { mode: 0o600 });
   renameSync(temp, file);
   log('registerService', `${name} port ${port} pid ${process.pid}`);

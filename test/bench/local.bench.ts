@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { firstValueFrom, take } from 'rxjs';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
 import { CameraFrameParser } from '../../platform/local-service/cameraFrame.js';
+import { cameraGreeting } from '../../platform/native/serviceSecret.js';
 import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 import { startServiceProcess } from '../local/fixtures/serviceProcess.js';
 
@@ -13,7 +14,7 @@ import { startServiceProcess } from '../local/fixtures/serviceProcess.js';
 export default async function localBench(): Promise<Record<string, number>> {
   const root = mkdtempSync(join(tmpdir(), 'korvi-bench-local-'));
   const service = await startServiceProcess({ KORVI_DISCOVERY_DIR: join(root, 'discovery'), KORVI_APPDATA: join(root, 'appData') });
-  const client = new LocalRpcClient(service.port, { logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+  const client = new LocalRpcClient(service.port, { secret: service.secret, logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
   try {
     await firstValueFrom(client.ready$);
     const replies = client.get$('PushV1AppExchangeInfoVersionResult');
@@ -31,6 +32,7 @@ export default async function localBench(): Promise<Record<string, number>> {
 
     const socket = connect(service.tcpPort, '127.0.0.1');
     await new Promise((ready) => socket.once('connect', ready));
+    socket.write(cameraGreeting(service.secret));
     const parser = new CameraFrameParser();
     let frames = 0;
     socket.on('data', (chunk) => {

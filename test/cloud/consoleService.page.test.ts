@@ -26,7 +26,7 @@ describeBrowser('teacher console page: local device service', () => {
     const discoveryDir = join(root, 'discovery');
     service = await startServiceProcess({ KORVI_DISCOVERY_DIR: discoveryDir, KORVI_APPDATA: join(root, 'appData') });
     cloud = await startLocalCloud({ localService: { discoveryDir } });
-    client = new LocalRpcClient(service.port, { logger: silentLogger, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+    client = new LocalRpcClient(service.port, { secret: service.secret, logger: silentLogger, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
     await firstValueFrom(client.ready$);
     browser = await launchChromium();
     page = await browser.newPage();

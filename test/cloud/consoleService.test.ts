@@ -37,7 +37,7 @@ beforeAll(async () => {
   discoveryDir = join(root, 'discovery');
   service = await startServiceProcess({ KORVI_DISCOVERY_DIR: discoveryDir, KORVI_APPDATA: join(root, 'appData') });
   cloud = await startLocalCloud({ logger, localService: { discoveryDir } });
-  client = new LocalRpcClient(service.port, { logger: silentLogger, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+  client = new LocalRpcClient(service.port, { secret: service.secret, logger: silentLogger, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
   await firstValueFrom(client.ready$);
 }, 30_000);
 
@@ -70,7 +70,7 @@ describe('teacher console: local device service events', () => {
 
   it('tells a client that connects later which other product runs', async () => {
     await api(cloud, 'api/service/other-product', { type: 1 });
-    const late = new LocalRpcClient(service.port, { logger: silentLogger, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+    const late = new LocalRpcClient(service.port, { secret: service.secret, logger: silentLogger, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
     try {
       expect((await firstValueFrom(late.get$('PushV1ProductOtherRun').pipe(take(1)))).data).toEqual({ type: 1 });
     } finally {

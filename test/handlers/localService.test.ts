@@ -35,7 +35,7 @@ beforeAll(async () => {
       KORVI_USB_ROOTS: join(root, 'usb'),
       ...shell.externalWindows.programEnv(),
     });
-    return new LocalRpcClient(service.port, { logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+    return new LocalRpcClient(service.port, { secret: service.secret, logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
   });
   (started.korvi.config as { serverUrl: string }).serverUrl = cloud.url;
 }, 30_000);
@@ -166,7 +166,7 @@ describe('handlers with the local service', () => {
   it("publishes the group for binding and withdraws it, as the teacher console's group list shows", async () => {
     // A service of its own, so the publish request can come before the device has registered.
     const fresh = await startServiceProcess({ KORVI_DISCOVERY_DIR: join(root, 'discovery-publish'), KORVI_APPDATA: join(root, 'appData'), KORVI_CLOUD_URL: `${cloud.url}/server-main` });
-    const rpc = new LocalRpcClient(fresh.port, { logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+    const rpc = new LocalRpcClient(fresh.port, { secret: fresh.secret, logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
     try {
       await firstValueFrom(rpc.ready$);
       const published = async (groupDeviceId: string) => {
@@ -196,7 +196,7 @@ describe('handlers with the local service', () => {
     let own = await startLocalCloud();
     const port = Number(new URL(own.url).port);
     const fresh = await startServiceProcess({ KORVI_DISCOVERY_DIR: join(root, 'discovery-republish'), KORVI_APPDATA: join(root, 'appData'), KORVI_CLOUD_URL: `${own.url}/server-main` });
-    const rpc = new LocalRpcClient(fresh.port, { logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+    const rpc = new LocalRpcClient(fresh.port, { secret: fresh.secret, logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
     const register = async () => {
       const registered = firstValueFrom(rpc.get$<{ iotId: string }>(LocalPush.PushV1AppExchangeInfoDeviceRegisterResult).pipe(take(1)));
       rpc.send(LocalInvoke.InvokeV1AppExchangeInfoDeviceRegister, {});

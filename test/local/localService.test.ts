@@ -1,5 +1,5 @@
 // The local device service as its own process, spoken to by the program's local-RPC client.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import yauzl from 'yauzl';
 import { LocalRpcClient, type LocalFrame } from '../../backbone/localRpc/LocalRpcClient.main.js';
 import { DiscoveryServiceName, LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
-import { lookupService } from '../../platform/native/discovery.js';
+import { lookupService, type FoundService } from '../../platform/native/discovery.js';
+import { cameraGreeting } from '../../platform/native/serviceSecret.js';
 import { dayName } from '../../platform/local-service/config.js';
 import { CameraFrameParser, type CameraFrame } from '../../platform/local-service/cameraFrame.js';
 import { decodePicture, encodePng } from '../../platform/local-service/pictures.js';
@@ -26,8 +27,8 @@ let client: LocalRpcClient;
 let firstOtherRun: Promise<LocalFrame>;
 const quits: string[] = [];
 
-function newClient(port: number, calls: string[] = quits): LocalRpcClient {
-  return new LocalRpcClient(port, { logger: quietLogger, winUtils: { ProgramWillQuit: () => calls.push('ProgramWillQuit') }, quit: () => calls.push('quit') });
+function newClient({ port, secret }: { port: number; secret?: string }, calls: string[] = quits): LocalRpcClient {
+  return new LocalRpcClient(port, { secret, logger: quietLogger, winUtils: { ProgramWillQuit: () => calls.push('ProgramWillQuit') }, quit: () => calls.push('quit') });
 }
 
 /** Subscribes first, then sends: the caller's way of taking its reply. */
@@ -67,8 +68,8 @@ beforeAll(async () => {
     KORVI_USB_ROOTS: join(root, 'usb'),
   });
   const found = LocalRpcDiscovery.FindNode(DiscoveryServiceName.TarvoKorviGroupService);
-  expect(found).toEqual({ result: 1, port: service.port });
-  client = newClient(found.port);
+  expect(found).toEqual({ result: 1, port: service.port, secret: service.secret });
+  client = newClient(found);
   firstOtherRun = next(client.get$('PushV1ProductOtherRun'));
   await next(client.ready$);
 });
@@ -218,10 +219,11 @@ describe('recording', () => {
 
 describe('camera preview over TCP', () => {
   it('sends frames of the asked size in the frame layout to the server found by discovery', async () => {
-    const port = await new Promise<number>((found) => LocalRpcDiscovery.RegisterDiscover(DiscoveryServiceName.TarvoKorviGroupServiceTcp, ({ port: p }) => found(p)));
+    const { port, secret } = await new Promise<FoundService>((found) => LocalRpcDiscovery.RegisterDiscover(DiscoveryServiceName.TarvoKorviGroupServiceTcp, found));
     LocalRpcDiscovery.StopDiscover();
     expect(port).toBe(service.tcpPort);
     const socket = connect(port, '127.0.0.1');
+    socket.write(cameraGreeting(secret!));
     const parser = new CameraFrameParser();
     const frames: CameraFrame[] = [];
     socket.on('data', (chunk) => frames.push(...parser.push(chunk)));
@@ -239,6 +241,86 @@ describe('camera preview over TCP', () => {
     expect(frames.length - stoppedAt).toBeLessThanOrEqual(1);
     expect(parser.broken).toBeUndefined();
     socket.destroy();
+  });
+});
+
+describe('who may connect', () => {
+  /** Raw upgrade to "/signal": answers the status line and whatever else came before the close. */
+  async function upgrade(headers: Record<string, string>): Promise<{ status: string; after: () => string; end: () => void }> {
+    const socket = connect(service.port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    await new Promise((ready) => socket.once('connect', ready));
+    const lines = ['GET /signal HTTP/1.1', `Host: 127.0.0.1:${service.port}`, 'Upgrade: websocket', 'Connection: Upgrade', 'Sec-WebSocket-Version: 13', 'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ=='];
+    for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+    socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+    await vi.waitFor(() => expect(received).toContain('\r\n\r\n'));
+    const status = received.split('\r\n')[0]!;
+    const head = received.indexOf('\r\n\r\n') + 4;
+    return { status, after: () => received.slice(head), end: () => socket.destroy() };
+  }
+
+  it('opens "/signal" only with the secret of this start, and pushes reach only connections that presented it', async () => {
+    const earlier = await startServiceProcess({ KORVI_APPDATA: join(root, 'appData2'), KORVI_DISCOVERY_DIR: join(root, 'discovery-earlier') });
+    await earlier.stop();
+    expect(earlier.secret).not.toBe(service.secret);
+    const cases: Array<[string, Record<string, string>, string]> = [
+      ['no secret', {}, 'HTTP/1.1 401 Unauthorized'],
+      ['a wrong one', { Authorization: `Bearer ${'0'.repeat(service.secret.length)}` }, 'HTTP/1.1 401 Unauthorized'],
+      ["another start's", { Authorization: `Bearer ${earlier.secret}` }, 'HTTP/1.1 401 Unauthorized'],
+      ['the right one', { Authorization: `Bearer ${service.secret}` }, 'HTTP/1.1 101 Switching Protocols'],
+    ];
+    const answers = [];
+    for (const [, headers] of cases) answers.push(await upgrade(headers));
+    expect(answers.map((answer) => answer.status)).toEqual(cases.map(([, , status]) => status));
+    // The opened one gets the first push at once; a push sent now must reach it and no other.
+    await vi.waitFor(() => expect(answers[3]!.after()).toContain(LocalPushTable.PushV1ProductOtherRun.uri));
+    await service.control('/control/popup', { title: 'only for the program', content: '' });
+    await vi.waitFor(() => expect(answers[3]!.after()).toContain('only for the program'));
+    for (const answer of answers.slice(0, 3)) expect(answer.after()).not.toContain('"method"');
+    for (const answer of answers) answer.end();
+    const log = service.stderr();
+    expect(log).toMatch(/\[signal\] refused a connection from port \d+ : no secret/);
+    expect(log.match(/: wrong secret/g)).toHaveLength(2);
+    for (const secret of [service.secret, earlier.secret]) expect(log).not.toContain(secret);
+  });
+
+  it('closes a camera connection that does not open with the secret, before any frame', async () => {
+    const reply = await ask(client, 'InvokeV1RecordCameraPreviewStart', { deviceId: 'korvi-test-camera', width: 64, height: 48, fps: 60 });
+    try {
+      expect(reply).toMatchObject({ errorCode: 0 });
+      for (const first of ['GET / HTTP/1.1\r\n\r\n', `${'f'.repeat(service.secret.length)}\n`, `${service.secret}x\n`]) {
+        const socket = connect(service.tcpPort, '127.0.0.1');
+        let bytes = 0;
+        socket.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        const closed = new Promise((done) => socket.once('close', done));
+        await new Promise((ready) => socket.once('connect', ready));
+        socket.write(first);
+        await closed;
+        expect(bytes).toBe(0);
+      }
+      expect(service.stderr()).toMatch(/\[camera\] tcp client \d+ refused: wrong secret/);
+    } finally {
+      client.send('InvokeV1RecordCameraPreviewStop', {});
+    }
+  });
+
+  it('closes a connection whose frame is over the limit with 1009, before buffering it', async () => {
+    const rss = () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${service.child.pid}/status`, 'utf8'))![1]) / 1024;
+    const before = rss();
+    const big = Buffer.alloc(64 * 1024 * 1024, 'a');
+    const codes = await Promise.all(
+      [1, 2, 3, 4].map(async () => {
+        const rpc = newClient(service, []);
+        await next(rpc.ready$);
+        const closed = new Promise<number>((done) => rpc.socket.once('close', (code) => done(code)));
+        rpc.socket.send(big, { binary: false });
+        return closed;
+      }),
+    );
+    expect(codes).toEqual([1009, 1009, 1009, 1009]);
+    expect(rss() - before).toBeLessThan(50);
+    expect(await ask(client, 'InvokeV1AppExchangeInfoVersion', {})).toEqual({ version: '9.8.7' });
   });
 });
 
@@ -317,6 +399,8 @@ describe('control endpoint', () => {
     raw.send(JSON.stringify({ method: '/api/v1/no/such/request', traceId: 'x', data: {} }));
     raw.send(JSON.stringify([1, 2, 3]));
     expect(await ask(client, 'InvokeV1AppExchangeInfoVersion', {})).toEqual({ version: '9.8.7' });
+    expect(service.stderr()).toContain('[signal] frame is not a record, dropped: [1,2,3]');
+    expect(service.stderr()).not.toContain('unknown method, dropped: undefined');
   });
 });
 
@@ -326,7 +410,7 @@ describe('service lifecycle', () => {
   const ownEnv = () => ({ KORVI_APPDATA: join(root, 'appData2'), KORVI_DISCOVERY_DIR: join(root, `discovery-${++runs}`) });
 
   it('sends a request made before the socket opens once it opens', async () => {
-    const second = newClient(service.port);
+    const second = newClient(service);
     expect(second.send('InvokeV1SystemHostnameGet', {})).toBeUndefined();
     expect((await next(second.get$('PushV1SystemHostnameGetResult'))).data).toEqual({ hostname: hostname() });
     second.close();
@@ -337,7 +421,7 @@ describe('service lifecycle', () => {
     const other = await startServiceProcess(env);
     try {
       await other.control('/control/state', { otherProductType: 2 });
-      const rpc = newClient(other.port, []);
+      const rpc = newClient(other, []);
       expect((await next(rpc.get$('PushV1ProductOtherRun'))).data).toEqual({ type: 2 });
       rpc.send('InvokeV1ProductCloseOther', {});
       await vi.waitFor(async () => expect((await other.control<{ state: { otherProductType: number } }>('/control/status')).body.state.otherProductType).toBe(0));
@@ -373,7 +457,7 @@ describe('service lifecycle', () => {
   it('runs the client close path once when the service dies mid-run', async () => {
     const doomed = await startServiceProcess(ownEnv());
     const calls: string[] = [];
-    const rpc = newClient(doomed.port, calls);
+    const rpc = newClient(doomed, calls);
     await next(rpc.ready$);
     const closes: number[] = [];
     rpc.onClose((code) => closes.push(code));
@@ -383,5 +467,23 @@ describe('service lifecycle', () => {
     await new Promise((done) => setTimeout(done, 100));
     expect(closes).toHaveLength(1);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('what the service wrote', () => {
+  it('is readable by this user only: files 0600 in 0700 folders', () => {
+    const modes: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        const stat = statSync(path);
+        modes.push(`${stat.isDirectory() ? 'folder' : 'file'} ${(stat.mode & 0o777).toString(8)}`);
+        if (stat.isDirectory()) walk(path);
+      }
+    };
+    walk(join(root, 'appData', 'Tarvo', 'tarvoKorviGroupService'));
+    // Captures, page pictures, slide pictures, zips and the service's own log were all written above.
+    expect(modes.filter((mode) => mode.startsWith('file')).length).toBeGreaterThan(5);
+    expect([...new Set(modes)].sort()).toEqual(['file 600', 'folder 700']);
   });
 });

@@ -41,15 +41,15 @@ describe('starting the local service the way start-up does', () => {
     const started = winUtils.StartProcess(localServiceEntry, ['/force'], localServiceFolder, true);
     expect(started.result).toBe(true);
     pid = started.pid;
-    const port = await vi.waitFor(() => {
+    const { port, secret } = await vi.waitFor(() => {
       const found = LocalRpcDiscovery.FindNode(DiscoveryServiceName.TarvoKorviGroupService);
       expect(found.result).toBe(1);
-      return found.port;
+      return found;
     }, { timeout: 10_000, interval: 100 });
     expect(lookupService(DiscoveryServiceName.TarvoKorviGroupService)?.pid).toBe(pid);
 
     const shown = shell.createWindow({ x: 0, y: 0, width: 400, height: 300, show: true, backgroundColor: '#ff0000' });
-    const client = new LocalRpcClient(port, { logger: quiet, winUtils, quit: () => undefined });
+    const client = new LocalRpcClient(port, { logger: quiet, winUtils, quit: () => undefined, secret });
     try {
       const capture = async (id: string, hwndFilter: number[]) => {
         const reply = firstValueFrom(client.get$('PushV1ScreenCaptureResult').pipe(filter((frame) => (frame.data as { id?: string }).id === id), take(1)));
