@@ -20,6 +20,7 @@ import { appDataFolder, dataRootOf, downloadsFolder, paths, projectRoot, recordi
 import { repairSettingsFile, SettingsStore } from '../store/settingsStore.js';
 import { createCrashReporter, endpointForLog } from './crashReporter.js';
 import { deferredLogger } from './deferredLogger.js';
+import { quitOnSignals } from './quitOnSignals.js';
 import { startMainProcess, type StartTuning } from './startMainProcess.js';
 
 const appName = 'tarvoKorviGroup';
@@ -173,6 +174,7 @@ export async function boot(options: BootOptions = {}) {
     shell.app.exit(0);
     return { korvi, shell, started: Promise.resolve(false), translator, logger };
   }
+  quitOnSignals(korvi);
   log.info('service path:', paths.service);
   // The service registers, uploads and holds the real-time channel at this process's own cloud.
   log.info(winUtils.StartProcess(paths.service, ['/force'], dirname(paths.service), true, { KORVI_CLOUD_URL: config.serverUrl }));

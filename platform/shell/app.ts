@@ -317,6 +317,12 @@ export function singleInstanceHeld(folder: string): boolean {
   return holder ? isAlive(holder.pid) : lockIsFresh(path);
 }
 
+/** The live process that holds the single-instance lock in this folder, if one does. */
+export function singleInstanceHolder(folder: string): number | undefined {
+  const holder = readLock(join(folder, lockFileName));
+  return holder && isAlive(holder.pid) ? holder.pid : undefined;
+}
+
 /** An empty lock file younger than a few seconds: its instance is still starting. */
 function lockIsFresh(path: string): boolean {
   try {

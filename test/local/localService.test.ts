@@ -270,7 +270,7 @@ describe('who may connect', () => {
       ["another start's", { Authorization: `Bearer ${earlier.secret}` }, 'HTTP/1.1 401 Unauthorized'],
       ['the right one', { Authorization: `Bearer ${service.secret}` }, 'HTTP/1.1 101 Switching Protocols'],
     ];
-    const answers = [];
+    const answers: Array<Awaited<ReturnType<typeof upgrade>>> = [];
     for (const [, headers] of cases) answers.push(await upgrade(headers));
     expect(answers.map((answer) => answer.status)).toEqual(cases.map(([, , status]) => status));
     // The opened one gets the first push at once; a push sent now must reach it and no other.

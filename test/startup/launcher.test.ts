@@ -55,14 +55,18 @@ async function quitFromTray(desktopAddress: string): Promise<void> {
   }
 }
 
+const launcherArgs = ['--import', 'tsx', join('scripts', 'start.ts')];
+// A parent of the launcher that the test can kill outright, as a closed terminal or a dead service manager would go.
+const parentScript = `require('node:child_process').spawn(process.execPath, ${JSON.stringify(launcherArgs)}, { stdio: 'inherit' }); setInterval(() => {}, 1000);`;
+
 /** The demo launcher as `npm start` runs it, for an isolated user, once the client has started. */
-async function launch(stored: string | undefined) {
+async function launch(stored: string | undefined, underParent = false) {
   await ensurePages();
   const { root, configHome, dataRoot, env } = isolatedUser('korvi-launcher-');
   if (stored !== undefined) writeFileSync(join(dataRoot, 'runmode.env'), stored);
   env.KORVI_PAGES_BUILT = '1';
   const marker = `XDG_CONFIG_HOME=${configHome}`;
-  const launcher = spawn(process.execPath, ['--import', 'tsx', join('scripts', 'start.ts')], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const launcher = spawn(process.execPath, underParent ? ['-e', parentScript] : launcherArgs, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   launcher.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   launcher.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -84,7 +88,7 @@ async function launch(stored: string | undefined) {
     { timeout: 60_000, interval: 100 },
   );
   await vi.waitFor(() => expect(mainLog(dataRoot)).toContain(startedLine), { timeout: 60_000, interval: 100 });
-  return { launcher, exited, addresses, dataRoot, marker };
+  return { launcher, exited, addresses, dataRoot, marker, env, output: () => output };
 }
 
 it.each<[string, string | undefined, string]>([
@@ -104,11 +108,43 @@ it.each<[string, string | undefined, string]>([
   await expect(fetch(addresses.cloud)).rejects.toThrow();
 }, 120_000);
 
-it('npm start ended from outside ends the client, its local service and its cloud with it', async () => {
-  const { launcher, exited, addresses, marker } = await launch(undefined);
+it.each(['SIGINT', 'SIGTERM'] as const)('npm start ended by %s quits the client as Quit does and ends its local service and its cloud, exit 0', async (signal) => {
+  const { launcher, exited, addresses, dataRoot, marker } = await launch(undefined);
   expect(processesWith(marker).length).toBeGreaterThan(1);
-  launcher.kill('SIGTERM');
-  await exited;
+  launcher.kill(signal);
+  expect(await exited).toBe(0);
+  expect(mainLog(dataRoot)).toContain(`[startup] ${signal}: quitting`);
+  expect(mainLog(dataRoot)).toContain('app quit, stop discover');
+  expect(existsSync(join(dataRoot, 'SingletonLock'))).toBe(false);
   await vi.waitFor(() => expect(processesWith(marker)).toEqual([]), { timeout: 15_000, interval: 100 });
   await expect(fetch(addresses.cloud)).rejects.toThrow();
+}, 120_000);
+
+it('npm start whose parent dies outright ends the client, its local service and its cloud', async () => {
+  const { launcher, exited, addresses, dataRoot, marker } = await launch(undefined, true);
+  launcher.kill('SIGKILL');
+  await exited;
+  await vi.waitFor(() => expect(processesWith(marker)).toEqual([]), { timeout: 15_000, interval: 100 });
+  expect(mainLog(dataRoot)).toContain('[startup] SIGHUP: quitting');
+  await expect(fetch(addresses.cloud)).rejects.toThrow();
+}, 120_000);
+
+it('a second npm start while one runs says so in one line and leaves at once, starting no cloud; the first runs on', async () => {
+  const { launcher, exited, addresses, dataRoot, marker, env } = await launch(undefined);
+  const running = processesWith(marker).sort();
+  const started = Date.now();
+  const second = spawn(process.execPath, launcherArgs, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  second.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  second.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => second.once('exit', (exitCode) => resolve(exitCode)));
+  expect(Date.now() - started).toBeLessThan(5000);
+  expect(code).not.toBe(0);
+  expect(output.trim().split('\n')).toEqual(['npm start: the group client is already running for this user; use that one, or quit it first']);
+  expect(processesWith(marker).sort()).toEqual(running);
+  expect((await fetch(addresses.cloud)).status).toBeLessThan(500);
+  expect(mainLog(dataRoot)).not.toContain('app quit');
+  launcher.kill('SIGTERM');
+  expect(await exited).toBe(0);
+  await vi.waitFor(() => expect(processesWith(marker)).toEqual([]), { timeout: 15_000, interval: 100 });
 }, 120_000);
