@@ -69,9 +69,10 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
 
   const open = (day: string): OpenFile => {
     const folder = path.join(logsRoot, day);
-    fs.mkdirSync(folder, { recursive: true });
+    fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
     const file = path.join(folder, mainLogFile);
-    const fd = fs.openSync(file, 'a');
+    // What the program logs is the user's own business.
+    const fd = fs.openSync(file, 'a', 0o600);
     return (current = { day, file, fd, size: fs.fstatSync(fd).size, limit: maxFileBytes });
   };
 

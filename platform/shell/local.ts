@@ -13,7 +13,7 @@
 // the taskbar takes any window by handle, the shell's own included, as a native program can.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DesktopCapture, Rectangle, ShellWindow, WindowLevel } from './api.js';
-import { sameSecret } from './security.js';
+import { maskedPath, sameSecret } from './security.js';
 import { readBody, sendJson, type Route } from './server.js';
 import { isWindowLevel, type WindowModel } from './window.js';
 import type { Logger } from '../../shared/log/Logger.js';
@@ -73,7 +73,7 @@ export function localRoute(host: LocalHost): Route {
         await answer(host, rest, request, response);
       } catch (error) {
         if (!(error instanceof BadRequest)) throw error;
-        host.logger.warn(`[shell] local API: refused ${request.method ?? '?'} /local/${rest}: ${error.message}`);
+        host.logger.warn(`[shell] local API: refused ${request.method ?? '?'} ${maskedPath(`/local/${rest}`)}: ${error.message}`);
         sendJson(response, 400, { error: error.message });
       }
     },

@@ -85,6 +85,13 @@ describe('loopback security', () => {
     expect(logged.join('\n')).not.toContain(token.split('.')[1]);
   });
 
+  it('takes a page token only as the exact text issued', async () => {
+    const { token, own } = tokenOf(shell);
+    const [id, secret] = token.split('.') as [string, string];
+    for (const variant of [`0${token}`, `${id}.${secret}x`, `+${token}`]) expect([variant, (await get(`/p/${variant}/__shell/boot`, own)).status]).toEqual([variant, 403]);
+    expect((await get(`/p/${token}/__shell/boot`, own)).status).toBe(200);
+  });
+
   it('gives a page only its own window: another window token is another identity', async () => {
     const a = tokenOf(shell);
     const b = tokenOf(shell);
@@ -241,8 +248,18 @@ describe('loopback security', () => {
     expect((await get(`/p/${token}/..%2Fsecret.txt`, own)).status).toBe(403);
   });
 
-  it('masks tokens in logged addresses', () => {
-    expect(maskedPath('/p/3.abcdefabcdefabcdef/x?token=1&a=2')).toBe('/p/***/x?token=***&a=2');
+  const secret = 'Q2xhc3Nyb29tLXNlY3JldC0xMjM0';
+  it.each([
+    ['/p/3.abcdefabcdefabcdef/x?token=1&a=2', '/p/***/x?token=***&a=2'],
+    [`//d/${secret}/`, '//d/***/'],
+    [`/%64/${secret}/`, '/%64/***/'],
+    [`//p/12.${secret}/app/index.html`, '//p/***/app/index.html'],
+    [`/d/${[...secret].map((char) => `%${char.charCodeAt(0).toString(16)}`).join('')}/`, '/d/***/'],
+    [`/d/${encodeURIComponent(encodeURIComponent(`x/${secret}`))}/`, '/d/***/'],
+    [`/anything?${secret}&next=${secret}#${secret}`, '/anything?***&next=***#***'],
+    ['/p/12.short/app/index.html', '/p/12.short/app/index.html'],
+  ])('masks every token-shaped part of a logged address: %s', (url, shown) => {
+    expect(maskedPath(url)).toBe(shown);
   });
 });
 

@@ -28,9 +28,34 @@ export function parsePageToken(token: string): { contentsId: number; secret: str
   return { contentsId: Number(match[1]), secret: match[2]! };
 }
 
-/** A request's address as it may be logged: tokens and secrets in the path or query are masked. */
+/** A run of characters that tokens and secrets are made of, long enough to be one. */
+const tokenShaped = /[A-Za-z0-9_-]{16,}/;
+
+/** Whether a part of an address holds something shaped like a token, also once percent-decoded. */
+function holdsToken(part: string): boolean {
+  let text = part;
+  // Encoded more than once, a secret still reaches a browser's address bar as itself.
+  for (let round = 0; round < 3; round++) {
+    if (tokenShaped.test(text)) return true;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(text);
+    } catch {
+      return false;
+    }
+    if (decoded === text) return false;
+    text = decoded;
+  }
+  return tokenShaped.test(text);
+}
+
+/**
+ * A request's address as it may be logged: every path segment and query part shaped like a token
+ * is masked, whatever the route, so a caller that misspells a route (two slashes, an encoded
+ * letter) still leaves no secret in the log.
+ */
 export function maskedPath(url: string): string {
   return url
-    .replace(/^\/(p|d)\/[^/?#]+/, '/$1/***')
+    .replace(/[^/?&#=;]+/g, (part) => (holdsToken(part) ? '***' : part))
     .replace(/([?&](?:token|secret|t)=)[^&#]*/gi, '$1***');
 }

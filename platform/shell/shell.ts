@@ -450,7 +450,8 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     const parsed = parsePageToken(token);
     if (!parsed) return undefined;
     const contents = this.contents.get(parsed.contentsId);
-    if (!contents || !sameSecret(parsed.secret, contents.token)) return undefined;
+    // The whole token as issued: "02.<secret>" names the same contents but was never handed out.
+    if (!contents || !sameSecret(token, pageToken(contents.id, contents.token))) return undefined;
     return contents;
   }
 
@@ -713,7 +714,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     const max = this.options.pageLogMaxBytes ?? defaultMaxLogBytes;
     let file = this.pageLogFiles.get(target);
     if (!file) {
-      await fs.mkdir(dirname(target), { recursive: true });
+      await fs.mkdir(dirname(target), { recursive: true, mode: 0o700 });
       const size = (await fs.stat(target).catch(() => null))?.size ?? 0;
       file = { file: target, size, limit: max };
       this.pageLogFiles.set(target, file);
@@ -725,7 +726,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       file.limit = renamed ? max : file.size + max;
     }
     try {
-      await fs.appendFile(target, text);
+      await fs.appendFile(target, text, { mode: 0o600 });
       file.size += bytes;
     } catch (error) {
       // Removed or unwritable: its size is read again with the next line.

@@ -85,7 +85,8 @@ export interface Product extends Launch {
   /** Live processes other than the test's own that carry this product's data folder. */
   processes(): number[];
   /** Quits (tray Quit on an opened desktop, else SIGTERM), waits for every process to end; kills what is left and names it. */
-  stop(): Promise<Exit & { leftovers: number[] }>;
+  /** `inspect` reads the product's folder once everything has ended, before it goes. */
+  stop(inspect?: (root: string) => void): Promise<Exit & { leftovers: number[] }>;
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -372,7 +373,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
       return { child, exited, output };
     },
     processes: () => processesWith(marker),
-    async stop() {
+    async stop(inspect) {
       if (!exit && openDesktopPage && !openDesktopPage.isClosed()) {
         const chosen = await quitFromTray(openDesktopPage).then(() => true, () => false);
         // Generous: a machine running many test files at once is slow to quit.
@@ -392,7 +393,11 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
       await ownCloud?.close();
       // The folder goes; what the product logged stays readable.
       finalLog = mainLog();
-      rmSync(root, { recursive: true, force: true, maxRetries: 3 });
+      try {
+        inspect?.(root);
+      } finally {
+        rmSync(root, { recursive: true, force: true, maxRetries: 3 });
+      }
       return { ...final, leftovers };
     },
   };
