@@ -64,6 +64,7 @@ describe('loopback security', () => {
     ['a made-up token', () => '/p/1.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA/__shell/boot'],
     ['an unknown path', () => '/etc/passwd'],
     ['a desktop path with a wrong secret', () => '/d/wrong/'],
+    ['a token that does not decode', () => '/p/%E0%A4%A/__shell/boot'],
   ])('refuses a request with %s', async (_name, path) => {
     tokenOf(shell);
     expect((await get(path())).status).toBe(403);
@@ -110,6 +111,20 @@ describe('loopback security', () => {
   ])('refuses a socket with %s', async (_name, path, headers) => {
     const { token, own } = tokenOf(shell);
     expect(await socketStatus(path(token), headers(own))).toBe(403);
+  });
+
+  it('closes a page socket whose message is over its limit with 1009, and opens the next one', async () => {
+    const { token, own, host } = tokenOf(shell);
+    const open = async () => {
+      const ws = new WebSocket(`${shell.origin.replace('http', 'ws')}/p/${token}/__shell/socket`, { headers: { ...own, Origin: `http://${host}` } });
+      await new Promise((done, fail) => (ws.once('open', done), ws.once('error', fail)));
+      return ws;
+    };
+    const first = await open();
+    const closed = new Promise<number>((done) => first.once('close', (code) => done(code)));
+    first.send(Buffer.alloc(65 * 1024 * 1024));
+    expect(await closed).toBe(1009);
+    (await open()).close();
   });
 
   it('opens the page socket with the token and the page own origin', async () => {

@@ -16,11 +16,17 @@ export interface Route {
   socket?(owner: unknown, rest: string, socket: WebSocket, request: IncomingMessage): void;
   /** The host (name:port) callers of this owner must use; the shell's own address by default. */
   hostFor?(owner: unknown): string;
+  /** The largest message its sockets take; a larger one closes the socket (1009) before it is buffered. */
+  maxPayload?: number;
 }
+
+/** Sockets of routes that name no limit of their own. */
+const defaultMaxPayload = 1024 * 1024;
 
 export class ShellServer {
   private readonly server: Server;
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  /** One socket server per message limit in use. */
+  private readonly socketServers = new Map<number, WebSocketServer>();
   private port = 0;
   private readonly routes: Route[] = [];
 
@@ -59,8 +65,10 @@ export class ShellServer {
   }
 
   async close(): Promise<void> {
-    for (const client of this.sockets.clients) client.terminate();
-    this.sockets.close();
+    for (const sockets of this.socketServers.values()) {
+      for (const client of sockets.clients) client.terminate();
+      sockets.close();
+    }
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
@@ -88,7 +96,13 @@ export class ShellServer {
       return 'bad address';
     }
     for (const route of this.routes) {
-      const found = route.match(path, request);
+      let found: ReturnType<Route['match']>;
+      try {
+        found = route.match(path, request);
+      } catch {
+        // A token that cannot be decoded (a stray "%") is no token.
+        return 'bad address';
+      }
       if (!found) continue;
       if (!found.ok) return found.reason;
       const problem = this.hostAndOrigin(request, route.hostFor?.(found.owner) ?? this.host);
@@ -114,6 +128,16 @@ export class ShellServer {
     }
   }
 
+  private socketsFor(route: Route): WebSocketServer {
+    const limit = route.maxPayload ?? defaultMaxPayload;
+    let sockets = this.socketServers.get(limit);
+    if (!sockets) {
+      sockets = new WebSocketServer({ noServer: true, maxPayload: limit });
+      this.socketServers.set(limit, sockets);
+    }
+    return sockets;
+  }
+
   private onUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     socket.on('error', () => undefined);
     const found = this.resolve(request);
@@ -122,7 +146,7 @@ export class ShellServer {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.sockets.handleUpgrade(request, socket, head, (ws) => {
+    this.socketsFor(found.route).handleUpgrade(request, socket, head, (ws) => {
       try {
         found.route.socket!(found.owner, found.rest, ws, request);
       } catch (error) {

@@ -72,6 +72,9 @@ interface PageSite {
 /** Window messages the shell raises: device change, with the wParam of a drive that came or went. */
 export const windowMessages = { deviceChange: 0x0219, deviceArrival: 0x8000, deviceRemoveComplete: 0x8004 } as const;
 
+/** The largest message a page's socket takes, as large as a page's request body may be. */
+const pageSocketMaxPayload = 64 * 1024 * 1024;
+
 export class ShellCore implements Shell, WindowHost, ContentsHost {
   readonly logger: Logger;
   readonly options: ShellOptions;
@@ -751,6 +754,8 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         return { ok: true, rest: (match[2] ?? '/').slice(1), owner: contents };
       },
       hostFor: (owner) => this.pageHost(owner as ContentsModel),
+      // Pages send messages with byte buffers (pictures, captures), never more than a request body may hold.
+      maxPayload: pageSocketMaxPayload,
       request: (owner, rest, request, response) => this.pageRequest(owner as ContentsModel, rest, request, response),
       socket: (owner, rest, socket) => {
         if (rest !== pageRoutes.socket) return socket.close(1008, 'not a socket path');

@@ -55,4 +55,15 @@ describe('desktop viewer messages', () => {
       socket.close();
     }
   });
+
+  it('closes a viewer whose message is over 1 MiB with 1009, before it is read; the next viewer opens', async () => {
+    const socket = await viewer();
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send(JSON.stringify({ t: 'cursor', x: 1, y: 2, pad: 'x'.repeat(2 * 1024 * 1024) }));
+    expect(await closed).toBe(1009);
+    const next = await viewer();
+    next.send('{"t":"cursor","x":5,"y":6}');
+    await expect.poll(() => shell.screen.getCursorScreenPoint()).toEqual({ x: 5, y: 6 });
+    next.close();
+  });
 });
