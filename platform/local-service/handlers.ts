@@ -87,17 +87,25 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const slashes = (path: string) => path.replace(/\\/g, '/');
 const numberList = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is number => Number.isInteger(item)) : []);
 
-function captureRequest(data: RequestData): CaptureRequest {
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The capture the request asks for, or why it cannot be made: a rectangle the caller got wrong must not become the whole screen. */
+function captureRequest(data: RequestData): CaptureRequest | string {
   const request: CaptureRequest = { excludeWindowHandles: numberList(data.hwndFilter) };
-  const rect = data.windowRect as Record<string, unknown> | undefined;
-  if (rect && ['x', 'y', 'width', 'height'].every((key) => Number.isFinite(rect[key]))) {
+  if (data.windowRect !== undefined && data.windowRect !== null) {
+    const rect = data.windowRect as Record<string, unknown>;
+    if (typeof rect !== 'object' || !['x', 'y', 'width', 'height'].every((key) => finite(rect[key]))) return 'windowRect must be {x, y, width, height} of finite numbers';
+    if ((rect.width as number) <= 0 || (rect.height as number) <= 0) return 'windowRect is empty';
     request.rect = { x: rect.x as number, y: rect.y as number, width: rect.width as number, height: rect.height as number };
   }
   const dims = data.imageDimensions as Record<string, unknown> | undefined;
   if (dims && typeof dims === 'object') {
-    if (Number.isFinite(dims.imageWidth)) request.width = dims.imageWidth as number;
-    if (Number.isFinite(dims.imageHeight)) request.height = dims.imageHeight as number;
-    if (Number.isFinite(dims.imageQuality)) request.quality = dims.imageQuality as number;
+    for (const key of ['imageWidth', 'imageHeight'] as const) {
+      if (dims[key] !== undefined && dims[key] !== null && !(finite(dims[key]) && dims[key] > 0)) return `imageDimensions.${key} must be a positive number`;
+    }
+    if (finite(dims.imageWidth)) request.width = dims.imageWidth;
+    if (finite(dims.imageHeight)) request.height = dims.imageHeight;
+    if (finite(dims.imageQuality)) request.quality = dims.imageQuality;
     request.keepRatio = dims.keepRatio === true;
   }
   return request;
@@ -148,8 +156,13 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
   const ok = (id: unknown) => ({ id, result: 0 });
 
   const capture = async (data: RequestData, baseName: string): Promise<string> => {
+    const request = captureRequest(data);
+    if (typeof request === 'string') {
+      logger.warn('[capture] refused:', request);
+      return '';
+    }
     try {
-      return await captureScreen(shell, captureRequest(data), dirs.captures, baseName);
+      return await captureScreen(shell, request, dirs.captures, baseName);
     } catch (err) {
       logger.warn('[capture] failed:', (err as Error).message);
       return '';

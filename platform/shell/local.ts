@@ -8,11 +8,15 @@
 //   POST   /local/capture      {rect?, excludeWindowIds?, excludeWindowHandles?, width?, height?} -> image/png
 //   POST   /local/taskbar-front {handle, front}                                     -> {ok: true, level}
 //
+// A capture's rect is clipped to the desktop; an empty or non-finite one, a side over 8192, or an
+// image larger than the desktop is refused with 400 and the reason.
+//
 // Only windows registered through this API can be changed or removed here; `handle` is the
 // number the shell's native window handles carry, so owners can be set by handle. Raising above
 // the taskbar takes any window by handle, the shell's own included, as a native program can.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DesktopCapture, Rectangle, ShellWindow, WindowLevel } from './api.js';
+import { captureArea } from './captureArea.js';
 import { maskedPath, sameSecret } from './security.js';
 import { readBody, sendJson, type Route } from './server.js';
 import { isWindowLevel, type WindowModel } from './window.js';
@@ -116,23 +120,15 @@ async function answer(host: LocalHost, rest: string, request: IncomingMessage, r
   }
   if (rest === 'capture' && method === 'POST') {
     const body = await jsonBody(request);
-    if (body.rect !== undefined && !isRect(body.rect)) throw new BadRequest('rect must be {x, y, width, height}');
+    const area = captureArea(body, host.desktopRect());
+    if (!area.ok) throw new BadRequest(area.reason);
     const ids = numbers(body.excludeWindowIds);
     // Native programs know windows by handle only.
     for (const handle of numbers(body.excludeWindowHandles)) {
       const window = host.fromHandle(handle);
       if (window) ids.push(window.id);
     }
-    const width = typeof body.width === 'number' && body.width > 0 ? Math.round(body.width) : undefined;
-    const height = typeof body.height === 'number' && body.height > 0 ? Math.round(body.height) : undefined;
-    const rect = body.rect as Rectangle | undefined;
-    const area = rect ?? host.desktopRect();
-    let size: { width: number; height: number } | undefined;
-    // One dimension alone keeps the area's proportions.
-    if (width && height) size = { width, height };
-    else if (width) size = { width, height: Math.max(Math.round((area.height * width) / (area.width || 1)), 1) };
-    else if (height) size = { width: Math.max(Math.round((area.width * height) / (area.height || 1)), 1), height };
-    if (size && (size.width > 8192 || size.height > 8192)) throw new BadRequest('capture size too large');
+    const { rect, size } = area;
     const image = await host.desktopCapture.capture({ rect, excludeWindowIds: ids, size });
     const png = image.toPNG();
     response.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length }).end(png);

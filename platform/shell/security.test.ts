@@ -331,4 +331,32 @@ describe('local API for other programs', () => {
     expect(red.isVisible()).toBe(true);
     expect((await get('/local/capture', auth(), 'POST', JSON.stringify({ rect: { x: 'a' } }))).status).toBe(400);
   });
+
+  // The desktop is one 1920 x 1080 display.
+  it.each<[string, Record<string, unknown>, [number, number] | string]>([
+    ['inside the desktop', { rect: { x: 100, y: 50, width: 300, height: 200 } }, [300, 200]],
+    ['partly outside (clipped)', { rect: { x: 1800, y: -20, width: 300, height: 200 } }, [120, 180]],
+    ['partly outside, at an asked width', { rect: { x: -100, y: 0, width: 400, height: 200 }, width: 150 }, [150, 100]],
+    ['10000 x 10000', { rect: { x: 0, y: 0, width: 10000, height: 10000 } }, 'rect is larger than 8192 pixels a side'],
+    ['100000 x 100000', { rect: { x: 0, y: 0, width: 100000, height: 100000 } }, 'rect is larger than 8192 pixels a side'],
+    ['wholly outside', { rect: { x: 5000, y: 5000, width: 100, height: 100 } }, 'rect lies outside the desktop'],
+    ['negative', { rect: { x: 10, y: 10, width: -300, height: 200 } }, 'rect is empty'],
+    ['empty', { rect: { x: 10, y: 10, width: 0, height: 200 } }, 'rect is empty'],
+    ['NaN (null in JSON)', { rect: { x: Number.NaN, y: 0, width: 100, height: 100 } }, 'rect must be {x, y, width, height} of finite numbers'],
+    ['an image larger than the desktop', { width: 8000, height: 8000 }, 'capture size too large'],
+  ])('captures a rectangle %s, or refuses it with 400 and the reason, holding no more memory', async (_case, body, expected) => {
+    shell.createWindow({ x: 0, y: 0, width: 1920, height: 1080, backgroundColor: '#00FF00', show: true });
+    const before = process.memoryUsage().rss;
+    const reply = await get('/local/capture', auth(), 'POST', JSON.stringify(body));
+    if (typeof expected === 'string') {
+      expect([reply.status, (JSON.parse(reply.body.toString()) as { error: string }).error]).toEqual([400, expected]);
+      expect(logged.some((line) => line.includes(`refused POST /local/capture: ${expected}`))).toBe(true);
+    } else {
+      expect(reply.status).toBe(200);
+      const { width, height, rgba } = decodePng(reply.body);
+      expect([width, height]).toEqual(expected);
+      expect([...rgba.subarray(0, 4)]).toEqual([0, 255, 0, 255]);
+    }
+    expect(process.memoryUsage().rss - before).toBeLessThan(50 * 1024 * 1024);
+  });
 });

@@ -175,6 +175,20 @@ describe('requests and replies', () => {
     expect(capture.requests.at(-1)).toEqual(shellRequest);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a rectangle of no numbers', { windowRect: { x: null, y: 0, width: 10, height: 10 } }, 'windowRect must be {x, y, width, height} of finite numbers'],
+    ['a negative rectangle', { windowRect: { x: 0, y: 0, width: -10, height: 10 } }, 'windowRect is empty'],
+    ['an empty rectangle', { windowRect: { x: 0, y: 0, width: 10, height: 0 } }, 'windowRect is empty'],
+    ['a negative image size', { imageDimensions: { imageWidth: -64, imageHeight: 36 } }, 'imageDimensions.imageWidth must be a positive number'],
+  ])('refuses a capture with %s as failed, without asking the shell for the whole screen', async (_case, data, reason) => {
+    const asked = capture.requests.length;
+    const id = `bad-${reason.length}-${Object.keys(data)[0]}`;
+    const reply = await ask(client, 'InvokeV1ScreenCapture', { hwndFilter: [], id, ...data }, (frame) => (frame.data as { id?: string }).id === id);
+    expect(reply).toEqual({ id, success: false, imagePath: '' });
+    expect(capture.requests.length).toBe(asked);
+    expect(service.stderr()).toContain(`[capture] refused: ${reason}`);
+  });
+
   it('zips the logs of the asked days, uploads them by the policy and answers the download address', async () => {
     const reply = await ask(client, 'InvokeV1FeedbackPostLog', { days: 2 });
     expect(reply).toMatchObject({ success: true, name: expect.stringMatching(/\.zip$/), url: `${cloud.url}/storage/file/${cloud.uploads.length}` });

@@ -66,6 +66,10 @@ describe('starting the local service the way start-up does', () => {
       // The service names windows by native handle; the shell leaves those out.
       const without = await capture('without', [shown.getNativeWindowHandle().readUInt32LE()]);
       expect(isRed(without)).toBe(false);
+      // A rectangle the shell refuses (larger than it captures) comes back as a failed capture.
+      const huge = firstValueFrom(client.get$('PushV1ScreenCaptureResult').pipe(filter((frame) => (frame.data as { id?: string }).id === 'huge'), take(1)));
+      client.send('InvokeV1ScreenCapture', { hwndFilter: [], id: 'huge', windowRect: { x: 0, y: 0, width: 10000, height: 10000 } });
+      expect((await huge).data).toEqual({ id: 'huge', success: false, imagePath: '' });
       expect(shown.isVisible()).toBe(true);
     } finally {
       client.close();
