@@ -1,6 +1,7 @@
 // The teacher console's JSON API, at paths below the console's address. Each action changes the
 // classroom, which pushes to the group devices what they must hear.
 import { logCopy } from '../../shared/utils/logCopy.js';
+import { plainTextProblem } from '../../shared/utils/plainText.js';
 import type { ClassroomRecord } from './classroom.js';
 import { parseControl } from './controls.js';
 import { badRequest, ok, refused } from './envelope.js';
@@ -11,11 +12,14 @@ import { route, type EndpointRecord } from './router.js';
 const maxCourseName = 64;
 const maxNickname = 32;
 
-function text(record: Record<string, unknown>, field: string, max: number): string {
+function text(record: Record<string, unknown>, field: string, max: number, multiline = false): string {
   const value = record[field];
   if (typeof value !== 'string' || value.trim() === '') throw badRequest(`${field} must be a text`);
   const trimmed = value.trim();
   if ([...trimmed].length > max) throw badRequest(`${field} must be at most ${max} characters`);
+  // Names end up in pushes, windows and log lines of every group device.
+  const problem = plainTextProblem(trimmed, multiline);
+  if (problem) throw badRequest(`${field} ${problem}`);
   return trimmed;
 }
 
@@ -153,7 +157,7 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
 
   route('POST', '/api/service/popup', async ({ host, record }) => {
     const body = await record();
-    const message = { title: text(body, 'title', maxPopupTitle), content: text(body, 'content', maxPopupContent) };
+    const message = { title: text(body, 'title', maxPopupTitle), content: text(body, 'content', maxPopupContent, true) };
     await serviceCall(host, '/control/popup', message);
     return ok(null);
   }),

@@ -71,6 +71,7 @@ export class EndpointControls {
 
   /** Clears one endpoint's control, or every control without a name. */
   clear(name?: string): void {
+    if (name !== undefined && !this.#known.has(name)) throw badRequest(`no endpoint named ${name} to control`);
     if (name === undefined) this.#controls.clear();
     else this.#controls.delete(name);
   }

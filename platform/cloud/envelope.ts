@@ -16,6 +16,7 @@ export const CloudCode = {
   Unauthorized: 401,
   Forbidden: 403,
   NotFound: 404,
+  MethodNotAllowed: 405,
   TooLarge: 413,
   Internal: 500,
   /** The classroom refused: wrong bind code, unknown device, no class running. */

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Logger } from '../../shared/SharedConstants/main.js';
 import { startLocalCloud, type LocalCloud } from './server.js';
@@ -40,6 +41,38 @@ describe('teacher console: the token', () => {
     const response = await fetch(cloud.url + path);
     expect(response.status).toBe(403);
     expect(((await response.json()) as Envelope).code).toBe(403);
+  });
+
+  /** A request with the headers exactly as given (fetch sets Host itself). */
+  const rawStatus = (headers: Record<string, string>, method = 'GET') =>
+    new Promise<number>((done, fail) => {
+      const url = new URL('api/state', cloud.consoleUrl);
+      const req = request({ host: '127.0.0.1', port: url.port, path: url.pathname, method, headers }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+      req.end();
+    });
+
+  it('takes requests only under a loopback name of its own, from its own origin or none', async () => {
+    const port = new URL(cloud.url).port;
+    const own = `127.0.0.1:${port}`;
+    const cases: Array<[Record<string, string>, number]> = [
+      [{ Host: own }, 200],
+      [{ Host: `localhost:${port}` }, 200],
+      [{ Host: own, Origin: `http://${own}` }, 200],
+      [{ Host: 'evil.example' }, 403],
+      [{ Host: `evil.example:${port}` }, 403],
+      [{ Host: `127.0.0.1:${Number(port) + 1}` }, 403],
+      [{ Host: own, Origin: 'http://evil.example' }, 403],
+      [{ Host: own, Origin: 'null' }, 403],
+    ];
+    const statuses = [];
+    for (const [headers] of cases) statuses.push(await rawStatus(headers));
+    expect(statuses).toEqual(cases.map(([, status]) => status));
+    expect(lines.filter((line) => line.includes('[cloud console] refused a request with a foreign'))).toHaveLength(5);
+    expect(lines.join('\n')).not.toContain(token);
   });
 
   it('serves the page with its files, and sends the address without the slash to the one with it', async () => {
@@ -113,6 +146,13 @@ describe('teacher console: actions', () => {
     ['a control with a bad delay', 'api/controls', { name: 'GetV1GroupdeviceByGroupDeviceIdAttrs', delayMs: 'soon' }, 400],
     ['a body that is not JSON', 'api/bind', '{"groupDeviceId":', 400],
     ['an unknown action', 'api/teach', {}, 404],
+    ['an action with the wrong method', 'api/bind', undefined, 405],
+    ['a page file posted to', '', {}, 405],
+    ['a clear of a control on an unknown endpoint', 'api/controls/clear', { name: 'GetV1Nothing' }, 400],
+    ['a course name with a control character', 'api/class/start', { courseName: 'Maths\u0007' }, 400],
+    ['a course name with a lone surrogate', 'api/class/start', { courseName: 'Maths \uD83D' }, 400],
+    ['a nickname with a line break', 'api/students/join', { nickname: 'Li\nWang' }, 400],
+    ['a nickname with a lone low surrogate', 'api/students/join', { nickname: '\uDE00Li' }, 400],
   ])('refuses %s and changes nothing', async (_label, path, body, code) => {
     const before = JSON.stringify((await api('api/state')).envelope.data);
     const reply = await api(path, body);

@@ -74,8 +74,28 @@ export class TeacherConsole {
     return timingSafeEqual(digest(given), this.#tokenDigest);
   }
 
+  /**
+   * Why a request may not reach the console whatever its token: a Host other than a loopback name
+   * of this server (a page of another site rebinding its name here), or an Origin other than its own.
+   */
+  #foreignCaller(req: IncomingMessage): string | undefined {
+    const port = req.socket.localPort;
+    const host = req.headers.host ?? '';
+    if (!['127.0.0.1', 'localhost', '[::1]'].some((name) => host === `${name}:${port}`)) return 'foreign Host header';
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${host}`) return 'foreign Origin';
+    return undefined;
+  }
+
   async handle(req: IncomingMessage, res: ServerResponse, target: URL): Promise<void> {
     const shown = this.redact(target.pathname);
+    const foreign = this.#foreignCaller(req);
+    if (foreign) {
+      req.resume();
+      this.#host.logger.warn('[cloud console] refused a request with a', foreign, req.method, shown);
+      sendEnvelope(res, { code: CloudCode.Forbidden, data: null, msg: foreign }, 403);
+      return;
+    }
     const rest = target.pathname.slice(consolePrefix.length + 1);
     const slash = rest.indexOf('/');
     const token = slash < 0 ? rest : rest.slice(0, slash);
@@ -123,6 +143,12 @@ export class TeacherConsole {
       const match = this.#api.match(method, path);
       if (!match) {
         req.resume();
+        const allowed = ['GET', 'POST'].filter((other) => this.#api.match(other, path) || (other === 'GET' && pageFile(path)));
+        if (allowed.length > 0) {
+          res.setHeader('Allow', allowed.join(', '));
+          sendEnvelope(res, { code: CloudCode.MethodNotAllowed, data: null, msg: `${method} is not allowed for ${path}; use ${allowed.join(' or ')}` }, 405);
+          return;
+        }
         sendEnvelope(res, { code: CloudCode.NotFound, data: null, msg: `no console action ${method} ${path}` }, 404);
         return;
       }

@@ -17,7 +17,8 @@ import { presentedSecret } from '../native/serviceSecret.js';
 import { sameSecret } from '../shell/security.js';
 import { CameraServer } from './camera.js';
 import type { ServiceConfig } from './config.js';
-import { MicrophoneTester, SlideShow, type SlideShowStart } from './devices.js';
+import { checkMirror, checkPopup, checkSlidePage, checkSlideShowStart } from './controlChecks.js';
+import { MicrophoneTester, SlideShow } from './devices.js';
 import { createHandlers, initialControlState, initialFacts, type ControlState, type RequestData } from './handlers.js';
 import { RtmqChannel } from './rtmq.js';
 
@@ -237,17 +238,29 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
         replyOverrides.set(name, [...(replyOverrides.get(name) ?? []), body.data as Record<string, unknown>]);
         return reply(res, 200, { ok: true });
       }
-      case '/control/popup':
-        broadcast('PushV1CommonPopUpMessage', { title: String(body.title ?? ''), content: String(body.content ?? '') });
+      case '/control/popup': {
+        const popup = checkPopup(body);
+        if ('problem' in popup) return reply(res, 400, { error: popup.problem });
+        broadcast('PushV1CommonPopUpMessage', popup.value);
         return reply(res, 200, { ok: true });
-      case '/control/mirror':
-        broadcast('PushV1ScreenmirrorState', { state: Number(body.state ?? 0) });
+      }
+      case '/control/mirror': {
+        const mirror = checkMirror(body);
+        if ('problem' in mirror) return reply(res, 400, { error: mirror.problem });
+        broadcast('PushV1ScreenmirrorState', mirror.value);
         return reply(res, 200, { ok: true });
-      case '/control/slideshow/begin':
-        slideShow.begin(body as SlideShowStart);
+      }
+      case '/control/slideshow/begin': {
+        const start = checkSlideShowStart(body);
+        if ('problem' in start) return reply(res, 400, { error: start.problem });
+        slideShow.begin(start.value);
         return reply(res, 200, { ok: true, pptHwnd: slideShow.pptHwnd });
-      case '/control/slideshow/page':
+      }
+      case '/control/slideshow/page': {
+        const page = checkSlidePage(body, slideShow.totalPageCount);
+        if (slideShow.playing && 'problem' in page) return reply(res, 400, { error: page.problem });
         return reply(res, 200, { ok: slideShow.goTo(body.currentPage) });
+      }
       case '/control/slideshow/end':
         return reply(res, 200, { ok: slideShow.end() });
       default:

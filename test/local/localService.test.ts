@@ -390,6 +390,35 @@ describe('control endpoint', () => {
     expect((await closeMe).data).toEqual({});
   });
 
+  it('refuses values no real service would push, with the reason, and pushes nothing', async () => {
+    const heard: string[] = [];
+    const subscription = client.get$('PushV1CommonPopUpMessage').subscribe(() => heard.push('popup'));
+    subscription.add(client.get$('PushV1ScreenmirrorState').subscribe(() => heard.push('mirror')));
+    subscription.add(client.get$('PushV1PptPlayingBegin').subscribe(() => heard.push('begin')));
+    subscription.add(client.get$('PushV1PptPageChange').subscribe(() => heard.push('page')));
+    const refusals: Array<[string, Record<string, unknown>, string]> = [
+      ['/control/popup', { title: 42, content: '' }, 'title must be a text'],
+      ['/control/popup', { title: 'a\u0000b', content: '' }, 'title holds control characters'],
+      ['/control/popup', { title: 'ok', content: 'half \uD83D' }, 'content holds a broken character'],
+      ['/control/popup', { title: 'x'.repeat(65), content: '' }, 'title must be at most 64 characters'],
+      ['/control/mirror', { state: 7 }, 'state must be one of 0, 1'],
+      ['/control/mirror', { state: '1' }, 'state must be one of 0, 1'],
+      ['/control/slideshow/begin', { totalPageCount: 0 }, 'totalPageCount must be a whole number from 1 to 10000'],
+      ['/control/slideshow/begin', { totalPageCount: 10_001 }, 'totalPageCount must be a whole number from 1 to 10000'],
+      ['/control/slideshow/begin', { totalPageCount: 2.5 }, 'totalPageCount must be a whole number from 1 to 10000'],
+      ['/control/slideshow/begin', { totalPageCount: 3, currentPage: 5 }, 'currentPage must be a whole number from 1 to 3'],
+      ['/control/slideshow/begin', { monitorRect: { x: 0, y: 0, width: -1, height: 5 } }, 'monitorRect must be {x, y, width, height} with a positive size'],
+    ];
+    for (const [path, body, error] of refusals) expect([path, await service.control(path, body)]).toEqual([path, { status: 400, body: { error } }]);
+    // A page beyond a running show is refused too; a multi-line message is a message.
+    await service.control('/control/slideshow/begin', { totalPageCount: 3 });
+    expect((await service.control('/control/slideshow/page', { currentPage: 99 })).body).toEqual({ error: 'currentPage must be a whole number from 1 to 3' });
+    await service.control('/control/slideshow/end', {});
+    expect((await service.control('/control/popup', { title: 'two lines', content: 'one\ntwo' })).status).toBe(200);
+    await vi.waitFor(() => expect(heard).toEqual(['begin', 'popup']));
+    subscription.unsubscribe();
+  });
+
   it('runs a slide show that begins with its monitor, pages on request and ends', async () => {
     const begin = next(client.get$('PushV1PptPlayingBegin'));
     await service.control('/control/slideshow/begin', { totalPageCount: 3, monitorRect: { x: 1920, y: 0, width: 1920, height: 1080 } });
