@@ -1,7 +1,8 @@
 // Texts a person types (names, titles, messages): no control characters, which break the lines
 // and files they are shown in, and no half of a UTF-16 pair, which no encoder can write.
-const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/;
-const lineControls = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const controlCharacters = /\p{Cc}/u;
+/** A control character other than a line break or a tab. */
+const lineControls = /[^\P{Cc}\n\r\t]/u;
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** Why the text cannot be taken, or undefined; `multiline` lets line breaks and tabs through. */
