@@ -139,7 +139,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   const admit = ({ origin, req }: { origin?: string; req: IncomingMessage }, done: (ok: boolean, code?: number) => void) => {
     const given = presentedSecret(req.headers);
     const why = origin ? 'it names an Origin' : given === undefined ? 'no secret' : !sameSecret(given, config.clientSecret) ? 'wrong secret' : undefined;
-    if (why) logger.warn('[signal] refused a connection from port', req.socket.remotePort, ':', why);
+    if (why) logger.warn(`[signal] refused a connection from port ${req.socket.remotePort ?? '?'}: ${why}`);
     done(why === undefined, 401);
   };
   // A frame over the limit closes the socket (1009) before it is buffered.

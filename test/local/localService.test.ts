@@ -294,7 +294,7 @@ describe('who may connect', () => {
     for (const answer of answers.slice(0, 3)) expect(answer.after()).not.toContain('"method"');
     for (const answer of answers) answer.end();
     const log = service.stderr();
-    expect(log).toMatch(/\[signal\] refused a connection from port \d+ : no secret/);
+    expect(log).toMatch(/\[signal\] refused a connection from port \d+: no secret/);
     expect(log.match(/: wrong secret/g)).toHaveLength(2);
     for (const secret of [service.secret, earlier.secret]) expect(log).not.toContain(secret);
   });
