@@ -14,6 +14,7 @@ import { FileViewerHeader } from './FileViewerHeader.js';
 import { FullScreenContainer, PageContainer, ThumbnailListContainer } from './fileViewerContainers.js';
 import { ADD_EXTEMD_TOOLS, fileViewerEvents } from './fileViewerEvents.js';
 import { ImageViewer } from './ImageViewer.js';
+import { PptViewer } from './PptViewer.js';
 import { useFullScreenActions } from './useFullScreenActions.js';
 import { useWindowPinch } from './useWindowPinch.js';
 import './FileViewerPage.css';
@@ -69,6 +70,7 @@ function FileViewerBodyView() {
         {isShowHeader && <FileViewerHeader tools={tools} onFullScreen={() => void enter()} />}
         <div className="file-viewer__body">
           <Routes>
+            <Route path={FileViewerRoute.Ppt} element={<PptViewer />} />
             <Route path={FileViewerRoute.Image} element={<ImageViewer />} />
             <Route path={FileViewerRoute.Word} element={<DocViewer />} />
             <Route path={FileViewerRoute.Pdf} element={<DocViewer />} />
