@@ -17,6 +17,7 @@ import { ImageViewer } from './ImageViewer.js';
 import { PptViewer } from './PptViewer.js';
 import { useFullScreenActions } from './useFullScreenActions.js';
 import { useWindowPinch } from './useWindowPinch.js';
+import { VideoViewer } from './VideoViewer.js';
 import './FileViewerPage.css';
 
 const Providers = composeProviders([FullScreenContainer, PageContainer, ThumbnailListContainer]);
@@ -72,6 +73,7 @@ function FileViewerBodyView() {
           <Routes>
             <Route path={FileViewerRoute.Ppt} element={<PptViewer />} />
             <Route path={FileViewerRoute.Image} element={<ImageViewer />} />
+            <Route path={FileViewerRoute.Video} element={<VideoViewer />} />
             <Route path={FileViewerRoute.Word} element={<DocViewer />} />
             <Route path={FileViewerRoute.Pdf} element={<DocViewer />} />
             <Route path="*" element={null} />
