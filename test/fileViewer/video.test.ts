@@ -1,7 +1,7 @@
 // The file viewer's video in a real window on a fake page clock: the control bar, its throttled
 // play button and sliders, and the controls that hide only while the video plays.
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FileViewerRoute } from '../../shared/SharedConstants/main.js';
 import { describeBrowser } from '../harness/chromium.js';
 import { textsOf } from '../popups/popupPlayground.js';
