@@ -129,6 +129,18 @@ export enum IpcMessage {
   NoteMainExchangeSide = 'NoteMainExchangeSide',
   BlackboardMainExchangeSide = 'BlackboardMainExchangeSide',
   PptMainExchangePlacement = 'PptMainExchangePlacement',
+
+  // The file viewer's full screen (invokes, reply true) and its slide show.
+  FileMainViewerFullScreen = 'FileMainViewerFullScreen',
+  FileMainViewerExitFullScreen = 'FileMainViewerExitFullScreen',
+  PptMainFileViewerPlay = 'PptMainFileViewerPlay',
+  PptMainPlayingStop = 'PptMainPlayingStop',
+  // The slide page changed {currentPage}; a file viewer's slide show stopped.
+  PptWindowPageChange = 'PptWindowPageChange',
+  PptWindowFileViewerStopped = 'PptWindowFileViewerStopped',
+  // A file viewer's swipe asks the slide-show toolbar for the next or the previous slide.
+  PptWindowFileViewerNext = 'PptWindowFileViewerNext',
+  PptWindowFileViewerPrev = 'PptWindowFileViewerPrev',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));

@@ -1,12 +1,10 @@
 // Timings of the component kit as a user feels them, in Chromium pages of a desktop-mode shell:
 // the work per scroll event of a long thumbnail list, and the wait from lifting a finger to the
 // tap handler.
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { LanguageCode, WindowName } from '../../shared/SharedConstants/main.js';
 import { startPlayground, type FixturePage } from '../kit/playground/openFixture.js';
+import { withProductionBuild } from './productionPlayground.js';
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -57,26 +55,7 @@ async function tapToHandler(kit: Awaited<ReturnType<typeof startPlayground>>, cd
   return percentile(tapDelays, 50);
 }
 
-/**
- * The playground built as the pages ship: the widget kit and React without their development
- * checks. Test runs keep development builds of the same sources in the usual temporary folder, so
- * this build is kept in a folder of its own.
- */
-async function startProductionPlayground() {
-  const saved = { NODE_ENV: process.env.NODE_ENV, TMPDIR: process.env.TMPDIR };
-  const folder = join(tmpdir(), 'korvi-kit-bench');
-  mkdirSync(folder, { recursive: true });
-  process.env.NODE_ENV = 'production';
-  process.env.TMPDIR = folder;
-  try {
-    return await startPlayground({ language: LanguageCode.ZH_CHS });
-  } finally {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
+const startProductionPlayground = () => withProductionBuild(() => startPlayground({ language: LanguageCode.ZH_CHS }));
 
 export default async function kitBench(): Promise<Record<string, number>> {
   const kit = await startProductionPlayground();

@@ -7,6 +7,6 @@ export { useUpdateComponent } from './useUpdateComponent.js';
 export { useRendererToast } from './useRendererToast.js';
 export { useWindow, hideAfterResetMs, idleRoute, type WindowOperations, type WindowShowOptions } from './useWindow.js';
 export { useWindowRoute, type WindowRouteOptions } from './useWindowRoute.js';
-export { useWindowDrag, DragPhase, dragThresholdSquared, dragThrottleMs, type WindowDragOptions, type DragSize } from './useWindowDrag.js';
+export { useWindowDrag, DragPhase, dragThresholdSquared, dragThrottleMs, noWindowDrag, insideNoWindowDrag, type WindowDragOptions, type DragSize } from './useWindowDrag.js';
 export { useIpcOn, useIpcHandlers, isRecord, type MessageHandler } from './useIpcOn.js';
 export { useThrottledCallback } from './useThrottledCallback.js';

@@ -22,6 +22,13 @@ export type DragSize = { width: number; height: number } & Record<string, unknow
 /** Moves nearer than this (squared pixels) to the press point are jitter, not a drag. */
 export const dragThresholdSquared = 10;
 export const dragThrottleMs = 33;
+/** Spread on an element whose presses must never drag the window (tools, scroll lists, pagers). */
+export const noWindowDrag = { 'data-no-window-drag': '' } as const;
+
+/** True for an event that started inside an element marked with `noWindowDrag`. */
+export function insideNoWindowDrag(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[data-no-window-drag]') !== null;
+}
 const defaultOptions: WindowDragOptions = { moveAreaLimit: true, fixedXY: false };
 
 interface Point {
@@ -105,10 +112,13 @@ export function useWindowDrag(id: string, initialSize: DragSize, options: Window
       send(IpcMessage.CommonMainWindowMoveEnd, undefined, 'debug');
     };
 
-    const onMouseDown = (event: MouseEvent) => start(pointOf(event.clientX, event.clientY));
+    const onMouseDown = (event: MouseEvent) => {
+      if (!insideNoWindowDrag(event.target)) start(pointOf(event.clientX, event.clientY));
+    };
     const onMouseMove = (event: MouseEvent) => throttledMove(pointOf(event.clientX, event.clientY));
     const onTouchStart = (event: TouchEvent) => {
       if (event.touches.length > 1) return event.preventDefault();
+      if (insideNoWindowDrag(event.target)) return;
       const touch = event.touches[0];
       start(pointOf(touch?.pageX, touch?.pageY));
     };

@@ -5,7 +5,7 @@ import { installFakeKorvi, type FakeKorvi } from './fakeKorvi.testing.js';
 import { inAct, renderHook, unmountAll } from './renderHook.testing.js';
 import { useClickOutside } from './useClickOutside.js';
 import { useWindow } from './useWindow.js';
-import { DragPhase, useWindowDrag, type WindowDragOptions } from './useWindowDrag.js';
+import { DragPhase, noWindowDrag, useWindowDrag, type WindowDragOptions } from './useWindowDrag.js';
 
 let fake: FakeKorvi;
 beforeEach(() => {
@@ -104,6 +104,25 @@ describe('useWindowDrag', () => {
     expect([twoMove.defaultPrevented, liftOne.defaultPrevented]).toEqual([true, true]);
     expect(channelsSent()).toEqual([IpcMessage.CommonMainWindowMoveStart, IpcMessage.CommonMainWindowMove, IpcMessage.CommonMainWindowMoveEnd, IpcMessage.CommonMainWindowMoveEnd]);
     expect(moves()[0]).toMatchObject({ x: 20, y: 0, fixedXY: true, draggable: true });
+    hook.unmount();
+  });
+
+  it('leaves presses inside a marked area to that area: no drag starts or moves', async () => {
+    const { handle, hook } = mountDrag();
+    const pager = document.createElement('div');
+    pager.setAttribute(Object.keys(noWindowDrag)[0]!, '');
+    const button = document.createElement('button');
+    pager.appendChild(button);
+    handle.appendChild(pager);
+    button.dispatchEvent(mouse('mousedown', 0, 0));
+    button.dispatchEvent(touch('touchstart', [{ x: 0, y: 0 }]));
+    for (const x of [1, 40, 80]) {
+      document.dispatchEvent(mouse('mousemove', x, 0));
+      await inAct(() => vi.advanceTimersByTimeAsync(40));
+    }
+    expect(channelsSent()).toEqual([]);
+    handle.dispatchEvent(mouse('mousedown', 0, 0));
+    expect(channelsSent()).toEqual([IpcMessage.CommonMainWindowMoveStart]);
     hook.unmount();
   });
 

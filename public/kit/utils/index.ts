@@ -2,7 +2,7 @@
 export { formatSize, formatFileSize } from './formatSize.js';
 export { composeProviders } from './composeProviders.js';
 export { withWrapper } from './withWrapper.js';
-export { getScreenshotUrl, escapeHash } from './pageUrls.js';
+export { getScreenshotUrl, escapeHash, mediaAddress } from './pageUrls.js';
 export { createContainer, type Container } from './createContainer.js';
 export { buildRoute, setHashRoute } from './windowRoute.js';
 export { pageKorvi, appStateField } from './pageKorvi.js';

@@ -6,7 +6,7 @@ import '../hooks/renderHook.testing.js';
 import { composeProviders } from './composeProviders.js';
 import { createContainer } from './createContainer.js';
 import { formatFileSize, formatSize } from './formatSize.js';
-import { escapeHash, getScreenshotUrl } from './pageUrls.js';
+import { escapeHash, getScreenshotUrl, mediaAddress } from './pageUrls.js';
 import { buildRoute } from './windowRoute.js';
 import { withWrapper } from './withWrapper.js';
 
@@ -38,6 +38,18 @@ describe('addresses', () => {
     expect(escapeHash('file:///C:/课件#1/a#b.png?x=1')).toBe('file:///C:/课件%231/a%23b.png?x=1');
     expect(escapeHash(undefined)).toBeUndefined();
   });
+
+  it.each([
+    ['a drive path with "%"', 'C:\\课件\\100%.png', 'file:///C:/%E8%AF%BE%E4%BB%B6/100%25.png'],
+    ['a "#" and a "?" in a name', '/tmp/x/a#b?.png', 'file:///tmp/x/a%23b%3F.png'],
+    ['a file address, only its "#" escaped', 'file:///tmp/a#b.png', 'file:///tmp/a%23b.png'],
+  ])('makes %s an address whose every segment is encoded', (_case, path, address) => expect(mediaAddress(path)).toBe(address));
+
+  it.each([['http://127.0.0.1:9/t/1.png?x=%25'], ['https://h/a b.png'], ['data:image/png;base64,AAAA']])('leaves the address %s as it is', (address) => {
+    expect(mediaAddress(address)).toBe(address);
+  });
+
+  it('answers the empty text for no address', () => expect(mediaAddress(undefined)).toBe(''));
 
   it('turns the capture path into a file address with forward slashes', () => {
     installFakeKorvi({ screenshotPath: 'C:\\Users\\g\\shot 1.png' });

@@ -11,3 +11,17 @@ export function escapeHash(url: string | null | undefined): string | undefined {
   if (typeof url !== 'string') return undefined;
   return url.replace(/#/g, '%23');
 }
+
+/**
+ * A page or media address for a list entry that may be a bare file path: each path segment is
+ * percent-encoded, so "%", "?" and "#" in a file name stay part of it (the shell's file route
+ * decodes them again). Addresses with a scheme stay as they are, but for the "#" of a file address.
+ */
+export function mediaAddress(pathOrUrl: unknown): string {
+  if (typeof pathOrUrl !== 'string' || pathOrUrl === '') return '';
+  if (/^file:/i.test(pathOrUrl)) return escapeHash(pathOrUrl)!;
+  if (/^[a-z][a-z0-9+.-]+:/i.test(pathOrUrl) && !/^[a-z]:[\\/]/i.test(pathOrUrl)) return pathOrUrl;
+  const segments = pathOrUrl.replace(/\\/g, '/').split('/');
+  const encoded = segments.map((segment, index) => (index === 0 && /^[a-z]:$/i.test(segment) ? segment : encodeURIComponent(segment))).join('/');
+  return encoded.startsWith('/') ? `file://${encoded}` : `file:///${encoded}`;
+}
