@@ -1,7 +1,7 @@
 // The teacher console page: reads the classroom from api/state every second and sends the
 // teacher's actions to the console API. Every text from the classroom goes in as text, never as
 // markup: nicknames and group names are typed by other people.
-/* global document, fetch, setTimeout, clearTimeout, FormData */
+/* global document, fetch, setTimeout, clearTimeout, FormData, URL, location */
 'use strict';
 
 const refreshMs = 1000;

@@ -50,25 +50,27 @@ describe('mergeReply', () => {
 
   it('moves a chosen topic out of its column in the topic style; its deletion in the cloud clears the topic', () => {
     const reply = [text('a', 's1'), text('b', 's1')];
-    let { board, topicId } = run([reply]);
-    ({ board, topicId } = run([reply], 'a', board));
+    const first = run([reply]).board;
+    let { board, topicId } = run([reply], 'a', first);
     expect(topicId).toBe('a');
     expect(board.entities.grid.s1!.msgs).toEqual(['b']);
-    expect(board.entities.msg.a).toMatchObject({ isTopic: true, belong: 'topic', userId: 'topic', backgroundColor: '#70BBFF', ...topicMessageStyle });
+    expect(board.entities.msg.a).toMatchObject({ isTopic: true, belong: 'topic', userId: 'topic', ...topicMessageStyle });
+    expect(board.entities.msg.a!.backgroundColor).toBe('#70BBFF');
     // The topic column is appended, never put in a student's slot.
     expect(board.result.at(-1)).toBe('topic');
     expect(board.result).toHaveLength(9);
 
-    ({ board, topicId } = run([[text('b', 's1')]], topicId, board));
-    expect(topicId).toBe('');
+    const after = run([[text('b', 's1')]], topicId, board);
+    expect(after.topicId).toBe('');
+    board = after.board;
     expect(board.entities.msg.a).toBeUndefined();
   });
 
   it('topic keeps its edited style', () => {
     const reply = [text('a', 's1')];
-    let { board, topicId } = run([reply, reply], 'a');
-    board = editMessages(board, ['a'], { backgroundColor: '#63E099' });
-    ({ board, topicId } = run([reply], topicId, board));
+    const chosen = run([reply, reply], 'a');
+    const edited = editMessages(chosen.board, ['a'], { backgroundColor: '#63E099' });
+    const { board } = run([reply], chosen.topicId, edited);
     expect(board.entities.msg.a).toMatchObject({ isTopic: true, backgroundColor: '#63E099', changed: true });
   });
 
