@@ -5,18 +5,10 @@ import { DeviceContainer, OnlineContainer } from '../../kit/containers/index.js'
 import { useIpcOn, useRequest } from '../../kit/hooks/index.js';
 import { t } from '../appRuntime.js';
 import { studentsOf } from '../groupInfo/students.js';
+import { isCompactBar } from './boardLayout.js';
 import { BrainstormBoardContainer } from './BrainstormBoardContainer.js';
 import { MemberHead } from './MemberHead.js';
-import { navigatorWidth } from './tables.js';
 import './MemberBar.css';
-
-const headWidth = 64;
-const barMargin = 48;
-
-/** Whether the heads need the compact style on a page this wide. */
-export function isCompactBar(students: number, pageWidth: number): boolean {
-  return headWidth * students > pageWidth - barMargin - navigatorWidth;
-}
 
 function usePageWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);

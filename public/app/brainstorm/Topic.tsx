@@ -5,16 +5,9 @@ import { t } from '../appRuntime.js';
 import { ToolbarButton } from '../components/ToolbarButton.js';
 import { BackgroundTool } from './BackgroundTool.js';
 import { BorderTool } from './BorderTool.js';
+import { topicLines } from './boardLayout.js';
 import { BrainstormBoardContainer } from './BrainstormBoardContainer.js';
 import './Topic.css';
-
-const lineLength = 25;
-
-/** The first two lines of 25 characters; the rest is not shown. */
-export function topicLines(text: string): string[] {
-  const chars = [...text];
-  return [chars.slice(0, lineLength).join(''), chars.slice(lineLength, 2 * lineLength).join('')].filter((line) => line !== '');
-}
 
 export function Topic() {
   const { data, topicId, editMessage, deleteMessage } = BrainstormBoardContainer.useContainer();

@@ -1,16 +1,11 @@
 // The board as one picture: the screen capture without the header and the navigator, stamped in
 // its corner, uploaded as a JPEG and distributed to the brainstorm's members.
-import dayjs from 'dayjs';
 import { lastValueFrom } from 'rxjs';
 import { AppUtils, cloudRequest, computeFileMd5, uploadFile } from '../../../shared/SharedConstants/page.js';
 import { appStateField } from '../../kit/utils/index.js';
 import { t } from '../appRuntime.js';
 import { boardStamp } from './assets/index.js';
-import { headerHeight, navigatorWidth } from './tables.js';
-
-const stampSize = { width: 148, height: 32 };
-/** The stamp's right and bottom edges lie this far inside the cut's corner. */
-const stampInset = { right: 40, bottom: 32 };
+import { boardFileName, cutOf } from './boardLayout.js';
 
 function loadPicture(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -24,13 +19,6 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
 export function screenDpi(): number {
   const dpi = (appStateField<{ dpi?: unknown }>('screen') ?? {}).dpi;
   return typeof dpi === 'number' && dpi > 0 ? dpi : 1;
-}
-
-/** The board's area of a capture: from 48 x dpi down, without the 88 x dpi of the navigator. */
-export function cutOf(width: number, height: number, dpi: number) {
-  const cut = { x: 0, y: headerHeight * dpi, width: width - navigatorWidth * dpi, height: height - headerHeight * dpi };
-  const stamp = { x: cut.width - stampInset.right - stampSize.width, y: height - headerHeight * dpi - stampInset.bottom - stampSize.height, ...stampSize };
-  return { cut, stamp };
 }
 
 /** A file path as the page loads it, fresh each time ("?ts=" and a new id), from the shell's file route. */
@@ -52,11 +40,6 @@ export async function captureAreaImage(path: string, withStamp: boolean): Promis
   return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the board did not encode as JPEG'))), 'image/jpeg'));
 }
 
-/** t("头脑风暴") + "_YYYYMMDD_HHmmss.jpg" in local time. */
-export function boardFileName(at: Date = new Date()): string {
-  return `${t('头脑风暴')}_${dayjs(at).format('YYYYMMDD_HHmmss')}.jpg`;
-}
-
 export interface DistributeTarget {
   groupDeviceId: string;
   /** Read when the picture is ready: a brainstorm that ended meanwhile gets nothing. */
@@ -67,7 +50,7 @@ export async function distributeBoardImage(path: string, target: DistributeTarge
   const blob = await captureAreaImage(path, true);
   const brainStormId = target.brainStormId();
   if (brainStormId === '') throw new Error('no brainstorm runs to send the board to');
-  const fileName = boardFileName();
+  const fileName = boardFileName(t('头脑风暴'), new Date());
   const file = new File([blob], fileName, { type: blob.type });
   const [upload, fileMd5] = await Promise.all([uploadFile(file), computeFileMd5(file)]);
   await lastValueFrom(

@@ -51,7 +51,9 @@ describe('mergeReply', () => {
   it('moves a chosen topic out of its column in the topic style; its deletion in the cloud clears the topic', () => {
     const reply = [text('a', 's1'), text('b', 's1')];
     const first = run([reply]).board;
-    let { board, topicId } = run([reply], 'a', first);
+    const chosen = run([reply], 'a', first);
+    const { topicId } = chosen;
+    let { board } = chosen;
     expect(topicId).toBe('a');
     expect(board.entities.grid.s1!.msgs).toEqual(['b']);
     expect(board.entities.msg.a).toMatchObject({ isTopic: true, belong: 'topic', userId: 'topic', ...topicMessageStyle });
