@@ -34,6 +34,18 @@ interface PictureViewState {
 /** Picture fitted this much inside the parent on each side. */
 const fitMarginPx = 1;
 
+/**
+ * The browser turns a picture of another origin by its EXIF orientation itself (it ignores
+ * image-orientation: none there); such a picture is shown and fitted as it comes.
+ */
+function browserTurns(src: string): boolean {
+  try {
+    return new URL(src, location.href).origin !== location.origin;
+  } catch {
+    return false;
+  }
+}
+
 export class PictureView extends Component<PictureViewProps, PictureViewState> {
   static defaultProps = { deltaX: 0, deltaY: 0, scale: 1, rotate: 0 };
   override state: PictureViewState = { rotateZ: 0, isShowPicture: false, isShowLoading: true, isShowError: false };
@@ -57,7 +69,7 @@ export class PictureView extends Component<PictureViewProps, PictureViewState> {
     const fitting = (this.#fitted += 1);
     let orientation: number;
     try {
-      const read: unknown = img ? await exifr.orientation(img) : undefined;
+      const read: unknown = img && !browserTurns(img.src) ? await exifr.orientation(img) : undefined;
       orientation = typeof read === 'number' ? read : 0;
     } catch {
       // Unreadable EXIF: the picture stands as it is stored.
@@ -89,9 +101,12 @@ export class PictureView extends Component<PictureViewProps, PictureViewState> {
     const H = parent.clientHeight;
     const turned = Math.abs(Math.round((this.props.rotate ?? 0) / 90)) % 2 === 1;
     const swap = this.shouldExchangeWH(this.#orientation) !== turned;
-    const [w, h] = swap ? [img.naturalHeight, img.naturalWidth] : [img.naturalWidth, img.naturalHeight];
     img.style.width = '';
     img.style.height = '';
+    // The picture as stored: it is laid out unturned (image-orientation: none), since the view
+    // turns it by its EXIF orientation itself.
+    const stored = img.offsetWidth > 0 && img.offsetHeight > 0 ? [img.offsetWidth, img.offsetHeight] : [img.naturalWidth, img.naturalHeight];
+    const [w, h] = swap ? [stored[1]!, stored[0]!] : [stored[0]!, stored[1]!];
     if (h / H > w / W) img.style[swap ? 'width' : 'height'] = `${H - 2 * fitMarginPx}px`;
     else img.style[swap ? 'height' : 'width'] = `${W - 2 * fitMarginPx}px`;
     this.setState({ isShowPicture: true });

@@ -1,0 +1,362 @@
+// The brainstorm board in the app window: the whole page in a real shell in Chromium, the
+// backbone's main side in this process, the ideas in the local cloud posted through its teacher
+// console. The test plays the main process: it relays the brainstorm's status and its list
+// notice, and answers the screen capture with a picture of its own.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import type { Frame } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { samplePhoto } from '../../platform/cloud/samplePhotos.js';
+import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
+import { IpcMessage, LanguageCode, WindowName } from '../../shared/SharedConstants/main.js';
+import { describeBrowser } from '../harness/chromium.js';
+import { startPlayground, type FixturePage, type Playground } from '../kit/playground/openFixture.js';
+
+interface Distributed {
+  fileKey: string;
+  downloadUrl: string;
+  fileSize: number;
+  fileName: string;
+  mimeType: string;
+  fileMd5: string;
+  groupDeviceId: string;
+  brainStormId: string;
+}
+
+/** A 1920 x 1080 capture: a red header strip over a blue screen. */
+function capturePicture(dpi: number): Buffer {
+  const png = new PNG({ width: 1920, height: 1080 });
+  for (let y = 0; y < 1080; y += 1) {
+    for (let x = 0; x < 1920; x += 1) {
+      const at = (y * 1920 + x) * 4;
+      const header = y < 48 * dpi;
+      png.data[at] = header ? 255 : 0;
+      png.data[at + 1] = 0;
+      png.data[at + 2] = header ? 0 : 255;
+      png.data[at + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+const visibilityOf = '(node) => getComputedStyle(node).visibility';
+
+describeBrowser('the brainstorm board', () => {
+  let cloud: LocalCloud;
+  let kit: Playground;
+  let app: FixturePage;
+  let groupDeviceId: string;
+  let brainStormId: string;
+  let captureFolder: string;
+  let capturePath: string;
+  const captures: { toolbar: string }[] = [];
+  const dpi = 1.5;
+
+  const toApp = (channel: IpcMessage, data?: unknown) => kit.backbone.windowManager.send([WindowName.App], channel, data);
+  const frame = (): Frame => app.frame;
+  const cards = () => frame().locator('[data-testid="message-card"]');
+  const card = (id: string) => frame().locator(`[data-testid="message-card"][data-id="${id}"]`);
+  const column = (id: string) => frame().locator(`[data-testid="stage-column"][data-column="${id}"]`);
+  const columnIdeas = (id: string) => column(id).locator('[data-testid="message-card"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-id')));
+  const selected = () => frame().locator('.message-card--active').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-id')).sort());
+  const requests = (part: string, method = 'GET') => cloud.state.requests.filter((request) => request.method === method && request.url.includes(part)).length;
+  const ideaReads = () => requests(`/brainstorm/groupdevice/${groupDeviceId}/msg?`);
+  const lastMessage = () => frame().locator('.ant-message-notice-title').last().textContent({ timeout: 5000 });
+
+  async function teacher<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
+    const reply = await fetch(new URL(path, cloud.consoleUrl), body ? { method: 'POST', body: JSON.stringify(body) } : {});
+    const envelope = (await reply.json()) as { code: number; data: T; msg: string };
+    if (envelope.code !== 0) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`);
+    return envelope.data;
+  }
+  const brainstormState = () => teacher<{ brainstorm: { ideas: { brainStormMsgId: string }[]; distributed: Distributed[] } | null }>('api/state').then((state) => state.brainstorm);
+
+  /** Posts ideas as the students' phones do, then relays the list notice as the main process does. */
+  async function post(...ideas: { userId: string; type?: number; data: string }[]): Promise<string[]> {
+    const ids: string[] = [];
+    for (const idea of ideas) ids.push((await teacher<{ brainStormMsgId: string }>('api/brainstorm/idea', { nickname: idea.userId, type: 1, ...idea })).brainStormMsgId);
+    toApp(IpcMessage.BrainstormWindowListRefresh, { brainStormId });
+    return ids;
+  }
+
+  async function openBoard(fakeClock: boolean) {
+    app = await kit.open('AppWindowPage', { fakeClock }, { window: WindowName.App });
+    await frame().locator('.app-header__title').waitFor();
+    toApp(IpcMessage.BrainstormWindowStatus, { brainStormId, status: 0 });
+    await frame().locator('[data-testid="brainstorm-board"]').waitFor({ timeout: 15_000 });
+    await vi.waitFor(async () => expect(await frame().locator('[data-testid="brainstorm-board"]').getAttribute('data-level')).toBe('2'));
+  }
+
+  /** The centre of an element in the desktop page's pixels, where the mouse is driven. */
+  async function centre(locator: ReturnType<Frame['locator']>) {
+    const box = (await locator.boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+  }
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    kit = await startPlayground({ cloudUrl: cloud.url, language: LanguageCode.ZH_CHS });
+    ({ iotId: groupDeviceId } = cloud.state.classroom.register('brainstorm-room', '第一组'));
+    kit.backbone.changeAppState((draft) => {
+      draft.isInitial = false;
+      draft.device.id = groupDeviceId;
+      draft.device.name = '第一组';
+      draft.device.online = true;
+      draft.screen.dpi = dpi;
+    });
+    captureFolder = mkdtempSync(join(tmpdir(), 'korvi-board-capture-'));
+    capturePath = join(captureFolder, 'capture.png');
+    writeFileSync(capturePath, capturePicture(dpi));
+    kit.shell.allowFolder(captureFolder);
+    kit.backbone.ipc.handle(IpcMessage.CommonMainScreenCapture, async () => {
+      const toolbar = await frame().locator('.brainstorm-toolbar').evaluate<string>(visibilityOf);
+      captures.push({ toolbar });
+      return capturePath;
+    });
+    await teacher('api/bind', { groupDeviceId });
+    await teacher('api/class/start', { courseName: '科学' });
+    ({ brainStormId } = await teacher<{ brainStormId: string }>('api/brainstorm/start', {}));
+  }, 120_000);
+  afterAll(async () => {
+    await kit?.close();
+    await cloud?.close();
+    if (captureFolder) rmSync(captureFolder, { recursive: true, force: true });
+  });
+
+  describe('on the page clock', () => {
+    let ids: string[];
+    const advance = (ms: number) => app.act('advance', ms);
+
+    beforeAll(async () => {
+      ids = await post({ userId: 'u1', data: '风能' }, { userId: 'u1', data: '水能' }, { userId: 'u2', data: '太阳能' }, { userId: 'u3', data: '地热' });
+      await openBoard(true);
+      await vi.waitFor(async () => expect(await cards().count()).toBe(4));
+    }, 120_000);
+
+    it('opens the app on the board with the first students in the middle columns', async () => {
+      expect(await app.hash()).toBe('/brainstorm');
+      const order = await frame().locator('[data-testid="stage-column"]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-column')));
+      expect(order).toHaveLength(8);
+      expect([order[3], order[4], order[2]]).toEqual(['u1', 'u2', 'u3']);
+      expect(await columnIdeas('u1')).toEqual(ids.slice(0, 2));
+    });
+
+    it('selects with a band drawn up-left the cards of its mirror, and a press on a card starts no band', async () => {
+      const mouse = kit.desktop.mouse;
+      const first = await centre(card(ids[0]!));
+      const third = await centre(card(ids[2]!));
+      // From below and right of the u2 card to above and left of the first u1 card: u1's second
+      // card lies lower than the u2 card, out of the band.
+      const from = { x: third.box.x + third.box.width + 10, y: third.box.y + third.box.height + 10 };
+      const to = { x: first.box.x - 10, y: first.box.y - 10 };
+      const draw = async (start: { x: number; y: number }, end: { x: number; y: number }) => {
+        await mouse.move(start.x, start.y);
+        await mouse.down();
+        await advance(40);
+        await mouse.move((start.x + end.x) / 2, (start.y + end.y) / 2);
+        await advance(40);
+        await mouse.move(end.x, end.y);
+        await vi.waitFor(async () => expect(await frame().locator('[data-testid="band"]').count()).toBe(1));
+        const chosen = await selected();
+        await mouse.up();
+        await advance(40);
+        await frame().locator('[data-testid="band"]').waitFor({ state: 'detached' });
+        return chosen;
+      };
+      const upLeft = await draw(from, to);
+      expect(upLeft).toEqual([ids[0], ids[2]].sort());
+      expect(await draw(to, from)).toEqual(upLeft);
+
+      await mouse.move(first.x, first.y);
+      await mouse.down();
+      await advance(40);
+      await mouse.move(first.x + 2, first.y + 2);
+      await advance(40);
+      await mouse.move(first.x + 3, first.y + 3);
+      expect(await frame().locator('[data-testid="band"]').count()).toBe(0);
+      await mouse.up();
+      // A click on a card selects it alone.
+      await vi.waitFor(async () => expect(await selected()).toEqual([ids[0]]));
+    });
+
+    it('sends one delete for two within 600 ms, then fetches the ideas again', async () => {
+      await card(ids[3]!).click();
+      await frame().locator('[data-testid="toolbox-delete"]').waitFor();
+      const deletes = () => requests(`/v2/brainstorm/groupdevice/${groupDeviceId}/msg`, 'DELETE');
+      const before = deletes();
+      const reads = ideaReads();
+      await frame().locator('[data-testid="toolbox-delete"]').evaluate((node) => {
+        (node as unknown as { click(): void }).click();
+        (node as unknown as { click(): void }).click();
+      });
+      await vi.waitFor(() => expect(ideaReads()).toBe(reads + 1));
+      expect(deletes()).toBe(before + 1);
+      await card(ids[3]!).waitFor({ state: 'detached' });
+      expect((await brainstormState())!.ideas.map((idea) => idea.brainStormMsgId)).not.toContain(ids[3]);
+      await advance(600);
+    });
+
+    it('zooms one step per 500 ms within levels 1 to 3', async () => {
+      const level = () => frame().locator('[data-testid="brainstorm-board"]').getAttribute('data-level');
+      await advance(500);
+      await frame().locator('[data-testid="zoom-up"]').click();
+      await frame().locator('[data-testid="zoom-up"]').click();
+      await vi.waitFor(async () => expect(await level()).toBe('3'));
+      await advance(500);
+      await frame().locator('[data-testid="zoom-up"]').click();
+      expect(await level()).toBe('3');
+      expect(await frame().locator('[data-testid="zoom-up"]').getAttribute('class')).toContain('is-dimmed');
+      for (const expected of ['2', '1', '1']) {
+        await advance(500);
+        await frame().locator('[data-testid="zoom-down"]').click();
+        await vi.waitFor(async () => expect(await level()).toBe(expected));
+      }
+      expect(await frame().locator('[data-testid="zoom-down"]').getAttribute('class')).toContain('is-dimmed');
+    });
+
+    it('makes a text the topic, shown on two lines of 25 characters in the topic style', async () => {
+      const sixty = Array.from({ length: 60 }, (_, n) => String.fromCharCode(0x4e00 + n)).join('');
+      const [topic] = await post({ userId: 'u3', data: sixty });
+      await card(topic!).click();
+      await frame().locator('[data-testid="toolbox-topic"]').click();
+      const lines = await frame().locator('[data-testid="topic"] .topic__line').allTextContents();
+      expect(lines).toEqual([sixty.slice(0, 25), sixty.slice(25, 50)]);
+      expect(await card(topic!).count()).toBe(0);
+      expect(await frame().locator('[data-testid="topic"]').evaluate('(node) => getComputedStyle(node).backgroundColor')).toBe('rgb(112, 187, 255)');
+    });
+  });
+
+  describe('on the real clock', () => {
+    beforeAll(async () => {
+      await openBoard(false);
+      await vi.waitFor(async () => expect(await cards().count()).toBeGreaterThan(0));
+    }, 120_000);
+
+    it('drags one of three selected cards and moves all three, fetching only after the drop; a drop outside changes nothing', async () => {
+      const u1 = await columnIdeas('u1');
+      const [sun] = await columnIdeas('u2');
+      expect(u1).toHaveLength(2);
+      // The band over both of u1's cards and u2's one: three, in the board's order.
+      const mouse = kit.desktop.mouse;
+      const top = await centre(card(u1[0]!));
+      const low = await centre(card(u1[1]!));
+      const dragged = await centre(card(sun!));
+      await mouse.move(top.box.x - 10, top.box.y - 10);
+      await mouse.down();
+      await vi.waitFor(async () => {
+        await mouse.move(dragged.box.x + dragged.box.width + 5, low.box.y + low.box.height + 5);
+        expect(await selected()).toEqual([...u1, sun!].sort());
+      });
+      await mouse.up();
+
+      const target = await centre(column('u3'));
+      const u3 = await columnIdeas('u3');
+      const reads = ideaReads();
+      await mouse.move(dragged.x, dragged.y);
+      await mouse.down();
+      await mouse.move(dragged.x + 10, dragged.y + 10, { steps: 3 });
+      await mouse.move(target.x, target.box.y + 20, { steps: 10 });
+      await vi.waitFor(async () => expect(await frame().locator('.message-card__count').textContent()).toBe('3'));
+      await post({ userId: 'u2', data: '核能' });
+      // The notice has had its turn once the page answers after it: it must not fetch under the pointer.
+      await frame().evaluate('new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100)))');
+      expect(ideaReads()).toBe(reads);
+      await mouse.up();
+      await vi.waitFor(() => expect(ideaReads()).toBe(reads + 1));
+      await vi.waitFor(async () => expect(await columnIdeas('u3')).toEqual([...u1, sun, ...u3]));
+      expect(await columnIdeas('u1')).toEqual([]);
+      await vi.waitFor(async () => expect(await columnIdeas('u2')).toHaveLength(1));
+
+      const before = await columnIdeas('u3');
+      const shown = await cards().count();
+      const outside = await centre(frame().locator('[data-testid="member-bar"]'));
+      const moved = await centre(card(before[0]!));
+      await mouse.move(moved.x, moved.y);
+      await mouse.down();
+      await mouse.move(moved.x + 10, moved.y + 10, { steps: 3 });
+      await mouse.move(outside.x, outside.y, { steps: 10 });
+      await mouse.up();
+      await vi.waitFor(async () => expect(await cards().count()).toBe(shown));
+      expect(await columnIdeas('u3')).toEqual(before);
+    });
+
+    it('sends the board once for two taps within 800 ms: the cut JPEG, stamped, its MD5, without the toolbar', async () => {
+      const sent = (await brainstormState())!.distributed.length;
+      const button = frame().locator('[data-testid="send-members"]');
+      await button.evaluate((node) => {
+        (node as unknown as { click(): void }).click();
+        (node as unknown as { click(): void }).click();
+      });
+      await vi.waitFor(async () => expect(await button.textContent()).toBe('发送成功'), { timeout: 15_000 });
+      const distributed = (await brainstormState())!.distributed;
+      expect(distributed).toHaveLength(sent + 1);
+      expect(captures.at(-1)).toEqual({ toolbar: 'hidden' });
+      const body = distributed.at(-1)!;
+      expect(body).toMatchObject({ mimeType: 'image/jpeg', groupDeviceId, brainStormId });
+      expect(body.fileName).toMatch(/^头脑风暴_\d{8}_\d{6}\.jpg$/);
+      const bytes = readFileSync(cloud.storage.bytesPath(body.fileKey));
+      expect(body.fileMd5).toBe(createHash('md5').update(bytes).digest('hex'));
+      expect(body.fileSize).toBe(bytes.length);
+      const picture = jpeg.decode(bytes);
+      expect([picture.width, picture.height]).toEqual([1788, 1008]);
+      const pixel = (x: number, y: number) => [...picture.data.subarray((y * picture.width + x) * 4, (y * picture.width + x) * 4 + 3)];
+      // No header left, the screen blue, the stamp's round mark at its place.
+      expect(pixel(5, 2)).toEqual([expect.toSatisfy((v: number) => v < 40), expect.anything(), expect.toSatisfy((v: number) => v > 200)]);
+      expect(pixel(1590, 960)[0]).toBeLessThan(40);
+      expect(pixel(1610, 960)[0]).toBeGreaterThan(80);
+      await vi.waitFor(async () => expect(await button.textContent()).toBe('发送组员'));
+    }, 30_000);
+
+    it('failed send keeps the board', async () => {
+      const count = await cards().count();
+      const clears = () => requests(`/v1/brainstorm/groupdevice/${groupDeviceId}/msg/all`, 'DELETE');
+      const before = { clears: clears(), captures: captures.length };
+      await teacher('api/controls', { name: 'PostV1BrainstormGroupdeviceByGroupDeviceIdDistribute', code: 500, msg: 'down', times: 1 });
+      await frame().locator('[data-testid="toolbar-clear"]').click();
+      await frame().locator('.brainstorm-reset-modal .custom-modal__ok').click();
+      await vi.waitFor(async () => expect(await lastMessage()).toBe('网络异常，请稍后重试'), { timeout: 15_000 });
+      expect(captures.length).toBe(before.captures + 1);
+      expect(clears()).toBe(before.clears);
+      expect(await cards().count()).toBe(count);
+      expect(await frame().locator('.brainstorm-toolbar').evaluate(visibilityOf)).toBe('visible');
+    }, 30_000);
+
+    it('clears without a capture when the send is unchecked, and shows the help again', async () => {
+      const before = captures.length;
+      await frame().locator('[data-testid="toolbar-clear"]').click();
+      const box = frame().locator('.brainstorm-reset-modal input[type="checkbox"]');
+      expect(await box.isChecked()).toBe(true);
+      await box.click();
+      await vi.waitFor(async () => expect(await box.isChecked()).toBe(false));
+      await frame().locator('.brainstorm-reset-modal .custom-modal__ok').click();
+      await frame().locator('[data-testid="brainstorm-board"]').waitFor({ state: 'detached', timeout: 10_000 });
+      expect(captures.length).toBe(before);
+      expect((await brainstormState())!.ideas).toEqual([]);
+      expect(await frame().locator('.usage-help').count()).toBe(1);
+    }, 30_000);
+  });
+
+  describe('PictureView', () => {
+    it.each([
+      // Shown upright: 200 x 400, fitted to the height; turned back a quarter, fitted to the width.
+      ['EXIF 6 from the cloud, turned by the browser', () => `${cloud.url}/samples/photos/400x200-o6.jpg`, { width: 299, height: 598 }, { width: 798, height: 399 }],
+      ['EXIF 6 from a local file, turned by the view', () => `file://${join(captureFolder, 'photo-o6.jpg')}`, { width: 299, height: 598 }, { width: 798, height: 399 }],
+      ['no EXIF', () => `${cloud.url}/samples/photos/400x200-o0.jpg`, { width: 798, height: 399 }, { width: 299, height: 598 }],
+    ])('fits a 400 x 200 picture with %s into 800 x 600, and fits it the other way once turned', async (_label, src, fitted, turned) => {
+      writeFileSync(join(captureFolder, 'photo-o6.jpg'), samplePhoto(400, 200, 6));
+      const view = await kit.open('PictureViewProbe', { src: src() });
+      await vi.waitFor(async () => expect(await view.act('read')).toMatchObject({ ...fitted, visible: true }));
+      await view.act('turn');
+      await vi.waitFor(async () => expect(await view.act('read')).toMatchObject(turned));
+    });
+
+    it('shows the failure text when the picture does not load', async () => {
+      const view = await kit.open('PictureViewProbe', { src: `${cloud.url}/samples/photos/none.jpg` });
+      await vi.waitFor(async () => expect(await view.act('read')).toEqual({ error: '图片加载失败' }));
+    });
+  });
+});
