@@ -43,7 +43,8 @@ function capturePicture(dpi: number): Buffer {
   return PNG.sync.write(png);
 }
 
-const visibilityOf = '(node) => getComputedStyle(node).visibility';
+/** In the page: a computed style property of the node. */
+const styleOf = (node: unknown, property: string) => (globalThis as unknown as { getComputedStyle(n: unknown): Record<string, string> }).getComputedStyle(node)[property]!;
 
 describeBrowser('the brainstorm board', () => {
   let cloud: LocalCloud;
@@ -113,7 +114,7 @@ describeBrowser('the brainstorm board', () => {
     writeFileSync(capturePath, capturePicture(dpi));
     kit.shell.allowFolder(captureFolder);
     kit.backbone.ipc.handle(IpcMessage.CommonMainScreenCapture, async () => {
-      const toolbar = await frame().locator('.brainstorm-toolbar').evaluate<string>(visibilityOf);
+      const toolbar = await frame().locator('.brainstorm-toolbar').evaluate(styleOf, 'visibility');
       captures.push({ toolbar });
       return capturePath;
     });
@@ -226,7 +227,7 @@ describeBrowser('the brainstorm board', () => {
       const lines = await frame().locator('[data-testid="topic"] .topic__line').allTextContents();
       expect(lines).toEqual([sixty.slice(0, 25), sixty.slice(25, 50)]);
       expect(await card(topic!).count()).toBe(0);
-      expect(await frame().locator('[data-testid="topic"]').evaluate('(node) => getComputedStyle(node).backgroundColor')).toBe('rgb(112, 187, 255)');
+      expect(await frame().locator('[data-testid="topic"]').evaluate(styleOf, 'backgroundColor')).toBe('rgb(112, 187, 255)');
     });
   });
 
@@ -322,7 +323,7 @@ describeBrowser('the brainstorm board', () => {
       expect(captures.length).toBe(before.captures + 1);
       expect(clears()).toBe(before.clears);
       expect(await cards().count()).toBe(count);
-      expect(await frame().locator('.brainstorm-toolbar').evaluate(visibilityOf)).toBe('visible');
+      expect(await frame().locator('.brainstorm-toolbar').evaluate(styleOf, 'visibility')).toBe('visible');
     }, 30_000);
 
     it('clears without a capture when the send is unchecked, and shows the help again', async () => {
