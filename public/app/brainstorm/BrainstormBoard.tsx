@@ -1,10 +1,12 @@
 // The board screen: members, topic and columns in one scroll container, with the rubber band,
 // two-finger panning, zoom levels, the photo view and the clear dialog.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { Icon } from '../../kit/components/Icon/Icon.js';
 import { useThrottledCallback } from '../../kit/hooks/index.js';
 import { t } from '../appRuntime.js';
 import { BrainstormBoardContainer } from './BrainstormBoardContainer.js';
+import { boardTimings, recordSpan } from './boardTimings.js';
 import { BrainstormResetModal } from './BrainstormResetModal.js';
 import { BrainstormToolbar } from './BrainstormToolbar.js';
 import { ImgDetail } from './ImgDetail.js';
@@ -23,10 +25,6 @@ interface PanStart {
 }
 
 const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, n) => id === b[n]);
-
-/** Where the band's handler ran and its render committed, for the board's own timing. */
-export const bandTimings: { entered: number; committed: number }[] = [];
-(globalThis as { bandTimings?: typeof bandTimings }).bandTimings = bandTimings;
 
 export function BrainstormBoard() {
   const board = BrainstormBoardContainer.useContainer();
@@ -65,7 +63,7 @@ export function BrainstormBoard() {
 
   useLayoutEffect(() => {
     if (bandEntered.current === 0) return;
-    bandTimings.push({ entered: bandEntered.current, committed: performance.now() });
+    recordSpan(boardTimings.bandMoves, bandEntered.current);
     bandEntered.current = 0;
   });
 
@@ -102,8 +100,11 @@ export function BrainstormBoard() {
     bandEntered.current = performance.now();
     const rect = bandBetween(start, { x: event.clientX, y: event.clientY });
     const hit = ideasInBand(rect);
-    if (!sameList(hit, selection.current)) setCurrentMessage(hit);
-    setBand({ x: rect.x + container.scrollLeft, y: rect.y + container.scrollTop - headerHeight, width: rect.width, height: rect.height });
+    // Drawn in this same task, so the band keeps up with the pointer in the frame it moved in.
+    flushSync(() => {
+      if (!sameList(hit, selection.current)) setCurrentMessage(hit);
+      setBand({ x: rect.x + container.scrollLeft, y: rect.y + container.scrollTop - headerHeight, width: rect.width, height: rect.height });
+    });
   }, bandMoveThrottleMs);
 
   const release = (event: ReactPointerEvent<HTMLDivElement>) => {

@@ -1,5 +1,5 @@
 // The group's students over the board; a tap on one blurs the other students' cards.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { IpcMessage } from '../../../shared/SharedConstants/page.js';
 import { DeviceContainer, OnlineContainer } from '../../kit/containers/index.js';
 import { useIpcOn, useRequest } from '../../kit/hooks/index.js';
@@ -20,7 +20,7 @@ function usePageWidth(): number {
   return width;
 }
 
-export function MemberBar() {
+export const MemberBar = memo(function MemberBar() {
   const { deviceId } = DeviceContainer.useContainer();
   const online = OnlineContainer.useContainer();
   const { highlightUserId, setHighlightUserId } = BrainstormBoardContainer.useContainer();
@@ -45,4 +45,4 @@ export function MemberBar() {
       )}
     </div>
   );
-}
+});

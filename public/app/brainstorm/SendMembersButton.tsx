@@ -8,6 +8,7 @@ import { korvi, t } from '../appRuntime.js';
 import { ToolbarButton } from '../components/ToolbarButton.js';
 import { captureScreen } from './boardCapture.js';
 import { BrainstormBoardContainer, trackBoardEvent } from './BrainstormBoardContainer.js';
+import { boardTimings, recordSpan } from './boardTimings.js';
 import { distributeBoardImage } from './capture.js';
 import { sendResultMs, sendThrottleMs } from './tables.js';
 
@@ -29,6 +30,7 @@ export function SendMembersButton({ disabled = false, onToggleToolbar }: { disab
   useEffect(() => () => void (mounted.current = false), []);
 
   const send = useThrottledCallback(async () => {
+    const tapped = performance.now();
     setStatus(SendStatus.Loading);
     const path = await captureScreen(() => onToggleToolbar(false));
     setLoading(true);
@@ -37,6 +39,7 @@ export function SendMembersButton({ disabled = false, onToggleToolbar }: { disab
     if (path !== '') {
       try {
         await distributeBoardImage(path, { groupDeviceId: deviceId, brainStormId: () => latestBrainstorm.current });
+        recordSpan(boardTimings.sends, tapped);
         result = SendStatus.Success;
         trackBoardEvent(StovelEvent.GroupBrainstormSave);
       } catch (err) {

@@ -13,38 +13,56 @@ interface ColumnProps {
   messages: Record<string, BoardMessage>;
   topicId: string;
   scaleLevel: number;
-  selection: readonly string[];
+  /** The selected ideas of this column, joined, so a column redraws only when its own selection changes. */
+  selectedHere: string;
   hidden: readonly string[];
   draggingId: string;
+  dragCount: number;
   highlightUserId: string;
   onActive(id: string): void;
   onDetail(url: string): void;
 }
 
-const Column = memo(function Column({ column, messages, topicId, scaleLevel, selection, hidden, draggingId, highlightUserId, onActive, onDetail }: ColumnProps) {
+interface DraggableCardProps {
+  message: BoardMessage;
+  index: number;
+  scaleLevel: number;
+  dragCount: number;
+  active: boolean;
+  blur: boolean;
+  onActive(id: string): void;
+  onDetail(url: string): void;
+}
+
+// One draggable per card, redrawn only when its own card changes: a band move that selects one
+// more card redraws that card alone.
+const DraggableCard = memo(function DraggableCard({ message, index, ...card }: DraggableCardProps) {
+  return (
+    <Draggable draggableId={message.id} index={index}>
+      {(drag) => <MessageCard data={message} visible {...card} innerRef={drag.innerRef} draggableProps={drag.draggableProps} dragHandleProps={drag.dragHandleProps} />}
+    </Draggable>
+  );
+});
+
+const Column = memo(function Column({ column, messages, topicId, scaleLevel, selectedHere, hidden, draggingId, dragCount, highlightUserId, onActive, onDetail }: ColumnProps) {
+  const selected = new Set(selectedHere.split(','));
   const shown = column.msgs.filter((id) => id !== topicId && messages[id] && !messages[id].isTopic && !hidden.includes(id));
   return (
     <Droppable droppableId={column.id} isCombineEnabled={false}>
       {(provided) => (
         <div ref={provided.innerRef} {...provided.droppableProps} className="stage__column" data-selectable="true" data-testid="stage-column" data-column={column.id} style={{ width: zoomLayout[scaleLevel]!.columnWidth }}>
           {shown.map((id, index) => (
-            <Draggable key={id} draggableId={id} index={index}>
-              {(drag) => (
-                <MessageCard
-                  data={messages[id]!}
-                  scaleLevel={scaleLevel}
-                  dragCount={draggingId === id ? selection.length : 0}
-                  active={selection.includes(id)}
-                  visible
-                  blur={highlightUserId !== '' && highlightUserId !== messages[id]!.userId}
-                  onActive={onActive}
-                  onDetail={onDetail}
-                  innerRef={drag.innerRef}
-                  draggableProps={drag.draggableProps}
-                  dragHandleProps={drag.dragHandleProps}
-                />
-              )}
-            </Draggable>
+            <DraggableCard
+              key={id}
+              message={messages[id]!}
+              index={index}
+              scaleLevel={scaleLevel}
+              dragCount={draggingId === id ? dragCount : 0}
+              active={selected.has(id)}
+              blur={highlightUserId !== '' && highlightUserId !== messages[id]!.userId}
+              onActive={onActive}
+              onDetail={onDetail}
+            />
           ))}
           {provided.placeholder}
         </div>
@@ -53,7 +71,7 @@ const Column = memo(function Column({ column, messages, topicId, scaleLevel, sel
   );
 });
 
-export function Stage({ scaleLevel, stageRef }: { scaleLevel: number; stageRef?: Ref<HTMLDivElement> }) {
+export const Stage = memo(function Stage({ scaleLevel, stageRef }: { scaleLevel: number; stageRef?: Ref<HTMLDivElement> }) {
   const board = BrainstormBoardContainer.useContainer();
   const { data, setData, currentMessage, setCurrentMessage, setDrag, topicId, highlightUserId, setDetailImgUrl } = board;
   const [hidden, setHidden] = useState<string[]>([]);
@@ -86,9 +104,10 @@ export function Stage({ scaleLevel, stageRef }: { scaleLevel: number; stageRef?:
                 messages={data.entities.msg}
                 topicId={topicId}
                 scaleLevel={scaleLevel}
-                selection={currentMessage}
+                selectedHere={currentMessage.filter((message) => data.entities.grid[id]!.msgs.includes(message)).join(',')}
                 hidden={hidden}
                 draggingId={draggingId}
+                dragCount={currentMessage.length}
                 highlightUserId={highlightUserId}
                 onActive={onActive}
                 onDetail={setDetailImgUrl}
@@ -99,4 +118,4 @@ export function Stage({ scaleLevel, stageRef }: { scaleLevel: number; stageRef?:
       <Toolbox currentMessages={currentMessage} />
     </>
   );
-}
+});

@@ -1,5 +1,5 @@
 // The topic card above the columns, with its own toolbox.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useClickOutside } from '../../kit/hooks/index.js';
 import { t } from '../appRuntime.js';
 import { ToolbarButton } from '../components/ToolbarButton.js';
@@ -9,7 +9,7 @@ import { topicLines } from './boardLayout.js';
 import { BrainstormBoardContainer } from './BrainstormBoardContainer.js';
 import './Topic.css';
 
-export function Topic() {
+export const Topic = memo(function Topic() {
   const { data, topicId, editMessage, deleteMessage } = BrainstormBoardContainer.useContainer();
   const [open, setOpen] = useState(false);
   const [picker, setPicker] = useState<'fill' | 'border' | ''>('');
@@ -54,4 +54,4 @@ export function Topic() {
       )}
     </div>
   );
-}
+});
