@@ -285,6 +285,42 @@ describeBrowser('the brainstorm board', () => {
       expect(await columnIdeas('u3')).toEqual(before);
     });
 
+    it('opens a photo on two releases, ignores a pinch past 4 or below 0.2, and selects the photo when it closes', async () => {
+      const [photo] = await post({ userId: 'u2', type: 2, data: `${cloud.url}/samples/photos/640x480-o1.jpg` });
+      const picture = card(photo!).locator('img');
+      await vi.waitFor(async () => expect(await picture.getAttribute('src')).toMatch(/640x480-o1\.jpg\?x-oss-process=image\/resize,h_200,w_160$/));
+      await card(photo!).dblclick();
+      const detail = frame().locator('[data-testid="img-detail"]');
+      await detail.waitFor();
+      expect(await frame().locator('[data-testid="toolbar-back"]').count()).toBe(1);
+      expect(await frame().locator('[data-testid="toolbox"]').count()).toBe(0);
+
+      const cdp = await kit.desktop.context().newCDPSession(kit.desktop);
+      const view = await centre(frame().locator('.img-detail__view'));
+      const pinch = async (from: number, to: number) => {
+        const points = (half: number) => [{ x: view.x - half, y: view.y, id: 0 }, { x: view.x + half, y: view.y, id: 1 }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from / 2) });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(to / 2) });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
+      const scale = () => detail.getAttribute('data-scale');
+      await pinch(100, 450);
+      await pinch(300, 30);
+      expect(await scale()).toBe('1');
+      await pinch(100, 300);
+      await vi.waitFor(async () => expect(await scale()).toBe('3'));
+      await frame().locator('[data-testid="photo-zoom-up"]').click();
+      await vi.waitFor(async () => expect(await scale()).toBe('3.5'));
+      await cdp.detach();
+
+      // Double clicks close the view once it has been open 300 ms.
+      await vi.waitFor(async () => {
+        await detail.dblclick({ position: { x: 20, y: 20 } });
+        expect(await detail.count()).toBe(0);
+      });
+      await vi.waitFor(async () => expect(await selected()).toEqual([photo]));
+    });
+
     it('sends the board once for two taps within 800 ms: the cut JPEG, stamped, its MD5, without the toolbar', async () => {
       const sent = (await brainstormState())!.distributed.length;
       const button = frame().locator('[data-testid="send-members"]');
