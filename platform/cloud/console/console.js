@@ -120,7 +120,7 @@ function drawBrainstorm(brainstorm, students) {
   byId('brainstorm-idea').hidden = brainstorm === null;
   const select = byId('idea-student');
   const chosen = select.value;
-  select.replaceChildren(...students.map((student) => element('option', student.nickname, { value: student.userId })));
+  select.replaceChildren(...students.map((student) => element('option', student.nickname, { value: student.userId, 'data-group': student.groupDeviceId })));
   if (students.some((student) => student.userId === chosen)) select.value = chosen;
   byId('brainstorm-ideas').replaceChildren(...(brainstorm?.ideas ?? []).map((idea) => element('li', `${idea.nickname}: ${idea.type === 2 ? 'photo ' : ''}${idea.data}`, { 'data-idea': idea.brainStormMsgId })));
   byId('brainstorm-boards').replaceChildren(
@@ -220,7 +220,9 @@ byId('brainstorm-idea').addEventListener('submit', (event) => {
   }
   const type = Number(byId('idea-type').value);
   const data = type === 2 ? new URL(`../../samples/photos/${byId('idea-photo').value}`, location.href).href : byId('idea-text').value;
-  void act(`Idea posted by ${student.textContent}`, 'api/brainstorm/idea', { userId: select.value, nickname: student.textContent, type, data }).then(() => {
+  // The idea goes to the group the student sits in.
+  const idea = { userId: select.value, nickname: student.textContent, type, data, groupDeviceId: student.dataset.group };
+  void act(`Idea posted by ${student.textContent}`, 'api/brainstorm/idea', idea).then(() => {
     byId('idea-text').value = '';
   });
 });

@@ -152,7 +152,7 @@ export function BrainstormBoard() {
         </div>
       )}
       <BrainstormToolbar onReset={openReset} />
-      <div className="brainstorm-board__zoom" onTouchStart={(event) => event.stopPropagation()} onDoubleClick={(event) => event.stopPropagation()}>
+      <div className="board-round-tools brainstorm-board__zoom" onTouchStart={(event) => event.stopPropagation()} onDoubleClick={(event) => event.stopPropagation()}>
         <button type="button" data-testid="zoom-up" className={level >= maxZoomLevel ? 'is-dimmed' : ''} onClick={() => zoom(true)}>
           +
         </button>

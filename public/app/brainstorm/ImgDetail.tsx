@@ -74,7 +74,7 @@ export function ImgDetail({ detailImgUrl, onExitDetail }: { detailImgUrl: string
           />
         </div>
       </TouchGesture>
-      <div className="img-detail__tools" onDoubleClick={(event) => event.stopPropagation()} onTouchStart={(event) => event.stopPropagation()}>
+      <div className="board-round-tools img-detail__tools" onDoubleClick={(event) => event.stopPropagation()} onTouchStart={(event) => event.stopPropagation()}>
         <button type="button" data-testid="photo-zoom-up" disabled={base >= maxPhotoScale} onClick={() => step(upper)}>
           +
         </button>
