@@ -198,6 +198,7 @@ describeBrowser('the brainstorm board', () => {
       expect(deletes()).toBe(before + 1);
       await card(ids[3]!).waitFor({ state: 'detached' });
       expect((await brainstormState())!.ideas.map((idea) => idea.brainStormMsgId)).not.toContain(ids[3]);
+      expect(kit.analytics.filter((code) => code === 'group_brainstorm_idea_delete')).toHaveLength(1);
       await advance(600);
     });
 
@@ -217,6 +218,34 @@ describeBrowser('the brainstorm board', () => {
         await vi.waitFor(async () => expect(await level()).toBe(expected));
       }
       expect(await frame().locator('[data-testid="zoom-down"]').getAttribute('class')).toContain('is-dimmed');
+    });
+
+    it('styles the selected card from exclusive pickers, one analytics event for each picker shown', async () => {
+      const box = card(ids[0]!).locator('.message-card__box');
+      const count = (code: string) => kit.analytics.filter((seen) => seen === code).length;
+      const fills = count('group_brainstorm_idea_fillcolor');
+      await card(ids[0]!).click();
+      await frame().locator('[data-testid="toolbox-fill"]').click();
+      await frame().locator('[data-testid="fill-picker"] [data-color="#FF8370"]').click();
+      await vi.waitFor(async () => expect(await box.evaluate(styleOf, 'backgroundColor')).toBe('rgb(255, 131, 112)'));
+      await frame().locator('[data-testid="fill-picker"] [data-color="#63E099"]').click();
+      await vi.waitFor(async () => expect(await box.evaluate(styleOf, 'backgroundColor')).toBe('rgb(99, 224, 153)'));
+      expect(count('group_brainstorm_idea_fillcolor')).toBe(fills + 1);
+      // The outlined default swatch and the reset swatch are told apart.
+      expect(await frame().locator('[data-testid="fill-picker"] .board-picker__swatch--outlined').getAttribute('data-color')).toBe('rgba(255,255,255,0.20)');
+      expect(await frame().locator('[data-testid="fill-picker"] .board-picker__swatch--reset').getAttribute('data-color')).toBe('transparent');
+
+      await frame().locator('[data-testid="toolbox-border"]').click();
+      expect(await frame().locator('[data-testid="fill-picker"]').count()).toBe(0);
+      await frame().locator('[data-testid="border-picker"] [data-width="big"]').click();
+      await frame().locator('[data-testid="border-picker"] [data-style="dashed"]').click();
+      await vi.waitFor(async () => expect(await box.evaluate(styleOf, 'borderTopWidth')).toBe('4px'));
+      expect(await box.evaluate(styleOf, 'borderTopStyle')).toBe('dashed');
+      expect(count('group_brainstorm_idea_frame')).toBeGreaterThan(0);
+      // A tap outside the toolbox empties the selection.
+      await frame().locator('[data-testid="member-bar"]').click();
+      await vi.waitFor(async () => expect(await selected()).toEqual([]));
+      await frame().locator('[data-testid="toolbox"]').waitFor({ state: 'detached' });
     });
 
     it('makes a text the topic, shown on two lines of 25 characters in the topic style', async () => {
@@ -285,6 +314,30 @@ describeBrowser('the brainstorm board', () => {
       expect(await columnIdeas('u3')).toEqual(before);
     });
 
+    it('pans with two fingers from the second press, and draws no band meanwhile', async () => {
+      const container = frame().locator('#brainstorm-container');
+      const left = () => container.evaluate((node) => (node as unknown as { scrollLeft: number }).scrollLeft);
+      await container.evaluate((node) => (node as unknown as { scrollLeft: number }).scrollLeft = 0);
+      const stage = (await container.boundingBox())!;
+      const cdp = await kit.desktop.context().newCDPSession(kit.desktop);
+      // Above the hint bar and the zoom buttons, on the stage's background.
+      const y = stage.y + stage.height - 200;
+      const first = { x: stage.x + stage.width / 2, y, id: 0 };
+      const second = { x: stage.x + stage.width / 2 + 100, y, id: 1 };
+      const touch = (type: string, points: { x: number; y: number; id: number }[]) => cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints: points });
+      await touch('touchStart', [first]);
+      await touch('touchStart', [first, second]);
+      let at = 0;
+      for (const dx of [40, 120, 200]) {
+        await touch('touchMove', [{ ...first, x: first.x - dx }, second]);
+        await vi.waitFor(async () => expect(await left()).toBeGreaterThan(at));
+        at = await left();
+      }
+      expect(await frame().locator('[data-testid="band"]').count()).toBe(0);
+      await touch('touchEnd', []);
+      await cdp.detach();
+    });
+
     it('opens a photo on two releases, ignores a pinch past 4 or below 0.2, and selects the photo when it closes', async () => {
       const [photo] = await post({ userId: 'u2', type: 2, data: `${cloud.url}/samples/photos/640x480-o1.jpg` });
       const picture = card(photo!).locator('img');
@@ -319,6 +372,7 @@ describeBrowser('the brainstorm board', () => {
         expect(await detail.count()).toBe(0);
       });
       await vi.waitFor(async () => expect(await selected()).toEqual([photo]));
+      expect(kit.analytics).toContain('group_brainstorm_idea_photo');
     });
 
     it('sends the board once for two taps within 800 ms: the cut JPEG, stamped, its MD5, without the toolbar', async () => {
@@ -346,6 +400,7 @@ describeBrowser('the brainstorm board', () => {
       expect(pixel(1590, 960)[0]).toBeLessThan(40);
       expect(pixel(1610, 960)[0]).toBeGreaterThan(80);
       await vi.waitFor(async () => expect(await button.textContent()).toBe('发送组员'));
+      expect(kit.analytics.filter((code) => code === 'group_brainstorm_save')).toHaveLength(1);
     }, 30_000);
 
     it('failed send keeps the board', async () => {
@@ -375,6 +430,21 @@ describeBrowser('the brainstorm board', () => {
       expect((await brainstormState())!.ideas).toEqual([]);
       expect(await frame().locator('.usage-help').count()).toBe(1);
     }, 30_000);
+  });
+
+  describe('at the end', () => {
+    it('goes back to the help when the brainstorm ends, records it, and fetches no more', async () => {
+      await post({ userId: 'u1', data: '最后一个' });
+      await frame().locator('[data-testid="brainstorm-board"]').waitFor({ timeout: 10_000 });
+      toApp(IpcMessage.BrainstormWindowStatus, { brainStormId, status: 1 });
+      await frame().locator('[data-testid="brainstorm-board"]').waitFor({ state: 'detached' });
+      await vi.waitFor(() => expect(kit.analytics).toContain('group_brainstorm_close'));
+      const reads = ideaReads();
+      toApp(IpcMessage.BrainstormWindowListRefresh, { brainStormId });
+      await frame().evaluate('new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100)))');
+      expect(ideaReads()).toBe(reads);
+      expect(await frame().locator('.usage-help').count()).toBe(1);
+    });
   });
 
   describe('PictureView', () => {
