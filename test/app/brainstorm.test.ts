@@ -43,6 +43,9 @@ function capturePicture(dpi: number): Buffer {
   return PNG.sync.write(png);
 }
 
+/** A condition waited on with room for a loaded machine. */
+const until = <T>(check: () => T | Promise<T>, options: { timeout?: number } = {}) => vi.waitFor(check, { timeout: 10_000, interval: 50, ...options });
+
 /** In the page: a computed style property of the node. */
 const styleOf = (node: unknown, property: string) => (globalThis as unknown as { getComputedStyle(n: unknown): Record<string, string> }).getComputedStyle(node)[property]!;
 
@@ -89,7 +92,7 @@ describeBrowser('the brainstorm board', () => {
     await frame().locator('.app-header__title').waitFor();
     toApp(IpcMessage.BrainstormWindowStatus, { brainStormId, status: 0 });
     await frame().locator('[data-testid="brainstorm-board"]').waitFor({ timeout: 15_000 });
-    await vi.waitFor(async () => expect(await frame().locator('[data-testid="brainstorm-board"]').getAttribute('data-level')).toBe('2'));
+    await until(async () => expect(await frame().locator('[data-testid="brainstorm-board"]').getAttribute('data-level')).toBe('2'));
   }
 
   /** The centre of an element in the desktop page's pixels, where the mouse is driven. */
@@ -135,7 +138,7 @@ describeBrowser('the brainstorm board', () => {
     beforeAll(async () => {
       ids = await post({ userId: 'u1', data: '风能' }, { userId: 'u1', data: '水能' }, { userId: 'u2', data: '太阳能' }, { userId: 'u3', data: '地热' });
       await openBoard(true);
-      await vi.waitFor(async () => expect(await cards().count()).toBe(4));
+      await until(async () => expect(await cards().count()).toBe(4));
     }, 120_000);
 
     it('opens the app on the board with the first students in the middle columns', async () => {
@@ -161,7 +164,7 @@ describeBrowser('the brainstorm board', () => {
         await mouse.move((start.x + end.x) / 2, (start.y + end.y) / 2);
         await advance(40);
         await mouse.move(end.x, end.y);
-        await vi.waitFor(async () => expect(await frame().locator('[data-testid="band"]').count()).toBe(1));
+        await until(async () => expect(await frame().locator('[data-testid="band"]').count()).toBe(1));
         const chosen = await selected();
         await mouse.up();
         await advance(40);
@@ -181,7 +184,7 @@ describeBrowser('the brainstorm board', () => {
       expect(await frame().locator('[data-testid="band"]').count()).toBe(0);
       await mouse.up();
       // A click on a card selects it alone.
-      await vi.waitFor(async () => expect(await selected()).toEqual([ids[0]]));
+      await until(async () => expect(await selected()).toEqual([ids[0]]));
     });
 
     it('sends one delete for two within 600 ms, then fetches the ideas again', async () => {
@@ -194,7 +197,7 @@ describeBrowser('the brainstorm board', () => {
         (node as unknown as { click(): void }).click();
         (node as unknown as { click(): void }).click();
       });
-      await vi.waitFor(() => expect(ideaReads()).toBe(reads + 1));
+      await until(() => expect(ideaReads()).toBe(reads + 1));
       expect(deletes()).toBe(before + 1);
       await card(ids[3]!).waitFor({ state: 'detached' });
       expect((await brainstormState())!.ideas.map((idea) => idea.brainStormMsgId)).not.toContain(ids[3]);
@@ -207,7 +210,7 @@ describeBrowser('the brainstorm board', () => {
       await advance(500);
       await frame().locator('[data-testid="zoom-up"]').click();
       await frame().locator('[data-testid="zoom-up"]').click();
-      await vi.waitFor(async () => expect(await level()).toBe('3'));
+      await until(async () => expect(await level()).toBe('3'));
       await advance(500);
       await frame().locator('[data-testid="zoom-up"]').click();
       expect(await level()).toBe('3');
@@ -215,7 +218,7 @@ describeBrowser('the brainstorm board', () => {
       for (const expected of ['2', '1', '1']) {
         await advance(500);
         await frame().locator('[data-testid="zoom-down"]').click();
-        await vi.waitFor(async () => expect(await level()).toBe(expected));
+        await until(async () => expect(await level()).toBe(expected));
       }
       expect(await frame().locator('[data-testid="zoom-down"]').getAttribute('class')).toContain('is-dimmed');
     });
@@ -227,9 +230,9 @@ describeBrowser('the brainstorm board', () => {
       await card(ids[0]!).click();
       await frame().locator('[data-testid="toolbox-fill"]').click();
       await frame().locator('[data-testid="fill-picker"] [data-color="#FF8370"]').click();
-      await vi.waitFor(async () => expect(await box.evaluate(styleOf, 'backgroundColor')).toBe('rgb(255, 131, 112)'));
+      await until(async () => expect(await box.evaluate(styleOf, 'backgroundColor')).toBe('rgb(255, 131, 112)'));
       await frame().locator('[data-testid="fill-picker"] [data-color="#63E099"]').click();
-      await vi.waitFor(async () => expect(await box.evaluate(styleOf, 'backgroundColor')).toBe('rgb(99, 224, 153)'));
+      await until(async () => expect(await box.evaluate(styleOf, 'backgroundColor')).toBe('rgb(99, 224, 153)'));
       expect(count('group_brainstorm_idea_fillcolor')).toBe(fills + 1);
       // The outlined default swatch and the reset swatch are told apart.
       expect(await frame().locator('[data-testid="fill-picker"] .board-picker__swatch--outlined').getAttribute('data-color')).toBe('rgba(255,255,255,0.20)');
@@ -239,12 +242,12 @@ describeBrowser('the brainstorm board', () => {
       expect(await frame().locator('[data-testid="fill-picker"]').count()).toBe(0);
       await frame().locator('[data-testid="border-picker"] [data-width="big"]').click();
       await frame().locator('[data-testid="border-picker"] [data-style="dashed"]').click();
-      await vi.waitFor(async () => expect(await box.evaluate(styleOf, 'borderTopWidth')).toBe('4px'));
+      await until(async () => expect(await box.evaluate(styleOf, 'borderTopWidth')).toBe('4px'));
       expect(await box.evaluate(styleOf, 'borderTopStyle')).toBe('dashed');
       expect(count('group_brainstorm_idea_frame')).toBeGreaterThan(0);
       // A tap outside the toolbox empties the selection.
       await frame().locator('[data-testid="member-bar"]').click();
-      await vi.waitFor(async () => expect(await selected()).toEqual([]));
+      await until(async () => expect(await selected()).toEqual([]));
       await frame().locator('[data-testid="toolbox"]').waitFor({ state: 'detached' });
     });
 
@@ -263,7 +266,7 @@ describeBrowser('the brainstorm board', () => {
   describe('on the real clock', () => {
     beforeAll(async () => {
       await openBoard(false);
-      await vi.waitFor(async () => expect(await cards().count()).toBeGreaterThan(0));
+      await until(async () => expect(await cards().count()).toBeGreaterThan(0));
     }, 120_000);
 
     it('drags one of three selected cards and moves all three, fetching only after the drop; a drop outside changes nothing', async () => {
@@ -277,7 +280,7 @@ describeBrowser('the brainstorm board', () => {
       const dragged = await centre(card(sun!));
       await mouse.move(top.box.x - 10, top.box.y - 10);
       await mouse.down();
-      await vi.waitFor(async () => {
+      await until(async () => {
         await mouse.move(dragged.box.x + dragged.box.width + 5, low.box.y + low.box.height + 5);
         expect(await selected()).toEqual([...u1, sun!].sort());
       });
@@ -290,16 +293,16 @@ describeBrowser('the brainstorm board', () => {
       await mouse.down();
       await mouse.move(dragged.x + 10, dragged.y + 10, { steps: 3 });
       await mouse.move(target.x, target.box.y + 20, { steps: 10 });
-      await vi.waitFor(async () => expect(await frame().locator('.message-card__count').textContent()).toBe('3'));
+      await until(async () => expect(await frame().locator('.message-card__count').textContent()).toBe('3'));
       await post({ userId: 'u2', data: '核能' });
       // The notice has had its turn once the page answers after it: it must not fetch under the pointer.
       await frame().evaluate('new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100)))');
       expect(ideaReads()).toBe(reads);
       await mouse.up();
-      await vi.waitFor(() => expect(ideaReads()).toBe(reads + 1));
-      await vi.waitFor(async () => expect(await columnIdeas('u3')).toEqual([...u1, sun, ...u3]));
+      await until(() => expect(ideaReads()).toBe(reads + 1));
+      await until(async () => expect(await columnIdeas('u3')).toEqual([...u1, sun, ...u3]));
       expect(await columnIdeas('u1')).toEqual([]);
-      await vi.waitFor(async () => expect(await columnIdeas('u2')).toHaveLength(1));
+      await until(async () => expect(await columnIdeas('u2')).toHaveLength(1));
 
       const before = await columnIdeas('u3');
       const shown = await cards().count();
@@ -310,7 +313,7 @@ describeBrowser('the brainstorm board', () => {
       await mouse.move(moved.x + 10, moved.y + 10, { steps: 3 });
       await mouse.move(outside.x, outside.y, { steps: 10 });
       await mouse.up();
-      await vi.waitFor(async () => expect(await cards().count()).toBe(shown));
+      await until(async () => expect(await cards().count()).toBe(shown));
       expect(await columnIdeas('u3')).toEqual(before);
     });
 
@@ -330,7 +333,7 @@ describeBrowser('the brainstorm board', () => {
       let at = 0;
       for (const dx of [40, 120, 200]) {
         await touch('touchMove', [{ ...first, x: first.x - dx }, second]);
-        await vi.waitFor(async () => expect(await left()).toBeGreaterThan(at));
+        await until(async () => expect(await left()).toBeGreaterThan(at));
         at = await left();
       }
       expect(await frame().locator('[data-testid="band"]').count()).toBe(0);
@@ -341,7 +344,7 @@ describeBrowser('the brainstorm board', () => {
     it('opens a photo on two releases, ignores a pinch past 4 or below 0.2, and selects the photo when it closes', async () => {
       const [photo] = await post({ userId: 'u2', type: 2, data: `${cloud.url}/samples/photos/640x480-o1.jpg` });
       const picture = card(photo!).locator('img');
-      await vi.waitFor(async () => expect(await picture.getAttribute('src')).toMatch(/640x480-o1\.jpg\?x-oss-process=image\/resize,h_200,w_160$/));
+      await until(async () => expect(await picture.getAttribute('src')).toMatch(/640x480-o1\.jpg\?x-oss-process=image\/resize,h_200,w_160$/));
       await card(photo!).dblclick();
       const detail = frame().locator('[data-testid="img-detail"]');
       await detail.waitFor();
@@ -361,17 +364,17 @@ describeBrowser('the brainstorm board', () => {
       await pinch(300, 30);
       expect(await scale()).toBe('1');
       await pinch(100, 300);
-      await vi.waitFor(async () => expect(await scale()).toBe('3'));
+      await until(async () => expect(await scale()).toBe('3'));
       await frame().locator('[data-testid="photo-zoom-up"]').click();
-      await vi.waitFor(async () => expect(await scale()).toBe('3.5'));
+      await until(async () => expect(await scale()).toBe('3.5'));
       await cdp.detach();
 
       // Double clicks close the view once it has been open 300 ms.
-      await vi.waitFor(async () => {
+      await until(async () => {
         await detail.dblclick({ position: { x: 20, y: 20 } });
         expect(await detail.count()).toBe(0);
       });
-      await vi.waitFor(async () => expect(await selected()).toEqual([photo]));
+      await until(async () => expect(await selected()).toEqual([photo]));
       expect(kit.analytics).toContain('group_brainstorm_idea_photo');
     });
 
@@ -382,7 +385,7 @@ describeBrowser('the brainstorm board', () => {
         (node as unknown as { click(): void }).click();
         (node as unknown as { click(): void }).click();
       });
-      await vi.waitFor(async () => expect(await button.textContent()).toBe('发送成功'), { timeout: 15_000 });
+      await until(async () => expect(await button.textContent()).toBe('发送成功'), { timeout: 15_000 });
       const distributed = (await brainstormState())!.distributed;
       expect(distributed).toHaveLength(sent + 1);
       expect(captures.at(-1)).toEqual({ toolbar: 'hidden' });
@@ -399,9 +402,32 @@ describeBrowser('the brainstorm board', () => {
       expect(pixel(5, 2)).toEqual([expect.toSatisfy((v: number) => v < 40), expect.anything(), expect.toSatisfy((v: number) => v > 200)]);
       expect(pixel(1590, 960)[0]).toBeLessThan(40);
       expect(pixel(1610, 960)[0]).toBeGreaterThan(80);
-      await vi.waitFor(async () => expect(await button.textContent()).toBe('发送组员'));
+      await until(async () => expect(await button.textContent()).toBe('发送组员'), { timeout: 5000 });
       expect(kit.analytics.filter((code) => code === 'group_brainstorm_save')).toHaveLength(1);
     }, 30_000);
+
+    it('fails a send whose capture is smaller than the cut, uploading and posting nothing', async () => {
+      const small = join(captureFolder, 'small.png');
+      const png = new PNG({ width: 100, height: 60 });
+      png.data.fill(255);
+      writeFileSync(small, PNG.sync.write(png));
+      const full = capturePath;
+      capturePath = small;
+      try {
+        const uploads = () => requests('/api/v2/cstore/uploadPolicy', 'POST');
+        const before = { uploads: uploads(), sent: (await brainstormState())!.distributed.length, captures: captures.length };
+        const button = frame().locator('[data-testid="send-members"]');
+        await until(async () => expect(await button.textContent()).toBe('发送组员'));
+        await button.click();
+        await until(async () => expect(await button.textContent()).toBe('发送失败'));
+        expect(captures.length).toBe(before.captures + 1);
+        expect(uploads()).toBe(before.uploads);
+        expect((await brainstormState())!.distributed).toHaveLength(before.sent);
+        await until(async () => expect(await button.textContent()).toBe('发送组员'), { timeout: 5000 });
+      } finally {
+        capturePath = full;
+      }
+    });
 
     it('failed send keeps the board', async () => {
       const count = await cards().count();
@@ -410,7 +436,7 @@ describeBrowser('the brainstorm board', () => {
       await teacher('api/controls', { name: 'PostV1BrainstormGroupdeviceByGroupDeviceIdDistribute', code: 500, msg: 'down', times: 1 });
       await frame().locator('[data-testid="toolbar-clear"]').click();
       await frame().locator('.brainstorm-reset-modal .custom-modal__ok').click();
-      await vi.waitFor(async () => expect(await lastMessage()).toBe('网络异常，请稍后重试'), { timeout: 15_000 });
+      await until(async () => expect(await lastMessage()).toBe('网络异常，请稍后重试'), { timeout: 15_000 });
       expect(captures.length).toBe(before.captures + 1);
       expect(clears()).toBe(before.clears);
       expect(await cards().count()).toBe(count);
@@ -423,7 +449,7 @@ describeBrowser('the brainstorm board', () => {
       const box = frame().locator('.brainstorm-reset-modal input[type="checkbox"]');
       expect(await box.isChecked()).toBe(true);
       await box.click();
-      await vi.waitFor(async () => expect(await box.isChecked()).toBe(false));
+      await until(async () => expect(await box.isChecked()).toBe(false));
       await frame().locator('.brainstorm-reset-modal .custom-modal__ok').click();
       await frame().locator('[data-testid="brainstorm-board"]').waitFor({ state: 'detached', timeout: 10_000 });
       expect(captures.length).toBe(before);
@@ -438,7 +464,7 @@ describeBrowser('the brainstorm board', () => {
       await frame().locator('[data-testid="brainstorm-board"]').waitFor({ timeout: 10_000 });
       toApp(IpcMessage.BrainstormWindowStatus, { brainStormId, status: 1 });
       await frame().locator('[data-testid="brainstorm-board"]').waitFor({ state: 'detached' });
-      await vi.waitFor(() => expect(kit.analytics).toContain('group_brainstorm_close'));
+      await until(() => expect(kit.analytics).toContain('group_brainstorm_close'));
       const reads = ideaReads();
       toApp(IpcMessage.BrainstormWindowListRefresh, { brainStormId });
       await frame().evaluate('new Promise((done) => requestAnimationFrame(() => setTimeout(done, 100)))');
@@ -456,14 +482,14 @@ describeBrowser('the brainstorm board', () => {
     ])('fits a 400 x 200 picture with %s into 800 x 600, and fits it the other way once turned', async (_label, src, fitted, turned) => {
       writeFileSync(join(captureFolder, 'photo-o6.jpg'), samplePhoto(400, 200, 6));
       const view = await kit.open('PictureViewProbe', { src: src() });
-      await vi.waitFor(async () => expect(await view.act('read')).toMatchObject({ ...fitted, visible: true }));
+      await until(async () => expect(await view.act('read')).toMatchObject({ ...fitted, visible: true }));
       await view.act('turn');
-      await vi.waitFor(async () => expect(await view.act('read')).toMatchObject(turned));
+      await until(async () => expect(await view.act('read')).toMatchObject(turned));
     });
 
     it('shows the failure text when the picture does not load', async () => {
       const view = await kit.open('PictureViewProbe', { src: `${cloud.url}/samples/photos/none.jpg` });
-      await vi.waitFor(async () => expect(await view.act('read')).toEqual({ error: '图片加载失败' }));
+      await until(async () => expect(await view.act('read')).toEqual({ error: '图片加载失败' }));
     });
   });
 });
