@@ -261,6 +261,18 @@ describeBrowser('the brainstorm board', () => {
       expect(await card(topic!).count()).toBe(0);
       expect(await frame().locator('[data-testid="topic"]').evaluate(styleOf, 'backgroundColor')).toBe('rgb(112, 187, 255)');
     });
+    it('lists the students in the member bar, and a tap on one blurs the cards of the others', async () => {
+      expect(await frame().locator('[data-testid="member-bar"]').textContent()).toBe('等待加入...');
+      await teacher('api/students/join', { nickname: '小明', groupDeviceId });
+      toApp(IpcMessage.GroupWindowStudentsRefresh);
+      const head = frame().locator('[data-testid="member-head"]');
+      await until(async () => expect(await head.textContent()).toBe('小'));
+      expect(await frame().locator('[data-testid="member-bar"]').getAttribute('class')).not.toContain('compact');
+      await head.click();
+      await until(async () => expect(await frame().locator('.message-card--blur').count()).toBe(await cards().count()));
+      await head.click();
+      await until(async () => expect(await frame().locator('.message-card--blur').count()).toBe(0));
+    });
   });
 
   describe('on the real clock', () => {
