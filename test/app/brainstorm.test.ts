@@ -14,6 +14,7 @@ import { samplePhoto } from '../../platform/cloud/samplePhotos.js';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { IpcMessage, LanguageCode, WindowName } from '../../shared/SharedConstants/main.js';
 import { describeBrowser } from '../harness/chromium.js';
+import { teacher as teacherCall } from '../harness/teacher.js';
 import { startPlayground, type FixturePage, type Playground } from '../kit/playground/openFixture.js';
 
 interface Distributed {
@@ -71,12 +72,7 @@ describeBrowser('the brainstorm board', () => {
   const ideaReads = () => requests(`/brainstorm/groupdevice/${groupDeviceId}/msg?`);
   const lastMessage = () => frame().locator('.ant-message-notice-title').last().textContent({ timeout: 5000 });
 
-  async function teacher<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T> {
-    const reply = await fetch(new URL(path, cloud.consoleUrl), body ? { method: 'POST', body: JSON.stringify(body) } : {});
-    const envelope = (await reply.json()) as { code: number; data: T; msg: string };
-    if (envelope.code !== 0) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`);
-    return envelope.data;
-  }
+  const teacher = <T = Record<string, unknown>>(path: string, body?: Record<string, unknown>) => teacherCall<T>(cloud, path, body);
   const brainstormState = () => teacher<{ brainstorm: { ideas: { brainStormMsgId: string }[]; distributed: Distributed[] } | null }>('api/state').then((state) => state.brainstorm);
 
   /** Posts ideas as the students' phones do, then relays the list notice as the main process does. */

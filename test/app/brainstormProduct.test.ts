@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
 import { startProduct, type Product } from '../harness/product.js';
+import { teacher as teacherCall } from '../harness/teacher.js';
 
 describeBrowser('the brainstorm in the product', () => {
   let browser: Browser;
@@ -16,12 +17,7 @@ describeBrowser('the brainstorm in the product', () => {
   let app: Frame;
   let groupDeviceId: string;
 
-  async function teacher<T = Record<string, unknown>>(path: string, body: Record<string, unknown> = {}): Promise<T> {
-    const reply = await fetch(new URL(path, cloud.consoleUrl), { method: 'POST', body: JSON.stringify(body) });
-    const envelope = (await reply.json()) as { code: number; data: T; msg: string };
-    if (envelope.code !== 0) throw new Error(`${path}: ${envelope.msg}`);
-    return envelope.data;
-  }
+  const teacher = <T = Record<string, unknown>>(path: string, body: Record<string, unknown> = {}) => teacherCall<T>(cloud, path, body);
 
   beforeAll(async () => {
     [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
@@ -49,8 +45,8 @@ describeBrowser('the brainstorm in the product', () => {
 
     await app.locator('[data-testid="send-members"]').click();
     await vi.waitFor(async () => expect(await app.locator('[data-testid="send-members"]').textContent()).toBe('发送成功'), { timeout: 30_000, interval: 100 });
-    const state = await (await fetch(new URL('api/state', cloud.consoleUrl))).json() as { data: { brainstorm: { distributed: { fileKey: string; fileMd5: string; brainStormId: string }[] } } };
-    const [sent] = state.data.brainstorm.distributed;
+    const state = await teacherCall<{ brainstorm: { distributed: { fileKey: string; fileMd5: string; brainStormId: string }[] } }>(cloud, 'api/state');
+    const [sent] = state.brainstorm.distributed;
     expect(sent!.brainStormId).toBe(brainStormId);
     const bytes = readFileSync(cloud.storage.bytesPath(sent!.fileKey));
     expect(sent!.fileMd5).toBe(createHash('md5').update(bytes).digest('hex'));

@@ -2,9 +2,10 @@
 // (`boardTimings`): a rubber-band move over 8 columns of 30 cards, from the throttled handler's
 // entry to its render's commit; and a send, from the tap to the distribute's answer.
 import type { Frame } from 'playwright-core';
-import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
+import { startLocalCloud } from '../../platform/cloud/server.js';
 import { launchChromium } from '../harness/chromium.js';
 import { startProduct } from '../harness/product.js';
+import { teacher } from '../harness/teacher.js';
 
 const columns = 8;
 const cardsPerColumn = 30;
@@ -29,13 +30,6 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-async function teacher(cloud: LocalCloud, path: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-  const reply = await fetch(new URL(path, cloud.consoleUrl), { method: 'POST', body: JSON.stringify(body) });
-  const envelope = (await reply.json()) as { code: number; data: Record<string, unknown>; msg: string };
-  if (envelope.code !== 0) throw new Error(`${path}: ${envelope.msg}`);
-  return envelope.data;
-}
-
 type Span = { start: number; end: number };
 const timings = (app: Frame, list: 'bandMoves' | 'sends') => app.evaluate(`globalThis.boardTimings.${list}.slice()`) as Promise<Span[]>;
 
@@ -51,7 +45,7 @@ export default async function brainstormBench(): Promise<Record<string, number>>
 
     await teacher(cloud, 'api/bind', { groupDeviceId });
     await teacher(cloud, 'api/class/start', { courseName: '科学' });
-    await teacher(cloud, 'api/brainstorm/start');
+    await teacher(cloud, 'api/brainstorm/start', {});
     for (let column = 0; column < columns; column++) {
       for (let n = 0; n < cardsPerColumn; n++) {
         cloud.state.classroom.postIdea(groupDeviceId, { userId: `student-${column}`, nickname: `学生${column}`, type: 1, data: `想法 ${column}-${n}` });
