@@ -257,6 +257,34 @@ describeBrowser('the brainstorm board', () => {
       expect(await card(topic!).count()).toBe(0);
       expect(await frame().locator('[data-testid="topic"]').evaluate(styleOf, 'backgroundColor')).toBe('rgb(112, 187, 255)');
     });
+    it('opens the clear dialog checked each time, and takes one toggle per second', async () => {
+      const box = frame().locator('.brainstorm-reset-modal input[type="checkbox"]');
+      const open = async () => {
+        await frame().locator('[data-testid="toolbar-clear"]').click();
+        await box.waitFor();
+      };
+      await open();
+      expect(await frame().locator('.brainstorm-reset-modal .modal-content__title').textContent()).toBe('确定清空头脑风暴吗？');
+      await box.click();
+      await box.click();
+      await until(async () => expect(await box.isChecked()).toBe(false));
+      await advance(1000);
+      await box.click();
+      await until(async () => expect(await box.isChecked()).toBe(true));
+      await box.click();
+      await advance(1000);
+      expect(await box.isChecked()).toBe(true);
+      await box.click();
+      await until(async () => expect(await box.isChecked()).toBe(false));
+      await frame().locator('.brainstorm-reset-modal .custom-modal__cancel').click();
+      await box.waitFor({ state: 'detached' });
+      await advance(1000);
+      await open();
+      expect(await box.isChecked()).toBe(true);
+      await frame().locator('.brainstorm-reset-modal .custom-modal__cancel').click();
+      await box.waitFor({ state: 'detached' });
+    });
+
     it('lists the students in the member bar, and a tap on one blurs the cards of the others', async () => {
       expect(await frame().locator('[data-testid="member-bar"]').textContent()).toBe('等待加入...');
       await teacher('api/students/join', { nickname: '小明', groupDeviceId });

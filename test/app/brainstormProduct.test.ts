@@ -54,6 +54,13 @@ describeBrowser('the brainstorm in the product', () => {
     const picture = jpeg.decode(bytes);
     expect([picture.width, picture.height]).toEqual([1920 - 88, 1080 - 48]);
 
+    // A capture the local service fails: nothing is sent.
+    await vi.waitFor(async () => expect(await app.locator('[data-testid="send-members"]').textContent()).toBe('发送组员'), { timeout: 10_000, interval: 100 });
+    expect((await product.control('/control/reply', { name: 'PushV1ScreenCaptureResult', data: { success: false } })).status).toBe(200);
+    await app.locator('[data-testid="send-members"]').click();
+    await vi.waitFor(async () => expect(await app.locator('[data-testid="send-members"]').textContent()).toBe('发送失败'), { timeout: 30_000, interval: 100 });
+    expect((await teacherCall<{ brainstorm: { distributed: unknown[] } }>(cloud, 'api/state')).brainstorm.distributed).toHaveLength(1);
+
     await teacher('api/brainstorm/end');
     await app.locator('[data-testid="brainstorm-board"]').waitFor({ state: 'detached', timeout: 30_000 });
   }, 90_000);
