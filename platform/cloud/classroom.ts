@@ -62,11 +62,25 @@ export interface ClassroomRecord {
   status: 0 | 1;
 }
 
+/** An idea a student posted to the running brainstorm; the GET of a group's ideas lists them so. */
 export interface BrainstormIdea {
-  ideaId: string;
+  brainStormMsgId: string;
+  brainStormId: string;
   groupDeviceId: string;
-  content: string;
+  userId: string;
+  nickname: string;
+  /** 1 a text, 2 a photo (its address in `data`). */
+  type: 1 | 2;
+  data: string;
   createdAt: number;
+}
+
+export interface BrainstormRecord {
+  brainStormId: string;
+  /** 0 while it runs, 1 once it has ended. */
+  status: 0 | 1;
+  /** The bodies of the groups' distribute requests, in order. */
+  distributed: Record<string, unknown>[];
 }
 
 export interface ResourceCast {
@@ -97,6 +111,7 @@ export class Classroom {
   readonly teacher: TeacherDevice;
   readonly groups = new Map<string, GroupDevice>();
   readonly ideas: BrainstormIdea[] = [];
+  brainstorm: BrainstormRecord | null = null;
   readonly casts = new Map<string, ResourceCast>();
   current: ClassroomRecord | null = null;
   readonly #idByHost = new Map<string, string>();
@@ -211,6 +226,7 @@ export class Classroom {
     if (!this.current || this.current.status !== 0) throw refused('no class is running');
     this.current = { ...this.current, status: 1 };
     this.#pushClassStatus();
+    if (this.brainstorm?.status === 0) this.endBrainstorm();
     for (const cast of this.casts.values()) cast.status = 1;
     for (const group of this.groups.values()) {
       if (group.students.length === 0) continue;
@@ -275,6 +291,75 @@ export class Classroom {
     const cast = this.casts.get(groupResourceCastId);
     if (!cast) throw refused(`no cast ${groupResourceCastId}`);
     return cast;
+  }
+
+  /** Starts a brainstorm in the running class for every bound group; a running one is ended first. */
+  startBrainstorm(): BrainstormRecord {
+    if (this.current?.status !== 0) throw refused('no class is running');
+    if (this.brainstorm?.status === 0) this.endBrainstorm();
+    this.brainstorm = { brainStormId: AppUtils.uuid(), status: 0, distributed: [] };
+    this.#pushBrainstormStatus();
+    return this.brainstorm;
+  }
+
+  endBrainstorm(): void {
+    if (this.brainstorm?.status !== 0) throw refused('no brainstorm is running');
+    this.brainstorm = { ...this.brainstorm, status: 1 };
+    this.#pushBrainstormStatus();
+  }
+
+  #runningBrainstorm(brainStormId?: string): BrainstormRecord {
+    const running = this.brainstorm?.status === 0 ? this.brainstorm : null;
+    if (!running) throw refused('no brainstorm is running');
+    if (brainStormId !== undefined && brainStormId !== running.brainStormId) throw refused(`brainstorm ${brainStormId} is not the running one`);
+    return running;
+  }
+
+  /** A student of the group posts an idea to the running brainstorm; the group hears of it. */
+  postIdea(groupDeviceId: string, idea: Pick<BrainstormIdea, 'userId' | 'nickname' | 'type' | 'data'>): BrainstormIdea {
+    const group = this.group(groupDeviceId);
+    const { brainStormId } = this.#runningBrainstorm();
+    if (group.teacherDeviceId === '') throw refused(`group device ${groupDeviceId} is not bound`);
+    const posted: BrainstormIdea = { ...idea, brainStormMsgId: AppUtils.uuid(), brainStormId, groupDeviceId, createdAt: Date.now() };
+    this.ideas.push(posted);
+    this.#push(groupDeviceId, 'refreshBrainStormMsg', { brainStormId });
+    return posted;
+  }
+
+  /** The group's ideas of a brainstorm, oldest first, as the group device reads them. */
+  ideasOf(groupDeviceId: string, brainStormId: string): { content: Pick<BrainstormIdea, 'brainStormMsgId' | 'userId' | 'type' | 'data'>[] } {
+    this.group(groupDeviceId);
+    const content = this.ideas
+      .filter((idea) => idea.groupDeviceId === groupDeviceId && idea.brainStormId === brainStormId)
+      .map(({ brainStormMsgId, userId, type, data }) => ({ brainStormMsgId, userId, type, data }));
+    return { content };
+  }
+
+  /** Removes the listed ideas of the group (all of them without a list); answers how many went. */
+  deleteIdeas(groupDeviceId: string, ids?: readonly string[]): number {
+    this.group(groupDeviceId);
+    const listed = ids ? new Set(ids) : undefined;
+    let removed = 0;
+    for (let i = this.ideas.length - 1; i >= 0; i -= 1) {
+      const idea = this.ideas[i]!;
+      if (idea.groupDeviceId !== groupDeviceId || (listed && !listed.has(idea.brainStormMsgId))) continue;
+      this.ideas.splice(i, 1);
+      removed += 1;
+    }
+    return removed;
+  }
+
+  /** A group sends its board to the members of the running brainstorm. */
+  distribute(groupDeviceId: string, body: Record<string, unknown>): void {
+    this.group(groupDeviceId);
+    const running = this.#runningBrainstorm(typeof body.brainStormId === 'string' ? body.brainStormId : '');
+    running.distributed.push({ ...body, groupDeviceId });
+  }
+
+  #pushBrainstormStatus(): void {
+    const record = this.brainstorm;
+    if (!record) return;
+    for (const group of this.boundGroups()) this.#push(group.groupDeviceId, 'syncGroupBrainStormStatus', { brainStormId: record.brainStormId, status: record.status });
   }
 
   boundGroups(): GroupDevice[] {

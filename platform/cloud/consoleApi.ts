@@ -2,7 +2,7 @@
 // classroom, which pushes to the group devices what they must hear.
 import { logCopy } from '../../shared/utils/logCopy.js';
 import { plainTextProblem } from '../../shared/utils/plainText.js';
-import type { ClassroomRecord } from './classroom.js';
+import type { BrainstormIdea, ClassroomRecord } from './classroom.js';
 import { parseControl } from './controls.js';
 import { badRequest, ok, refused } from './envelope.js';
 import type { CloudHost } from './host.js';
@@ -42,6 +42,8 @@ export interface ConsoleState {
   /** The running class, or null. */
   classroom: ClassroomRecord | null;
   students: { userId: string; nickname: string; avatar: string; groupDeviceId: string }[];
+  /** The running brainstorm with every group's ideas and the boards sent back, or null. */
+  brainstorm: { brainStormId: string; ideas: BrainstormIdea[]; distributed: Record<string, unknown>[] } | null;
 }
 
 export function consoleState(host: CloudHost): ConsoleState {
@@ -59,8 +61,22 @@ export function consoleState(host: CloudHost): ConsoleState {
     })),
     classroom: classroom.current?.status === 0 ? { ...classroom.current } : null,
     students: groups.flatMap((group) => group.students.map((student) => ({ ...student, groupDeviceId: group.groupDeviceId }))),
+    brainstorm: brainstormView(host),
   };
 }
+
+function brainstormView(host: CloudHost): ConsoleState['brainstorm'] {
+  const { brainstorm, ideas } = host.state.classroom;
+  if (brainstorm?.status !== 0) return null;
+  return {
+    brainStormId: brainstorm.brainStormId,
+    ideas: ideas.filter((idea) => idea.brainStormId === brainstorm.brainStormId).map((idea) => ({ ...idea })),
+    distributed: brainstorm.distributed.map((body) => ({ ...body })),
+  };
+}
+
+const maxIdeaText = 500;
+const maxIdeaAddress = 2000;
 
 function wholeNumber(record: Record<string, unknown>, field: string, min: number, max: number): number {
   const value = record[field];
@@ -138,6 +154,29 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     if (!host.state.classroom.leaveStudent(userId)) throw refused(`no student ${userId} in a group`);
     host.logger.info('[cloud console] student left', userId);
     return ok(null);
+  }),
+
+  route('POST', '/api/brainstorm/start', ({ host }) => {
+    const { brainStormId } = host.state.classroom.startBrainstorm();
+    host.logger.info('[cloud console] brainstorm started', brainStormId);
+    return ok({ brainStormId });
+  }),
+
+  route('POST', '/api/brainstorm/end', ({ host }) => {
+    host.state.classroom.endBrainstorm();
+    host.logger.info('[cloud console] brainstorm ended');
+    return ok(null);
+  }),
+
+  // A student's idea: a text (type 1), or a photo's address (type 2).
+  route('POST', '/api/brainstorm/idea', async ({ host, record }) => {
+    const body = await record();
+    const type = wholeNumber(body, 'type', 1, 2) as 1 | 2;
+    const data = text(body, 'data', type === 1 ? maxIdeaText : maxIdeaAddress);
+    if (type === 2 && !/^https?:\/\//.test(data)) throw badRequest('a photo idea needs an http address as data');
+    const idea = host.state.classroom.postIdea(boundGroupId(host, body), { userId: text(body, 'userId', 200), nickname: text(body, 'nickname', maxNickname), type, data });
+    host.logger.info('[cloud console] idea posted', idea.brainStormMsgId, 'by', idea.userId);
+    return ok(idea);
   }),
 
   route('GET', '/api/service', async ({ host }) => {

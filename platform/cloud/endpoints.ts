@@ -4,6 +4,7 @@ import { logCopy } from '../../shared/utils/logCopy.js';
 import { badRequest, ok, refused } from './envelope.js';
 import { apiEndpoint, route, type EndpointRecord } from './router.js';
 import { filesPath, uploadPath } from './storage.js';
+import { samplePhotosPath, serveSamplePhoto } from './samplePhotos.js';
 import type { CloudHost } from './host.js';
 
 function text(record: Record<string, unknown>, field: string, required = true): string {
@@ -93,6 +94,37 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
   }),
 
   apiEndpoint('GetV1DeviceByDeviceIdGroupfullscreen', ({ host, params }) => ok({ groupFullScreen: host.state.classroom.group(params.deviceId!).groupFullScreen })),
+
+  route('GET', `${samplePhotosPath}/:name`, ({ res, params }) => serveSamplePhoto(res, params.name!)),
+
+  apiEndpoint('GetV1BrainstormGroupdeviceByGroupDeviceIdMsg', ({ host, params, query }) => {
+    const brainstormId = query.get('brainstormId') ?? '';
+    if (brainstormId === '') throw badRequest('brainstormId must be a text');
+    return ok(host.state.classroom.ideasOf(params.groupDeviceId!, brainstormId));
+  }),
+
+  apiEndpoint('DeleteV2BrainstormGroupdeviceByGroupDeviceIdMsg', async ({ host, params, record }) => {
+    const list = (await record()).msgList;
+    if (!Array.isArray(list) || list.length === 0 || !list.every((id) => typeof id === 'string' && id !== '')) throw badRequest('msgList must be a list of idea ids');
+    const removed = host.state.classroom.deleteIdeas(params.groupDeviceId!, list as string[]);
+    host.logger.info('[cloud] brainstorm ideas deleted', params.groupDeviceId, removed);
+    return ok(null);
+  }),
+
+  apiEndpoint('DeleteV1BrainstormGroupdeviceByGroupDeviceIdMsgAll', ({ host, params }) => {
+    const removed = host.state.classroom.deleteIdeas(params.groupDeviceId!);
+    host.logger.info('[cloud] brainstorm board cleared', params.groupDeviceId, removed);
+    return ok(null);
+  }),
+
+  apiEndpoint('PostV1BrainstormGroupdeviceByGroupDeviceIdDistribute', async ({ host, params, record }) => {
+    const body = await record();
+    for (const field of ['fileKey', 'downloadUrl', 'fileName', 'mimeType', 'fileMd5', 'brainStormId']) text(body, field);
+    if (typeof body.fileSize !== 'number' || !(body.fileSize > 0)) throw badRequest('fileSize must be a number above 0');
+    host.state.classroom.distribute(params.groupDeviceId!, body);
+    host.logger.info('[cloud] brainstorm board distributed', params.groupDeviceId, logCopy(body));
+    return ok(null);
+  }),
 
   route('POST', '/stovel/agent/api/app/v2/report', async ({ host, json }) => {
     host.state.analytics.push(await json());

@@ -1,6 +1,4 @@
 // The classroom containers of the app window, outermost first: later containers read earlier ones.
-// The brainstorm board's container goes between the sync status and the cast list once its screen
-// is built.
 import {
   ActivityContainer,
   BindInfoContainer,
@@ -13,6 +11,7 @@ import {
   SyncStatusContainer,
 } from '../kit/containers/index.js';
 import { composeProviders } from '../kit/utils/index.js';
+import { BrainstormBoardContainer } from './brainstorm/BrainstormBoardContainer.js';
 
 export const AppProviders = composeProviders([
   OnlineContainer,
@@ -22,6 +21,7 @@ export const AppProviders = composeProviders([
   GroupNameContainer,
   ActivityContainer,
   SyncStatusContainer,
+  BrainstormBoardContainer,
   PictureCastContainer,
   RecordStatusContainer,
 ]);

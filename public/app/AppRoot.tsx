@@ -11,7 +11,7 @@ import { korvi } from './appRuntime.js';
 import { GroupNameModal } from './dialogs/GroupNameModal.js';
 import { GroupInfoPanel } from './groupInfo/GroupInfoPanel.js';
 import { Header } from './header/Header.js';
-import { BrainstormHelp } from './help/BrainstormHelp.js';
+import { BrainstormPage } from './brainstorm/BrainstormPage.js';
 import { PictureHelp } from './help/PictureHelp.js';
 import { Navigator } from './navigator/Navigator.js';
 import { BlackboardPage } from './routes/BlackboardPage.js';
@@ -50,9 +50,9 @@ function AppFrame() {
       <div className="app-root__body">
         <main className="app-root__content">
           <Routes>
-            {/* The picture and brainstorm screens come later; until then their routes help. */}
+            {/* The picture screen comes later; until then its route helps. */}
             <Route path={AppRoute.Picture} element={<PictureHelp />} />
-            <Route path={AppRoute.Brainstorm} element={<BrainstormHelp />} />
+            <Route path={AppRoute.Brainstorm} element={<BrainstormPage />} />
             <Route path={AppRoute.ScreenMirror} element={<ScreenMirrorPage />} />
             <Route path={AppRoute.Blackboard} element={<BlackboardPage />} />
             <Route path={AppRoute.WhiteBoard} element={<WhiteboardPage />} />

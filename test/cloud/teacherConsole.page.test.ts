@@ -54,6 +54,34 @@ describeBrowser('teacher console page', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('runs a brainstorm by clicks: a text and a sample photo posted for a student, as text', async () => {
+    const { iotId } = cloud.state.classroom.register('page-room-bs', '第五组');
+    cloud.state.classroom.bind(iotId, '246810');
+    cloud.state.classroom.startClass('物理');
+    const student = cloud.state.classroom.joinStudent(iotId, { nickname: '小刚' });
+    await page.goto(cloud.consoleUrl);
+    await page.click('#brainstorm-start');
+    await page.locator('#brainstorm-idea').waitFor({ state: 'visible' });
+    await expect.poll(() => page.locator('#idea-student option').count()).toBeGreaterThan(0);
+    await page.selectOption('#idea-student', student.userId);
+    await page.fill('#idea-text', '<b>光</b>');
+    await page.click('#idea-send');
+    await expect.poll(() => page.locator('#brainstorm-ideas li').count()).toBe(1);
+    await page.selectOption('#idea-type', '2');
+    await page.selectOption('#idea-photo', '640x480-o6.jpg');
+    await page.click('#idea-send');
+    await expect.poll(() => page.locator('#brainstorm-ideas li').count()).toBe(2);
+    expect(await page.locator('#brainstorm-ideas li').first().textContent()).toBe('小刚: <b>光</b>');
+    const [, photo] = cloud.state.classroom.ideas;
+    expect(photo).toMatchObject({ userId: student.userId, type: 2, data: `${cloud.url}/samples/photos/640x480-o6.jpg` });
+    expect((await fetch(photo!.data)).status).toBe(200);
+    await page.click('#brainstorm-end');
+    await page.locator('#brainstorm-start').waitFor({ state: 'visible' });
+    expect(cloud.state.classroom.brainstorm?.status).toBe(1);
+    cloud.state.classroom.endClass();
+    expect(pageErrors).toEqual([]);
+  });
+
   it('shows a refusal on the page and draws names as text, never as markup', async () => {
     const { iotId } = cloud.state.classroom.register('page-room-2', '<img src=x id=injected>');
     await page.goto(cloud.consoleUrl);

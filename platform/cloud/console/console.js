@@ -1,7 +1,7 @@
 // The teacher console page: reads the classroom from api/state every second and sends the
 // teacher's actions to the console API. Every text from the classroom goes in as text, never as
 // markup: nicknames and group names are typed by other people.
-/* global document, fetch, setTimeout, clearTimeout, FormData */
+/* global document, fetch, setTimeout, clearTimeout, FormData, URL, location */
 'use strict';
 
 const refreshMs = 1000;
@@ -112,6 +112,26 @@ function drawService(service) {
   status.className = service.running ? '' : 'empty';
 }
 
+function drawBrainstorm(brainstorm, students) {
+  byId('brainstorm-status').textContent = brainstorm ? `Brainstorm ${brainstorm.brainStormId} runs with ${brainstorm.ideas.length} idea(s).` : 'No brainstorm runs.';
+  byId('brainstorm-status').className = brainstorm ? '' : 'empty';
+  byId('brainstorm-start').hidden = brainstorm !== null;
+  byId('brainstorm-end').hidden = brainstorm === null;
+  byId('brainstorm-idea').hidden = brainstorm === null;
+  const select = byId('idea-student');
+  const chosen = select.value;
+  select.replaceChildren(...students.map((student) => element('option', student.nickname, { value: student.userId, 'data-group': student.groupDeviceId })));
+  if (students.some((student) => student.userId === chosen)) select.value = chosen;
+  byId('brainstorm-ideas').replaceChildren(...(brainstorm?.ideas ?? []).map((idea) => element('li', `${idea.nickname}: ${idea.type === 2 ? 'photo ' : ''}${idea.data}`, { 'data-idea': idea.brainStormMsgId })));
+  byId('brainstorm-boards').replaceChildren(
+    ...(brainstorm?.distributed ?? []).map((board) => {
+      const item = element('li');
+      item.append(element('a', String(board.fileName), { href: String(board.downloadUrl), target: '_blank', rel: 'noreferrer' }));
+      return item;
+    }),
+  );
+}
+
 let timer;
 async function refresh() {
   clearTimeout(timer);
@@ -121,6 +141,7 @@ async function refresh() {
     drawGroups(state.groups);
     drawClass(state.classroom);
     drawStudents(state.students, state.groups);
+    drawBrainstorm(state.brainstorm, state.students);
     drawControls(controls);
   } catch (error) {
     say(`The cloud does not answer: ${error.message}`);
@@ -186,5 +207,24 @@ byId('slides-go').addEventListener('click', () => {
   void act(`Slide show on page ${currentPage}`, 'api/service/slideshow/page', { currentPage });
 });
 byId('slides-end').addEventListener('click', () => act('Slide show ended', 'api/service/slideshow/end', {}));
+
+byId('brainstorm-start').addEventListener('click', () => act('Brainstorm started', 'api/brainstorm/start', {}));
+byId('brainstorm-end').addEventListener('click', () => act('Brainstorm ended', 'api/brainstorm/end', {}));
+byId('brainstorm-idea').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const select = byId('idea-student');
+  const student = select.selectedOptions[0];
+  if (!student) {
+    say('Join a student first: ideas come from students');
+    return;
+  }
+  const type = Number(byId('idea-type').value);
+  const data = type === 2 ? new URL(`../../samples/photos/${byId('idea-photo').value}`, location.href).href : byId('idea-text').value;
+  // The idea goes to the group the student sits in.
+  const idea = { userId: select.value, nickname: student.textContent, type, data, groupDeviceId: student.dataset.group };
+  void act(`Idea posted by ${student.textContent}`, 'api/brainstorm/idea', idea).then(() => {
+    byId('idea-text').value = '';
+  });
+});
 
 void refresh();

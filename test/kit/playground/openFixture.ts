@@ -55,6 +55,8 @@ export interface Playground {
   desktop: Page;
   /** Lines of the main process's log, the pages' forwarded lines among them. */
   lines: { level: string; text: string }[];
+  /** The event codes the pages recorded through their analytics client, in order. */
+  analytics: string[];
   open(fixture: string, props?: Record<string, unknown>, options?: OpenOptions): Promise<FixturePage>;
   close(): Promise<void>;
 }
@@ -74,6 +76,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
     throw new Error('the shell did not start its browser');
   }
   const { logger, lines } = recordingLogger();
+  const analytics: string[] = [];
   const backbone = createBackbone({
     shell,
     logger,
@@ -96,6 +99,10 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
     pageFile: () => page,
     startScript: (name) => join(repoRoot, 'backbone', 'preload', `${name}.page.ts`),
     i18n: { resources: languageResources as unknown as Record<string, Record<string, string>> },
+    stovel: {
+      trackEvent: async (code: string) => void analytics.push(code),
+      updateGlobalConfig: async () => undefined,
+    },
   });
   const language = options.language ?? LanguageCode.ZH_CHS;
   backbone.stateManager.modify((draft) => void (draft.language = language));
@@ -171,7 +178,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
     rmSync(dataRoot, { recursive: true, force: true });
   }
 
-  return { shell, backbone, desktop, lines, open, close };
+  return { shell, backbone, desktop, lines, analytics, open, close };
 }
 
 /** Closes a fixture's window so the next open of that window type starts afresh. */
