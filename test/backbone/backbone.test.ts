@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pendingNoteMenuHides } from '../../backbone/window/config/noteMenuHide.main.js';
 import { BoardInstance, IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { PageKorvi } from '../../backbone/preload/attachKorviAPI.page.js';
+import { ReactionRegistry, RemoteStateClient } from '../../backbone/state/remoteState.page.js';
 import { memoryStore, recordingLogger, startBackbone, until } from './fixture.js';
 
 type Started = Awaited<ReturnType<typeof startBackbone>>;
@@ -174,27 +175,58 @@ describe('shared state across processes', () => {
     expect(backbone.appState.current.windowIdsMap).not.toHaveProperty(WindowName.Modal);
   });
 
-  it('fetches the remote state once for two reports, and a page modify reaches the main state and other pages', async () => {
+  it('reads reported changes from the mirror with no synchronous request, and a page modify reaches the main state and other pages', async () => {
     const { backbone, openPage } = await start();
     const app = await openPage(WindowName.App);
     const toast = await openPage(WindowName.Toast);
-    const fetches = vi.spyOn(app.client, 'getState');
-    // The page's i18n set-up read the state when the page loaded, so this read is from the cache.
-    expect(app.korvi.remoteState!.language).toBe('EN');
-    expect(fetches).not.toHaveBeenCalled();
+    const requests = vi.spyOn(app.korvi.ipc, 'sendSync');
+    // Each report is read at once, as a render would: the patches it announces are there before it.
+    const seen: unknown[] = [];
+    app.korvi.ipc.on(IpcMessage.RemoteStateWindowReportChange, () => void seen.push([app.korvi.remoteState!.language, (app.korvi.remoteState!.boards as unknown[]).length]));
     backbone.stateManager.modify((draft) => void (draft.language = 'ZH_CHS'));
     backbone.stateManager.modify((draft) => void draft.boards.push({ id: 1 }));
-    await until(() => app.registry.stateChanged, 'the change reports');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(app.korvi.remoteState!.language).toBe('ZH_CHS');
+    await until(() => seen.length === 2, 'the change reports');
+    // Never older than the report: the first saw the language, the second the board too.
+    expect(seen).toEqual([['ZH_CHS', expect.any(Number)], ['ZH_CHS', 1]]);
     expect(app.korvi.remoteState!.boards).toEqual([{ id: 1 }]);
-    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(requests).not.toHaveBeenCalled();
 
     toast.korvi.modify((draft) => void ((draft.brainstorm as { status: boolean }).status = true));
     await until(() => backbone.stateManager.current.brainstorm.status === true, 'the page change');
-    await until(() => app.registry.stateChanged, 'the report of the page change');
+    await until(() => seen.length === 3, 'the report of the page change');
     expect((app.korvi.remoteState!.brainstorm as { status: boolean }).status).toBe(true);
     expect(backbone.stateManager.current.language).toBe('ZH_CHS');
+  });
+
+  it('gives a window opened late the whole current state', async () => {
+    const { backbone, openPage } = await start();
+    await openPage(WindowName.App);
+    backbone.stateManager.modify((draft) => void draft.boards.push({ id: 7 }));
+    backbone.stateManager.modify((draft) => void (draft.language = 'ZH_CHS'));
+    const late = await openPage(WindowName.Toast);
+    const requests = vi.spyOn(late.korvi.ipc, 'sendSync');
+    expect(late.korvi.remoteState!.boards).toEqual([{ id: 7 }]);
+    expect(late.client.getState()).toEqual(backbone.stateManager.current);
+    expect(requests).not.toHaveBeenCalled();
+  });
+
+  it('asks the whole state over the synchronous request only while a page has no mirror, once for two reports', async () => {
+    const { backbone, openPage } = await start();
+    const app = await openPage(WindowName.App);
+    // A client whose page has no mirror yet, as a page whose bridge is not enabled.
+    const fetches: unknown[] = [];
+    const client = new RemoteStateClient<Record<string, unknown>>(new ReactionRegistry(), {
+      fetchState: () => (fetches.push(1), app.korvi.ipc.sendSync(IpcMessage.RemoteStateMainFetch, null, 'debug')),
+      mirror: () => undefined,
+      applyPatches: () => Promise.resolve(),
+    });
+    expect(client.current().language).toBe('EN');
+    backbone.stateManager.modify((draft) => void (draft.language = 'ZH_CHS'));
+    client.receiveChange(['language']);
+    client.receiveChange(['boards']);
+    expect(client.current().language).toBe('ZH_CHS');
+    expect(client.current().language).toBe('ZH_CHS');
+    expect(fetches).toHaveLength(2);
   });
 
   it('applies a page changeAppState as patches, keeping what the main process wrote meanwhile', async () => {
