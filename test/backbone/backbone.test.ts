@@ -30,6 +30,23 @@ describe('messages between the main process and pages', () => {
     expect(got).toEqual([{ n: 1 }, { n: 2 }]);
   });
 
+  it('drops the messages held for a window whose page failed to load, with one line that counts them', async () => {
+    const { backbone, lines } = await start({}, memoryStore(), (dataRoot) => ({
+      pageFile: (name) => `${dataRoot}/no-such-page/${name}.html`,
+      startScript: (name) => `${dataRoot}/preload/${name}.js`,
+    }));
+    backbone.windowManager.create(WindowName.Toast);
+    backbone.windowManager.send([WindowName.Toast], IpcMessage.CommonWindowHide, { n: 1 });
+    backbone.windowManager.send([WindowName.Toast], IpcMessage.CommonWindowHide, { n: 2 });
+    const managed = backbone.windowManager.windows.get(WindowName.Toast)!;
+    await expect(managed.webContents).resolves.toBeUndefined();
+    expect(lines.filter((line) => line.text.includes('did not load'))).toEqual([expect.objectContaining({ level: 'warn', text: '[window] toast did not load: dropped 2 held messages' })]);
+    // A later send settles at once instead of waiting for a page that will not come.
+    backbone.windowManager.send([WindowName.Toast], IpcMessage.CommonWindowHide, { n: 3 });
+    await managed.webContents;
+    expect(lines.filter((line) => line.text.includes('did not load'))).toHaveLength(1);
+  });
+
   it('stamps a page send so the main handler sees the page display and the live display', async () => {
     const { backbone, openPage, shell } = await start();
     const { korvi } = await openPage(WindowName.Config);

@@ -1,7 +1,7 @@
 // A main process's backbone on a model-only shell, with pages connected from Node.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createBackbone, type SettingsStore } from '../../backbone/korvi/createBackbone.main.js';
 import { buildPageKorvi, type PageKorvi } from '../../backbone/preload/attachKorviAPI.page.js';
 import { setUpI18n } from '../../backbone/page/i18n.page.js';
@@ -82,7 +82,7 @@ export async function startBackbone(
     },
     recordFolder: '/home/g/Desktop/小组录制',
     configTable: windowConfigTable,
-    pageFile: (name) => pageFiles?.pageFile(name) ?? join(dataRoot, 'pages', name, 'index.html'),
+    pageFile: (name) => pageFiles?.pageFile(name) ?? emptyPage(dataRoot, name),
     startScript: (name) => pageFiles?.startScript(name) ?? join(dataRoot, 'preload', `${name}.js`),
     localRpc: () => ({ send: (name, data) => void localRequests.push({ name, data }) }),
   });
@@ -113,6 +113,16 @@ export async function startBackbone(
   }
 
   return { shell, backbone, logger, lines, localRequests, openPage, close, dataRoot };
+}
+
+/** A page file that loads (its page connects from Node), as a built page would. */
+function emptyPage(dataRoot: string, name: string): string {
+  const file = join(dataRoot, 'pages', name, 'index.html');
+  if (!existsSync(file)) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, '<!doctype html>\n');
+  }
+  return file;
 }
 
 export const until = async (check: () => boolean, what: string, ms = 2000) => {
