@@ -47,6 +47,38 @@ describe('messages between the main process and pages', () => {
     expect(lines.filter((line) => line.text.includes('did not load'))).toHaveLength(1);
   });
 
+  it.each([
+    {
+      name: 'the same handler twice hears each message twice, and each remover ends only its own subscription',
+      subscribe: ['on', 'on'] as const,
+      // A number: send one message, the handler hears it that many times; a text: call that remover.
+      steps: [2, 'remove 0', 1, 'remove 0', 1, 'remove 1', 0],
+    },
+    { name: 'on then once with the same handler keeps the lasting one', subscribe: ['on', 'once'] as const, steps: [2, 1, 1, 'remove 0', 0] },
+    { name: 'once then on with the same handler keeps the lasting one', subscribe: ['once', 'on'] as const, steps: [2, 1, 'remove 1', 0] },
+  ])('keeps one subscription per call: $name', async ({ subscribe, steps }) => {
+    const { backbone, openPage } = await start();
+    const { korvi } = await openPage(WindowName.Toast);
+    const got: number[] = [];
+    const handler = (_event: unknown, data: unknown) => void got.push((data as { n: number }).n);
+    const removers = subscribe.map((kind) => korvi.ipc[kind]('note', handler));
+    let sent = 0;
+    for (const step of steps) {
+      if (typeof step === 'string') {
+        removers[Number(step.split(' ')[1])]!();
+        continue;
+      }
+      got.length = 0;
+      sent += 1;
+      backbone.windowManager.send([WindowName.Toast], 'note', { n: sent });
+      // A message on a channel of its own marks that the note has had its chance to arrive.
+      const marked = new Promise((resolve) => korvi.ipc.once('mark', resolve));
+      backbone.windowManager.send([WindowName.Toast], 'mark', {});
+      await marked;
+      expect(got, `message ${sent}`).toEqual(Array(step).fill(sent));
+    }
+  });
+
   it('stamps a page send so the main handler sees the page display and the live display', async () => {
     const { backbone, openPage, shell } = await start();
     const { korvi } = await openPage(WindowName.Config);
