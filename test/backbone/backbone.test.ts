@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pendingNoteMenuHides } from '../../backbone/window/config/noteMenuHide.main.js';
 import { BoardInstance, IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { PageKorvi } from '../../backbone/preload/attachKorviAPI.page.js';
+import type { ShellCore } from '../../platform/shell/shell.js';
 import { ReactionRegistry, RemoteStateClient } from '../../backbone/state/remoteState.page.js';
 import { memoryStore, recordingLogger, startBackbone, until } from './fixture.js';
+import { appStateRecipe, remoteRecipe, runSequence, seenIn, sequences, type SideDriver } from './interleaved.js';
 
 type Started = Awaited<ReturnType<typeof startBackbone>>;
 let started: Started | undefined;
@@ -13,6 +15,13 @@ afterEach(async () => {
   started = undefined;
 });
 const start = async (...args: Parameters<typeof startBackbone>) => (started = await startBackbone(...args));
+const untilAsync = async (check: () => Promise<boolean>, what: string, ms = 5000) => {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+};
 
 describe('messages between the main process and pages', () => {
   it('holds messages to a window until its page has loaded, then delivers them in order', async () => {
@@ -224,6 +233,40 @@ describe('shared state across processes', () => {
     expect(backbone.appState.current.windowIdsMap).not.toHaveProperty(WindowName.Modal);
   });
 
+  it.each(sequences)('ends interleaved changes of two pages and the main process in the state they imply: $name', async ({ steps }) => {
+    const { backbone, openPage } = await start();
+    const pages = { page1: await openPage(WindowName.App), page2: await openPage(WindowName.Toast) };
+    const pageDriver = ({ korvi }: (typeof pages)['page1']): SideDriver => ({
+      run: (step, name) => {
+        const remote = remoteRecipe(step.op, name);
+        if (remote) korvi.modify(remote);
+        else korvi.changeAppState(appStateRecipe(step.op, name)!);
+      },
+      seen: () => seenIn(korvi.remoteState!, korvi.appState.current),
+    });
+    await runSequence(
+      steps,
+      {
+        main: {
+          run: (step, name) => {
+            const remote = remoteRecipe(step.op, name);
+            if (remote) backbone.stateManager.modify(remote);
+            else backbone.changeAppState(appStateRecipe(step.op, name)!);
+          },
+          seen: () => seenIn(backbone.stateManager.current, backbone.appState.current),
+        },
+        page1: pageDriver(pages.page1),
+        page2: pageDriver(pages.page2),
+      },
+      (check, what) => untilAsync(check, what),
+    );
+    for (const page of Object.values(pages)) {
+      expect(page.client.getState()).toEqual(backbone.stateManager.current);
+      expect(page.korvi.appState.current).toEqual(backbone.appState.current);
+      expect(page.client.view.pending).toBe(0);
+    }
+  });
+
   it('reads reported changes from the mirror with no synchronous request, and a page modify reaches the main state and other pages', async () => {
     const { backbone, openPage } = await start();
     const app = await openPage(WindowName.App);
@@ -245,6 +288,27 @@ describe('shared state across processes', () => {
     await until(() => seen.length === 3, 'the report of the page change');
     expect((app.korvi.remoteState!.brainstorm as { status: boolean }).status).toBe(true);
     expect(backbone.stateManager.current.language).toBe('ZH_CHS');
+  });
+
+  it('drops a mirror that a patch does not apply to and fetches the whole state once, while the other pages go on', async () => {
+    const { backbone, openPage, shell } = await start();
+    const app = await openPage(WindowName.App);
+    const toast = await openPage(WindowName.Toast);
+    const warnings = vi.spyOn(app.korvi.log, 'warn');
+    const resend = vi.spyOn((shell as ShellCore).bridge, 'resend');
+    // Page code that tidies its copy in place breaks what the next patch expects there.
+    delete (app.page.bridge.read('remoteState') as Record<string, unknown>).fileViewer;
+    backbone.stateManager.modify((draft) => void (draft.fileViewer.notifyFileCount = 4));
+    backbone.stateManager.modify((draft) => void draft.boards.push({ id: 2 }));
+    await until(() => (app.page.bridge.read('remoteState') as { boards?: unknown[] } | undefined)?.boards?.length === 1, 'the whole state again');
+    expect(app.client.getState()).toEqual(backbone.stateManager.current);
+    expect(warnings.mock.calls.filter(([text]) => String(text).startsWith('[remoteState] the mirror does not follow'))).toHaveLength(1);
+    expect((toast.korvi.remoteState!.fileViewer as { notifyFileCount: number }).notifyFileCount).toBe(4);
+    // The mirror follows again by patches.
+    backbone.stateManager.modify((draft) => void (draft.language = 'ZH_CHS'));
+    await until(() => app.korvi.remoteState!.language === 'ZH_CHS', 'the next change');
+    expect(app.client.getState()).toEqual(backbone.stateManager.current);
+    expect(resend).toHaveBeenCalledTimes(1);
   });
 
   it('gives a window opened late the whole current state', async () => {
@@ -319,6 +383,10 @@ describe('shared state across processes', () => {
     expect(backbone.appState.current).toBe(before.appState);
     expect(backbone.stateManager.current).toBe(before.remote);
     expect(lines.some((line) => line.level === 'warn' && line.text.includes('refused'))).toBe(true);
+    // The page's view had the change at once; the refusal took it back to the main state.
+    expect(korvi.appState.current).toEqual(backbone.appState.current);
+    expect(korvi.communication!.getState()).toEqual(backbone.stateManager.current);
+    expect(korvi.remoteState!.boards).toEqual([]);
     backbone.windowManager.close(WindowName.Modal);
     expect(backbone.appState.current.windowIdsMap).not.toHaveProperty(WindowName.Modal);
   });
