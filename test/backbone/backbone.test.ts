@@ -4,7 +4,7 @@ import { BoardInstance, IpcMessage, WindowName, type WindowType } from '../../sh
 import type { PageKorvi } from '../../backbone/preload/attachKorviAPI.page.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import { ReactionRegistry, RemoteStateClient } from '../../backbone/state/remoteState.page.js';
-import { memoryStore, recordingLogger, startBackbone, until } from './fixture.js';
+import { memoryStore, recordingLogger, startBackbone, until, untilAsync } from './fixture.js';
 import { appStateRecipe, remoteRecipe, runSequence, seenIn, sequences, type SideDriver } from './interleaved.js';
 
 type Started = Awaited<ReturnType<typeof startBackbone>>;
@@ -15,13 +15,6 @@ afterEach(async () => {
   started = undefined;
 });
 const start = async (...args: Parameters<typeof startBackbone>) => (started = await startBackbone(...args));
-const untilAsync = async (check: () => Promise<boolean>, what: string, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-};
 
 describe('messages between the main process and pages', () => {
   it('holds messages to a window until its page has loaded, then delivers them in order', async () => {
@@ -237,10 +230,12 @@ describe('shared state across processes', () => {
     const { backbone, openPage } = await start();
     const pages = { page1: await openPage(WindowName.App), page2: await openPage(WindowName.Toast) };
     const pageDriver = ({ korvi }: (typeof pages)['page1']): SideDriver => ({
-      run: (step, name) => {
-        const remote = remoteRecipe(step.op, name);
-        if (remote) korvi.modify(remote);
-        else korvi.changeAppState(appStateRecipe(step.op, name)!);
+      run: (run) => {
+        for (const { op, name } of run) {
+          const remote = remoteRecipe(op, name);
+          if (remote) korvi.modify(remote);
+          else korvi.changeAppState(appStateRecipe(op, name)!);
+        }
       },
       seen: () => seenIn(korvi.remoteState!, korvi.appState.current),
     });
@@ -248,10 +243,12 @@ describe('shared state across processes', () => {
       steps,
       {
         main: {
-          run: (step, name) => {
-            const remote = remoteRecipe(step.op, name);
-            if (remote) backbone.stateManager.modify(remote);
-            else backbone.changeAppState(appStateRecipe(step.op, name)!);
+          run: (run) => {
+            for (const { op, name } of run) {
+              const remote = remoteRecipe(op, name);
+              if (remote) backbone.stateManager.modify(remote);
+              else backbone.changeAppState(appStateRecipe(op, name)!);
+            }
           },
           seen: () => seenIn(backbone.stateManager.current, backbone.appState.current),
         },

@@ -132,3 +132,12 @@ export const until = async (check: () => boolean, what: string, ms = 2000) => {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 };
+
+/** The same for a check that needs a round trip (a browser page's state). */
+export const untilAsync = async (check: () => Promise<boolean>, what: string, ms = 10_000) => {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+};

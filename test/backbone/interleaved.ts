@@ -1,6 +1,7 @@
 // Sequences of changes to both stores from pages and the main process, with the state each one
-// implies. A page's steps in a row run without waiting (its next recipe must see its last change);
-// where the side changes, the next side first sees what came before, as a user's next action would.
+// implies. A side's steps in a row run in one go (a page's next recipe must see its last change
+// before anything comes back); where the side changes, every side first sees what came before, as
+// a user's next action would.
 
 export type Side = 'main' | 'page1' | 'page2';
 export type Op = 'count' | 'board' | 'thumb' | 'slide';
@@ -35,7 +36,7 @@ export const sequences: { name: string; steps: Step[] }[] = [
   'page1 thumb, page2 thumb, page1 thumb, main slide, page2 slide',
 ].map((text) => ({ name: text, steps: parse(text) }));
 
-/** What a step does, for every side: the page recipes and the main recipes are the same. */
+/** The name a step writes into a list: its side and its place in the sequence. */
 export function label(step: Step, index: number): string {
   return `${step.side}-${index}`;
 }
@@ -77,7 +78,8 @@ export function seenIn(remote: Draft, appState: Draft): Seen {
 }
 
 export interface SideDriver {
-  run(step: Step, name: string): Promise<void> | void;
+  /** Runs a side's steps in a row, in one go: nothing of another process comes in between. */
+  run(steps: { op: Op; name: string }[]): Promise<void> | void;
   seen(): Promise<Seen> | Seen;
 }
 
@@ -94,9 +96,12 @@ export async function runSequence(steps: Step[], drivers: Record<Side, SideDrive
       return true;
     }, `every side seeing the first ${upTo} steps`);
   };
-  for (const [index, step] of steps.entries()) {
-    if (index > 0 && steps[index - 1]!.side !== step.side) await allSee(index);
-    await drivers[step.side]!.run(step, label(step, index));
+  let index = 0;
+  while (index < steps.length) {
+    const side = steps[index]!.side;
+    const run: { op: Op; name: string }[] = [];
+    for (; index < steps.length && steps[index]!.side === side; index += 1) run.push({ op: steps[index]!.op, name: label(steps[index]!, index) });
+    await drivers[side]!.run(run);
+    await allSee(index);
   }
-  await allSee(steps.length);
 }
