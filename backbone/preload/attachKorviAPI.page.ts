@@ -33,7 +33,7 @@ export interface PageKorvi extends Record<string, unknown> {
   screen: PageShell['screen'];
   /** Set by the page's shared code: the remote-state proxy and its client. */
   remoteState?: Record<string, unknown>;
-  communication?: { modify(recipe: Recipe<Record<string, unknown>>): void };
+  communication?: { modify(recipe: Recipe<Record<string, unknown>>): void; getState(): Record<string, unknown> };
   t?: (key: string, options?: Record<string, unknown>) => string;
   addon?: unknown;
   /** Only in the full-screen window: settles with the screencast receiver, or undefined when there is none. */

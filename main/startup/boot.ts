@@ -16,15 +16,14 @@ import { createTranslator } from '../i18n/translator.js';
 import { setKorvi, type MainKorvi } from '../korvi.js';
 import { cleanOldLogFolders } from '../log/cleanOldLogFolders.js';
 import { createMainLogger } from '../log/mainLogger.js';
+import { readBuildValues } from '../buildValues.js';
 import { appDataFolder, dataRootOf, downloadsFolder, paths, projectRoot, recordingFolder } from '../paths.js';
 import { repairSettingsFile, SettingsStore } from '../store/settingsStore.js';
 import { createCrashReporter, endpointForLog } from './crashReporter.js';
 import { deferredLogger } from './deferredLogger.js';
 import { startMainProcess, type StartTuning } from './startMainProcess.js';
 
-const appName = 'tarvoKorviGroup';
-const appVersion = '1.2.30';
-const releaseVersion = '1663';
+const { appName, appVersion, releaseVersion } = readBuildValues();
 
 export interface BootOptions {
   env?: NodeJS.ProcessEnv;

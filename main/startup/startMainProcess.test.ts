@@ -5,7 +5,7 @@ import { startBackbone } from '../../test/backbone/fixture.js';
 import { createTranslator } from '../i18n/translator.js';
 import { setKorvi, type MainKorvi } from '../korvi.js';
 import type { MainLogger } from '../log/mainLogger.js';
-import { discoverPort, startMainProcess } from './startMainProcess.js';
+import { createAppMenuLater, discoverPort, startMainProcess } from './startMainProcess.js';
 
 const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 
@@ -144,6 +144,33 @@ describe('start-up failure', () => {
       expect(backbone.appState.current.record.recordDir).toBe(encodeURIComponent(`${desktop}/${folder}`));
       await vi.advanceTimersByTimeAsync(13_000);
       await run;
+    } finally {
+      vi.useRealTimers();
+      await close();
+    }
+  });
+});
+
+describe('the app menu at start', () => {
+  it.each([
+    ['creates it hidden when none exists', false],
+    ['keeps a menu the user opened meanwhile, so it can still be hidden', true],
+  ])('%s', async (_case, openedMeanwhile) => {
+    fakeClock();
+    const { backbone, close } = await startBackbone();
+    try {
+      const { windowManager } = backbone;
+      createAppMenuLater(windowManager, 1000);
+      if (openedMeanwhile) windowManager.show(WindowName.AppMenu);
+      const before = windowManager.windows.get(WindowName.AppMenu);
+      await vi.advanceTimersByTimeAsync(1000);
+      const menu = windowManager.windows.get(WindowName.AppMenu)!;
+      expect(menu.instance?.isVisible()).toBe(openedMeanwhile);
+      if (openedMeanwhile) {
+        expect(menu).toBe(before);
+        windowManager.hide(WindowName.AppMenu);
+        expect(menu.instance?.isVisible()).toBe(false);
+      }
     } finally {
       vi.useRealTimers();
       await close();

@@ -4,6 +4,7 @@
 import { recordingFolder } from '../paths.js';
 import { firstValueFrom, take, zip } from 'rxjs';
 import type { Backbone } from '../../backbone/korvi/createBackbone.main.js';
+import type { WindowManager } from '../../backbone/window/WindowManager.main.js';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
 import { DiscoveryServiceName, type LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
 import type { Rectangle } from '../../platform/shell/api.js';
@@ -171,7 +172,7 @@ export async function startMainProcess(context: StartContext): Promise<boolean> 
     if (fullScreen === false) windowManager.hide(WindowName.App);
     else windowManager.show(WindowName.App);
     log.info(`[startup] app window ${fullScreen === false ? 'hidden' : 'shown'}`);
-    setTimeout(() => windowManager.create(WindowName.AppMenu), tuning.appMenuDelayMs ?? 1000);
+    createAppMenuLater(windowManager, tuning.appMenuDelayMs ?? 1000);
 
     const scale = korvi.scaleFactor;
     rpc.send(LocalInvoke.InvokeV1ScreenmirrorSetting, {
@@ -199,4 +200,14 @@ function followFocus(korvi: MainKorvi, window: { getBounds(): Rectangle; name?: 
     draft.focusBounds = bounds;
     draft.screen = { dpi: draft.screen.dpi, size: { width: display.size.width, height: display.size.height }, scaleFactor: display.scaleFactor };
   });
+}
+
+/**
+ * The hidden app menu, made ahead of its first use; a menu opened meanwhile is kept, since a new
+ * window would replace the shown one in the map and leave it impossible to hide.
+ */
+export function createAppMenuLater(windowManager: Pick<WindowManager, 'windows' | 'create'>, delayMs: number): void {
+  setTimeout(() => {
+    if (!windowManager.windows.has(WindowName.AppMenu)) windowManager.create(WindowName.AppMenu);
+  }, delayMs);
 }

@@ -143,7 +143,7 @@ describe('usage analytics', () => {
         expect(found).toBeDefined();
         return found!;
       }, { timeout: 10_000 });
-      expect(event).toMatchObject({ $code: 'group_app_startup', role_type: 'Group', platform: 'Windows', classroom_model: 'seminar', app_version: '0.1.0' });
+      expect(event).toMatchObject({ $code: 'group_app_startup', role_type: 'Group', platform: 'Windows', classroom_model: 'seminar', app_version: '1.2.30' });
     } finally {
       await stopAndCheck(product);
     }
