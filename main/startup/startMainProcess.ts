@@ -2,7 +2,7 @@
 // loads the handlers, builds the tray and opens the app window. Any failure tells the welcome
 // window and quits 3 s later.
 import { recordingFolder } from '../paths.js';
-import { firstValueFrom, take, zip } from 'rxjs';
+import { firstValueFrom, take, throwError, timeout, zip } from 'rxjs';
 import type { Backbone } from '../../backbone/korvi/createBackbone.main.js';
 import type { WindowManager } from '../../backbone/window/WindowManager.main.js';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
@@ -21,6 +21,8 @@ export interface StartTuning {
   discoveryTries?: number;
   failureQuitMs?: number;
   appMenuDelayMs?: number;
+  /** How long start-up waits for the version, dpi and host-name replies before it fails. */
+  serviceRepliesMs?: number;
 }
 
 export interface StartContext {
@@ -134,7 +136,7 @@ export async function startMainProcess(context: StartContext): Promise<boolean> 
         rpc.get$<{ version?: string }>(LocalPush.PushV1AppExchangeInfoVersionResult).pipe(take(1)),
         rpc.get$(LocalPush.PushV1SystemDpiScaleResult).pipe(take(1)),
         rpc.get$<{ hostname?: string }>(LocalPush.PushV1SystemHostnameGetResult).pipe(take(1)),
-      ),
+      ).pipe(timeout({ first: tuning.serviceRepliesMs ?? 10_000, with: () => throwError(() => new Error('no version, dpi and host-name replies from the local service')) })),
     );
     rpc.send(LocalInvoke.InvokeV1SystemDpiScale, {});
     rpc.send(LocalInvoke.InvokeV1AppExchangeInfoVersion, {});
