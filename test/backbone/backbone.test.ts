@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pendingNoteMenuHides } from '../../backbone/window/config/noteMenuHide.main.js';
-import { BoardInstance, IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
+import { BoardInstance, EnvName, IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { PageKorvi } from '../../backbone/preload/attachKorviAPI.page.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
+import { connectTestPage } from '../../platform/shell/testing/pageClient.js';
+import { windowConfigTable } from '../../backbone/window/config/WindowConfigTable.main.js';
+import { WindowManager } from '../../backbone/window/WindowManager.main.js';
 import { ReactionRegistry, RemoteStateClient } from '../../backbone/state/remoteState.page.js';
 import { memoryStore, recordingLogger, startBackbone, until, untilAsync } from './fixture.js';
 import { appStateRecipe, remoteRecipe, runSequence, seenIn, sequences, type SideDriver } from './interleaved.js';
@@ -98,9 +101,32 @@ describe('messages between the main process and pages', () => {
     const { korvi } = await openPage(toolbar);
     expect(korvi.processName).toEqual(toolbar);
     expect(korvi.displayId).toBe(shell.screen.getPrimaryDisplay().id);
-    const welcome = await openPage(WindowName.Welcome, { windowInfo: false });
-    expect(welcome.korvi.processName).toBe(WindowName.Welcome);
-    expect(welcome.korvi.displayId).toBeUndefined();
+  });
+
+  it.each([
+    ['the welcome window, whose start script never asks which window it is', WindowName.Welcome, 0],
+    ['the config window, whose start script asks', WindowName.Config, 1],
+  ])('runs the start script of %s', async (_case, name, asks) => {
+    const { backbone, shell } = await start();
+    const window = backbone.windowManager.getWindow(name)!;
+    const page = await connectTestPage(shell, window, { loaded: true });
+    const host = globalThis as unknown as Record<symbol | string, unknown>;
+    // The start script takes the page's shell from where the browser runtime keeps it.
+    host[Symbol.for('korvi.pageShell')] = page;
+    const invoke = vi.spyOn(page.ipc, 'invoke');
+    try {
+      await import(`../../backbone/preload/${name}.page.ts`);
+      const korvi = host.korvi as PageKorvi;
+      expect(korvi.processName).toBe(name);
+      // The start script asks, or not, while it builds the korvi.
+      await Promise.all(invoke.mock.results.map((result) => result.value));
+      expect(invoke.mock.calls.map(([channel]) => channel)).toEqual(Array(asks).fill(IpcMessage.CommonMainWindowInfo));
+      expect(korvi.displayId).toBe(asks ? shell.screen.getPrimaryDisplay().id : undefined);
+    } finally {
+      delete host[Symbol.for('korvi.pageShell')];
+      delete host.korvi;
+      await page.close();
+    }
   });
 
   it('sends page to page only to the targets, and to every page for an empty list', async () => {
@@ -516,11 +542,28 @@ describe('window configurations', () => {
     expect(backbone.windowManager.isShow(WindowName.Badge)).toBe(true);
   });
 
-  it('logs a window type without a configuration and creates nothing', async () => {
-    const { backbone, lines } = await start();
+  it('logs a window type of no known name, and a known name without a configuration, and creates nothing', async () => {
+    const { backbone, lines, shell, logger } = await start();
     expect(backbone.windowManager.create({ name: 'nowhere' } as never)).toBeUndefined();
     expect(backbone.windowManager.show('nowhere' as never)).toBeUndefined();
     expect(lines.some((line) => line.level === 'warn' && line.text.startsWith('不存在窗口配置'))).toBe(true);
+    // A table that lacks the name: the entry look-up itself finds nothing.
+    const { [WindowName.Toast]: _toast, ...withoutToast } = windowConfigTable;
+    const manager = new WindowManager({
+      shell,
+      logger,
+      configTable: withoutToast as typeof windowConfigTable,
+      env: EnvName.Demo,
+      pageFile: () => '/nowhere.html',
+      startScript: () => '/nowhere.js',
+      setWindowId: () => undefined,
+      windowIds: () => ({}),
+      services: { shell, bus: backbone.ipc.event, logger, isDev: false, localRpc: () => undefined },
+    });
+    const before = shell.getAllWindows().length;
+    expect(manager.create(WindowName.Toast)).toBeUndefined();
+    expect(lines.at(-1)).toEqual({ level: 'warn', text: `不存在窗口配置 ${WindowName.Toast}` });
+    expect(shell.getAllWindows()).toHaveLength(before);
     backbone.windowManager.close(WindowName.Badge);
     expect(lines.at(-1)).toEqual({ level: 'warn', text: 'delete badge' });
   });
