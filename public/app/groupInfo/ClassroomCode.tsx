@@ -8,7 +8,6 @@ import './ClassroomCode.css';
 
 export const qrCodeWidth = 600;
 
-
 export interface ClassroomCodeProps {
   classroomCode: string;
 }
