@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type * as LocalHandlers from '../../platform/local-service/handlers.js';
 import { startLocalService } from '../../platform/local-service/service.js';
 import type { LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
 import { IpcMessage, InitErrorCode, WindowName } from '../../shared/SharedConstants/main.js';
@@ -13,7 +14,7 @@ import { createAppMenuLater, discoverPort, startMainProcess, type StartTuning } 
 
 // The service of the start-up failure test never answers the host-name request.
 vi.mock('../../platform/local-service/handlers.js', async (original) => {
-  const real = await original<typeof import('../../platform/local-service/handlers.js')>();
+  const real = await original<typeof LocalHandlers>();
   return { ...real, createHandlers: (...args: Parameters<typeof real.createHandlers>) => ({ ...real.createHandlers(...args), InvokeV1SystemHostnameGet: () => undefined }) };
 });
 

@@ -7,10 +7,11 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
 import { localReplyName } from '../../shared/protocol/protocolKey.js';
 import type { Logger } from '../../shared/SharedConstants/main.js';
+import type * as Handlers from './handlers.js';
 import { startLocalService, type LocalService } from './service.js';
 
 vi.mock('./handlers.js', async (original) => {
-  const real = await original<typeof import('./handlers.js')>();
+  const real = await original<typeof Handlers>();
   return {
     ...real,
     createHandlers: (...args: Parameters<typeof real.createHandlers>) => {
