@@ -7,7 +7,7 @@ import { connectTestPage } from '../../platform/shell/testing/pageClient.js';
 import { windowConfigTable } from '../../backbone/window/config/WindowConfigTable.main.js';
 import { WindowManager } from '../../backbone/window/WindowManager.main.js';
 import { ReactionRegistry, RemoteStateClient } from '../../backbone/state/remoteState.page.js';
-import { memoryStore, recordingLogger, startBackbone, until, untilAsync } from './fixture.js';
+import { memoryStore, pageFileLoaded, recordingLogger, startBackbone, until, untilAsync } from './fixture.js';
 import { appStateRecipe, remoteRecipe, runSequence, seenIn, sequences, type SideDriver } from './interleaved.js';
 
 type Started = Awaited<ReturnType<typeof startBackbone>>;
@@ -109,6 +109,7 @@ describe('messages between the main process and pages', () => {
   ])('runs the start script of %s', async (_case, name, asks) => {
     const { backbone, shell } = await start();
     const window = backbone.windowManager.getWindow(name)!;
+    await pageFileLoaded(window);
     const page = await connectTestPage(shell, window, { loaded: true });
     const host = globalThis as unknown as Record<symbol | string, unknown>;
     // The start script takes the page's shell from where the browser runtime keeps it.

@@ -10,6 +10,7 @@ import type { SharedKorviValues } from '../../backbone/korvi/bridgeNames.js';
 import { ReactionRegistry } from '../../backbone/state/remoteState.page.js';
 import { windowConfigTable } from '../../backbone/window/config/WindowConfigTable.main.js';
 import { createShell, type ShellOptions } from '../../platform/shell/index.js';
+import type { ShellWindow } from '../../platform/shell/api.js';
 import { connectTestPage, type TestPage } from '../../platform/shell/testing/pageClient.js';
 import { EnvName, type Logger, type WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 
@@ -92,6 +93,7 @@ export async function startBackbone(
   async function openPage(type: WindowType, { load = true, windowInfo = true } = {}) {
     const window = backbone.windowManager.getWindow(type);
     if (!window) throw new Error(`no window for ${JSON.stringify(type)}`);
+    await pageFileLoaded(window);
     const page = await connectTestPage(shell, window);
     pages.push(page);
     const host: { korvi?: PageKorvi } = {};
@@ -113,6 +115,14 @@ export async function startBackbone(
   }
 
   return { shell, backbone, logger, lines, localRequests, openPage, close, dataRoot };
+}
+
+/**
+ * Waits until the window has loaded its page file: a load that ends later navigates the window and
+ * drops the socket of a page already connected.
+ */
+export async function pageFileLoaded(window: ShellWindow): Promise<void> {
+  await until(() => window.isDestroyed() || window.webContents.getURL() !== '', 'the page file to load', 10_000);
 }
 
 /** A page file that loads (its page connects from Node), as a built page would. */

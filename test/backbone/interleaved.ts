@@ -94,7 +94,10 @@ export async function runSequence(steps: Step[], drivers: Record<Side, SideDrive
     return wait(async () => {
       for (const [, driver] of sides) if (JSON.stringify(await driver.seen()) !== want) return false;
       return true;
-    }, `every side seeing the first ${upTo} steps`);
+    }, `every side seeing the first ${upTo} steps`).catch(async (err: unknown) => {
+      const seen = await Promise.all(sides.map(async ([side, driver]) => [side, await driver.seen()]));
+      throw new Error(`${(err as Error).message}: want ${want}, seen ${JSON.stringify(seen)}`);
+    });
   };
   let index = 0;
   while (index < steps.length) {
