@@ -18,7 +18,7 @@ export interface PageIpcDeps {
 }
 
 export class PageIpc {
-  readonly #wrapped = new Map<string, Map<PageHandler, PageHandler>>();
+  readonly #wrapped = new Map<string, Map<PageHandler, PageHandler[]>>();
 
   constructor(private readonly deps: PageIpcDeps) {}
 
@@ -96,20 +96,38 @@ export class PageIpc {
     this.sendTo(expandInstances(targets, this.deps.liveWindowTypes()), channel, data, level);
   }
 
+  // Every call is a subscription of its own, ended only by its own remover: the same handler
+  // subscribed twice hears each message twice.
   #subscribe(channel: string, handler: PageHandler, level: LogLevel, once: boolean): () => void {
     const tag = once ? '[ipc render] once receive channel:' : '[ipc render] receive channel:';
     const wrapped: PageHandler = (event, data) => {
-      if (once) this.removeListener(channel, handler);
+      if (once) remove();
       this.#log(level, tag, channel, data);
       handler(event, data);
     };
     let byHandler = this.#wrapped.get(channel);
     if (!byHandler) this.#wrapped.set(channel, (byHandler = new Map()));
-    const previous = byHandler.get(handler);
-    if (previous) this.deps.transport.removeListener(channel, previous);
-    byHandler.set(handler, wrapped);
+    const list = byHandler.get(handler) ?? [];
+    list.push(wrapped);
+    byHandler.set(handler, list);
     this.deps.transport.on(channel, wrapped);
-    return () => this.removeListener(channel, handler);
+    let removed = false;
+    const remove = () => {
+      if (removed) return;
+      removed = true;
+      this.#forget(channel, handler, wrapped);
+    };
+    return remove;
+  }
+
+  #forget(channel: string, handler: PageHandler, wrapped: PageHandler): void {
+    const byHandler = this.#wrapped.get(channel);
+    const list = byHandler?.get(handler);
+    const at = list?.indexOf(wrapped) ?? -1;
+    if (!list || at < 0) return;
+    list.splice(at, 1);
+    if (list.length === 0) byHandler!.delete(handler);
+    this.deps.transport.removeListener(channel, wrapped);
   }
 
   on(channel: string, handler: PageHandler, level: LogLevel = 'info'): () => void {
@@ -120,11 +138,10 @@ export class PageIpc {
     return this.#subscribe(channel, handler, level, true);
   }
 
+  /** Ends the latest subscription of the handler on the channel, as an event emitter does. */
   removeListener(channel: string, handler: PageHandler): void {
-    const wrapped = this.#wrapped.get(channel)?.get(handler);
-    if (!wrapped) return;
-    this.#wrapped.get(channel)?.delete(handler);
-    this.deps.transport.removeListener(channel, wrapped);
+    const wrapped = this.#wrapped.get(channel)?.get(handler)?.at(-1);
+    if (wrapped) this.#forget(channel, handler, wrapped);
   }
 
   removeAllListeners(channel: string): void {

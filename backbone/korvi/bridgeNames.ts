@@ -6,6 +6,7 @@ export const Shared = {
   store: 'store',
   windowTypes: 'windowTypes',
   i18n: 'i18n',
+  remoteState: 'remoteState',
 } as const;
 
 export const Exposed = {

@@ -50,9 +50,9 @@ export function createBackbone(options: BackboneOptions) {
 
   const appState = new AppStateHolder<AppState>(initialAppState({ isInitial, recordFolder: options.recordFolder }), {
     logger,
-    onChange: (patches) => {
+    onChange: (patches, tag) => {
       if (patches.length === 1 && patches[0]!.path.length === 0) bridge.share(Shared.appState, appState.current);
-      else bridge.patch(Shared.appState, patches as never);
+      else bridge.patch(Shared.appState, patches as never, { value: appState.current, tag });
     },
   });
   const changeAppState = (recipe: Recipe<AppState>) => void appState.change(recipe);
@@ -97,8 +97,13 @@ export function createBackbone(options: BackboneOptions) {
     logger,
     windows: () => windowManager,
     reportChannel: IpcMessage.RemoteStateWindowReportChange,
+    mirror: {
+      patch: (patches, next, tag) => bridge.patch(Shared.remoteState, patches as never, { value: next, tag }),
+      share: (next) => bridge.share(Shared.remoteState, next),
+    },
   });
   const stateManager = new StateManager<RemoteState>({ baseState: initialRemoteState(options.runmode), communication });
+  bridge.share(Shared.remoteState, stateManager.current);
   const registerTarget = (type: WindowType) => communication.registerTarget(type);
 
   // The page's synchronous fetch of the whole remote state.
@@ -126,12 +131,14 @@ export function createBackbone(options: BackboneOptions) {
   if (options.i18n) bridge.share(Shared.i18n, options.i18n);
   store.onDidAnyChange?.(() => bridge.share(Shared.store, store.store));
 
+  // A page's tag only lets it know its own patches when they come back.
+  const pageTag = (tag: unknown) => (typeof tag === 'string' && tag.length <= 64 ? tag : undefined);
   bridge.expose(Exposed.appState, {
-    applyPatches: (patches: Patch[]) => void appState.applyPatches(patches),
+    applyPatches: (patches: Patch[], tag?: unknown) => void appState.applyPatches(patches, pageTag(tag)),
     internalChange: (next: unknown) => void appState.replaceFromPage(next),
   });
   bridge.expose(Exposed.stateManager, {
-    applyPagePatches: (patches: Patch[]) => stateManager.applyPagePatches(patches),
+    applyPagePatches: (patches: Patch[], tag?: unknown) => stateManager.applyPagePatches(patches, pageTag(tag)),
   });
   bridge.expose(Exposed.korvi, { registerTarget });
   const checkKey = (key: unknown): string => {

@@ -1,8 +1,9 @@
-// Connects a page to the remote state: change reports in, the whole state fetched on demand.
+// Connects a page to the remote state: its mirror and change reports in, its own patches out.
 import type { Patch } from 'immer';
 import type { PageShell } from '../../platform/shell/page/api.js';
-import { errorText, IpcMessage } from '../../shared/SharedConstants/page.js';
-import { Exposed } from '../korvi/bridgeNames.js';
+import { IpcMessage } from '../../shared/SharedConstants/page.js';
+import { Exposed, Shared } from '../korvi/bridgeNames.js';
+import { pageOrigin } from '../state/pageView.page.js';
 import type { PageKorvi } from '../preload/attachKorviAPI.page.js';
 import { ReactionRegistry, RemoteStateClient } from '../state/remoteState.page.js';
 
@@ -12,9 +13,12 @@ export const pageRegistry = new ReactionRegistry();
 export function setUpRemoteState(korvi: PageKorvi, shell: PageShell, registry: ReactionRegistry = pageRegistry) {
   const client = new RemoteStateClient<Record<string, unknown>>(registry, {
     fetchState: () => korvi.ipc.sendSync(IpcMessage.RemoteStateMainFetch, null, 'debug'),
-    applyPatches: (patches: Patch[]) =>
-      void shell.bridge.call(Exposed.stateManager, 'applyPagePatches', patches).catch((err: unknown) => korvi.log.warn('[remoteState] patches refused:', errorText(err))),
+    mirror: () => shell.bridge.read(Shared.remoteState) as Record<string, unknown> | undefined,
+    applyPatches: (patches: Patch[], tag: string) => shell.bridge.call(Exposed.stateManager, 'applyPagePatches', patches, tag),
+    origin: pageOrigin(shell.contentsId),
+    warn: (text, ...args) => korvi.log.warn(text, ...args),
   });
+  shell.bridge.onChange(Shared.remoteState, (_value, change) => client.mirrorChanged(change));
   korvi.ipc.on(
     IpcMessage.RemoteStateWindowReportChange,
     (_event, data: { trackChains?: unknown }) => {

@@ -1,12 +1,13 @@
 // Builds a page's shared object `korvi` before any page script runs: copies of the main process's
 // shared values, the page logger, the message wrapper, views of the window and the screens.
-import { enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
+import { enableMapSet, enablePatches } from 'immer';
 import type { PageShell } from '../../platform/shell/page/api.js';
 import { pageWindowMethods } from '../../platform/shell/page/windowMethods.js';
 import { errorText, IpcMessage, logCopy, type LevelSetting, type Logger, type WindowName, type WindowType } from '../../shared/SharedConstants/page.js';
 import { PageIpc } from '../ipc/page.js';
 import { Exposed, Shared, type SharedKorviValues } from '../korvi/bridgeNames.js';
 import { createPageLogger } from '../page/pageLogger.page.js';
+import { PageStateView, pageOrigin } from '../state/pageView.page.js';
 import type { Recipe } from '../state/recipe.js';
 
 export interface PageKorvi extends Record<string, unknown> {
@@ -32,7 +33,7 @@ export interface PageKorvi extends Record<string, unknown> {
   screen: PageShell['screen'];
   /** Set by the page's shared code: the remote-state proxy and its client. */
   remoteState?: Record<string, unknown>;
-  communication?: { modify(recipe: Recipe<Record<string, unknown>>): void };
+  communication?: { modify(recipe: Recipe<Record<string, unknown>>): void; getState(): Record<string, unknown> };
   t?: (key: string, options?: Record<string, unknown>) => string;
   addon?: unknown;
   /** Only in the full-screen window: settles with the screencast receiver, or undefined when there is none. */
@@ -104,7 +105,15 @@ export function buildPageKorvi(
   enablePatches();
   enableMapSet();
   const shared = (shell.bridge.read(Shared.korvi) ?? {}) as SharedKorviValues;
-  const appStateView = () => (shell.bridge.read(Shared.appState) ?? {}) as Record<string, unknown>;
+  const appStateView = new PageStateView<Record<string, unknown>>({
+    confirmed: () => (shell.bridge.read(Shared.appState) ?? {}) as Record<string, unknown>,
+    origin: pageOrigin(shell.contentsId),
+    rolledBack: (reason, count) => korvi.log.warn('[appState] own changes taken back, they no longer apply:', count, reason),
+  });
+  shell.bridge.onChange(Shared.appState, (_value, change) => {
+    if (change?.dropped !== undefined) korvi.log.warn('[appState] the mirror does not follow the main state any more, fetching it whole:', change.dropped);
+    if (change?.tag !== undefined) appStateView.echoed(change.tag);
+  });
 
   const korvi = {} as PageKorvi;
   host.korvi = korvi;
@@ -119,7 +128,7 @@ export function buildPageKorvi(
     assetsPath: shared.assetsPath,
     appState: {
       get current() {
-        return appStateView();
+        return appStateView.current();
       },
       _internalChange: (next: unknown) => shell.bridge.call(Exposed.appState, 'internalChange', next),
     },
@@ -134,12 +143,17 @@ export function buildPageKorvi(
     yuvframeData: {},
   });
 
-  // Runs the recipe on the mirror and sends only its patches, so fields changed elsewhere meanwhile survive.
+  // Runs the recipe on the page's view and sends only its patches, so fields changed elsewhere
+  // meanwhile survive. Returns the page's view with the change, which is what it sent; a refusal
+  // takes the change back out of the view.
   korvi.changeAppState = (recipe) => {
-    const [next, patches] = produceWithPatches(appStateView(), recipe as never) as unknown as [Record<string, unknown>, Patch[]];
+    const { next, patches, tag } = appStateView.change(recipe);
     korvi.log.info('[appState] patches:', JSON.stringify(logCopy(patches)));
-    if (patches.length > 0) {
-      shell.bridge.call(Exposed.appState, 'applyPatches', patches).catch((err: unknown) => korvi.log.warn('[appState] patches refused:', errorText(err)));
+    if (tag !== undefined) {
+      shell.bridge.call(Exposed.appState, 'applyPatches', patches, tag).catch((err: unknown) => {
+        appStateView.refused(tag);
+        korvi.log.warn('[appState] patches refused:', errorText(err));
+      });
     }
     return next;
   };
@@ -160,7 +174,7 @@ export function buildPageKorvi(
     transport: shell.ipc,
     logger: korvi.log,
     identity: () => ({ processName: korvi.processName, displayId: korvi.displayId }),
-    windowIds: () => (appStateView().windowIdsMap ?? {}) as Record<string, number>,
+    windowIds: () => (appStateView.current().windowIdsMap ?? {}) as Record<string, number>,
     liveWindowTypes: () => (shell.bridge.read(Shared.windowTypes) ?? []) as WindowType[],
   });
 

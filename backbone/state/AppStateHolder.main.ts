@@ -13,9 +13,9 @@ export type { Recipe } from './recipe.js';
 export class AppStateHolder<T extends object> {
   #current: T;
   readonly #logger: Logger;
-  readonly #onChange: (patches: readonly Patch[]) => void;
+  readonly #onChange: (patches: readonly Patch[], tag?: string) => void;
 
-  constructor(initial: T, options: { logger: Logger; onChange?: (patches: readonly Patch[]) => void }) {
+  constructor(initial: T, options: { logger: Logger; onChange?: (patches: readonly Patch[], tag?: string) => void }) {
     this.#current = initial;
     this.#logger = options.logger;
     this.#onChange = options.onChange ?? (() => undefined);
@@ -44,13 +44,13 @@ export class AppStateHolder<T extends object> {
   /**
    * A page's change, as the patches its recipe gave on its mirror: fields it did not touch keep what
    * others wrote meanwhile. Patches that do not apply, or that would break the state's shape, change
-   * nothing and throw.
+   * nothing and throw. `tag` goes back to the pages with the patches, so the page that sent them knows them.
    */
-  applyPatches(patches: Patch[]): T {
+  applyPatches(patches: Patch[], tag?: string): T {
     const applied = applyPagePatchesTo(this.#current, patches);
     if ('fault' in applied) this.#refuse('patches', applied.fault, patches);
     this.#logger.info('[appState] patches:', logCopy(patches));
-    this.#replace(applied.next, patches);
+    this.#replace(applied.next, patches, tag);
     return applied.next;
   }
 
@@ -67,9 +67,9 @@ export class AppStateHolder<T extends object> {
     throw new Error(`appState ${what} refused: ${fault}`);
   }
 
-  #replace(next: T, patches: readonly Patch[]): void {
+  #replace(next: T, patches: readonly Patch[], tag?: string): void {
     if (next === this.#current) return;
     this.#current = next;
-    this.#onChange(patches);
+    this.#onChange(patches, tag);
   }
 }

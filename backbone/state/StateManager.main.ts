@@ -17,10 +17,20 @@ export class StateCommunication<S extends object> {
     return this.stageManager.current;
   }
 
-  reportChange(_chains: string[], _patches: readonly Patch[]): void {}
+  /** `tag`: what the page that sent the patches tagged them with. */
+  reportChange(_chains: string[], _patches: readonly Patch[], _tag?: string): void {}
+
+  /** The whole state was replaced without a report. */
+  replaced(_next: S): void {}
 
   /** Told of page patches that were refused. */
   refused(_reason: string, _patches: unknown): void {}
+}
+
+/** Keeps the pages' mirrors of the state: patches go out before the report that announces them. */
+export interface StateMirror {
+  patch(patches: readonly Patch[], next: unknown, tag?: string): void;
+  share(next: unknown): void;
 }
 
 export interface ReportSender {
@@ -32,7 +42,7 @@ export class MainStateCommunication<S extends object> extends StateCommunication
   readonly #registered: string[] = [];
 
   constructor(
-    private readonly deps: { logger: Logger; windows: () => ReportSender | undefined; reportChannel: string },
+    private readonly deps: { logger: Logger; windows: () => ReportSender | undefined; reportChannel: string; mirror?: StateMirror },
   ) {
     super();
   }
@@ -51,8 +61,13 @@ export class MainStateCommunication<S extends object> extends StateCommunication
     this.deps.logger.warn('[stateManager] refused page patches:', reason, logCopy(patches));
   }
 
-  override reportChange(chains: string[], patches: readonly Patch[]): void {
+  override replaced(next: S): void {
+    this.deps.mirror?.share(next);
+  }
+
+  override reportChange(chains: string[], patches: readonly Patch[], tag?: string): void {
     const { logger } = this.deps;
+    this.deps.mirror?.patch(patches, this.getState(), tag);
     const first = patches[0];
     const highRate = first?.op === 'replace' && first.path.length === 2 && first.path[0] === 'screenShare' && first.path[1] === 'list';
     logger[highRate ? 'debug' : 'info']('applyPatches', logCopy(patches));
@@ -83,6 +98,7 @@ export class StateManager<S extends object> {
 
   internalChange(next: S): void {
     this.#current = next;
+    this.communication.replaced(next);
   }
 
   /** Runs a recipe; a recipe that throws changes nothing and its error goes to the caller. */
@@ -100,7 +116,7 @@ export class StateManager<S extends object> {
   }
 
   /** A page's change, as the patches its recipe gave on its copy; patches that do not apply or break the state's shape change nothing and throw. */
-  applyPagePatches(patches: Patch[]): void {
+  applyPagePatches(patches: Patch[], tag?: string): void {
     const applied = applyPagePatchesTo(this.#current, patches);
     if ('fault' in applied) {
       const { fault } = applied;
@@ -108,11 +124,11 @@ export class StateManager<S extends object> {
       throw new Error(`remote state patches refused: ${fault}`);
     }
     this.#current = applied.next;
-    this.reportChange(patches);
+    this.reportChange(patches, tag);
   }
 
-  reportChange(patches: readonly Patch[]): void {
-    this.communication.reportChange(changeChains(patches), patches);
+  reportChange(patches: readonly Patch[], tag?: string): void {
+    this.communication.reportChange(changeChains(patches), patches, tag);
   }
 
   /** Frees the single slot when the process ends (and between test cases). */

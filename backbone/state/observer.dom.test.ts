@@ -12,7 +12,7 @@ function page(initial: Record<string, unknown>) {
   let fetches = 0;
   const client = new RemoteStateClient(registry, {
     fetchState: () => (fetches++, state),
-    applyPatches: () => undefined,
+    applyPatches: () => Promise.resolve(),
   });
   const remoteState = client.createProxy();
   const observer = createObserver(() => registry);

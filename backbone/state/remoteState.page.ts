@@ -1,8 +1,10 @@
-// The page's view of the remote state: fetched whole and synchronously, at most once per change
-// report, and only when something reads it; renders that read a changed top-level field re-run.
-import { enableMapSet, enablePatches, produceWithPatches, type Patch } from 'immer';
+// The page's view of the remote state: its mirror, which the main process keeps by patches sent
+// ahead of each change report (a page without one fetches the whole state synchronously, at most
+// once per report); renders that read a changed top-level field re-run.
+import { enableMapSet, enablePatches, type Patch } from 'immer';
 import type { Recipe } from './recipe.js';
 import { chainsMeet } from './changeChains.js';
+import { PageStateView, pageOrigin } from './pageView.page.js';
 
 enablePatches();
 enableMapSet();
@@ -76,37 +78,73 @@ export class ChangeReceiver {
 export interface RemoteStateClientDeps<S> {
   /** The synchronous fetch of the whole state from the main process. */
   fetchState(): S;
-  /** Applies the page's patches to the main state (which reports them). */
-  applyPatches(patches: Patch[]): void;
+  /** The page's mirror of the state, kept by the main process's patches; undefined while the page has none. */
+  mirror?(): S | undefined;
+  /** Applies the page's patches to the main state (which reports them); rejects when the main process refuses them. */
+  applyPatches(patches: Patch[], tag: string): Promise<unknown>;
+  /** Tells apart this page's changes in what comes back. */
+  origin?: string;
+  warn?(text: string, ...args: unknown[]): void;
 }
 
 export class RemoteStateClient<S extends object> extends ChangeReceiver {
   #cache: S | undefined;
+  readonly view: PageStateView<S>;
 
   constructor(
     registry: ReactionRegistry,
     private readonly deps: RemoteStateClientDeps<S>,
   ) {
     super(registry);
+    this.view = new PageStateView<S>({
+      confirmed: () => this.#confirmed(),
+      origin: deps.origin ?? pageOrigin(0),
+      rolledBack: (reason, count) => this.#warn('[remoteState] own changes taken back, they no longer apply:', count, reason),
+    });
   }
 
+  /** The whole state: from the mirror, or over the synchronous request while the page has none. */
   getState(): S {
-    return this.deps.fetchState();
+    return this.deps.mirror?.() ?? this.deps.fetchState();
   }
 
-  /** The whole state as of the last report, fetched again only after a report. */
-  current(): S {
+  // Without a mirror, the whole state is fetched again only after a report.
+  #confirmed(): S {
+    const mirrored = this.deps.mirror?.();
+    if (mirrored !== undefined) return mirrored;
     if (this.registry.stateChanged || this.#cache === undefined) {
-      this.#cache = this.getState();
+      this.#cache = this.deps.fetchState();
       this.registry.stateChanged = false;
     }
     return this.#cache;
   }
 
-  /** Runs the recipe on the page's copy and sends only its patches, so concurrent changes elsewhere survive. */
+  /** The state as this page sees it: the main state with the page's own changes in it. */
+  current(): S {
+    return this.view.current();
+  }
+
+  /**
+   * Runs the recipe on the page's view and sends only its patches, so concurrent changes elsewhere
+   * survive; the view has the change at once, and loses it again if the main process refuses it.
+   */
   modify(recipe: Recipe<S>): void {
-    const [, patches] = produceWithPatches(this.current(), recipe as never) as unknown as [S, Patch[]];
-    if (patches.length > 0) this.deps.applyPatches(patches);
+    const { patches, tag } = this.view.change(recipe);
+    if (tag === undefined) return;
+    this.deps.applyPatches(patches, tag).catch((err: unknown) => {
+      this.view.refused(tag);
+      this.#warn('[remoteState] patches refused:', err instanceof Error ? err.message : String(err));
+    });
+  }
+
+  /** A change of the mirror: a dropped mirror is logged, an echo of the page's own change settles it. */
+  mirrorChanged(change: { tag?: unknown; dropped?: string } | undefined): void {
+    if (change?.dropped !== undefined) this.#warn('[remoteState] the mirror does not follow the main state any more, fetching it whole:', change.dropped);
+    if (change?.tag !== undefined) this.view.echoed(change.tag);
+  }
+
+  #warn(text: string, ...args: unknown[]): void {
+    (this.deps.warn ?? ((...line: unknown[]) => console.warn(...line)))(text, ...args);
   }
 
   /** A read-only proxy whose top-level reads are tracked by the rendering reaction. */

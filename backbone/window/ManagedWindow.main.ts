@@ -19,13 +19,22 @@ export class ManagedWindow {
   readonly instanceName: string;
   readonly config: WindowConfigEntry;
   #page: PageContents | undefined;
+  #settle: (page: PageContents | undefined) => void = () => undefined;
+  #settled = false;
+  /** Messages waiting for the page to load. */
+  #waiting = 0;
 
   constructor(window: ShellWindow, windowType: WindowType, instanceName: string, config: WindowConfigEntry, private readonly deps: ManagedWindowDeps) {
     this.instance = window;
     this.windowType = windowType;
     this.instanceName = instanceName;
     this.config = config;
-    this.webContents = new Promise((resolve) => {
+    this.webContents = new Promise((settle) => {
+      const resolve = (page: PageContents | undefined) => {
+        this.#settled = true;
+        settle(page);
+      };
+      this.#settle = resolve;
       window.webContents.once('did-finish-load', () => {
         try {
           window.webContents.setZoomFactor(1);
@@ -40,6 +49,13 @@ export class ManagedWindow {
       // A window destroyed before its page loaded drops what waited for it.
       window.once('closed', () => resolve(undefined));
     });
+  }
+
+  /** The page will not load: what waits for it is dropped, with one line that counts it. */
+  loadFailed(): void {
+    if (this.#settled) return;
+    this.#settle(undefined);
+    this.deps.services.logger.warn(`[window] ${this.instanceName} did not load: dropped ${this.#waiting} held messages`);
   }
 
   /** Runs a hook with this window as its context; a failing hook is logged, never thrown into the shell. */
@@ -87,7 +103,10 @@ export class ManagedWindow {
   }
 
   send(channel: string, data?: unknown, level: LogLevel = 'info'): void {
+    const held = !this.#settled;
+    if (held) this.#waiting += 1;
     void this.webContents.then((page) => {
+      if (held) this.#waiting -= 1;
       if (!page || page.isDestroyed() || this.#page !== page) return;
       try {
         page.send(channel, data);

@@ -107,7 +107,7 @@ export class WindowManager {
         if (this.deps.windowIds()[instanceName] === id) this.deps.setWindowId(instanceName, undefined);
       },
     });
-    this.#load(window, names.windowName);
+    this.#load(managed, window, names.windowName);
     managed.runHook(entry.willMount, 'willMount');
     this.#mountOnFirstShow(managed, entry);
     this.windows.set(names.instanceName, managed);
@@ -115,14 +115,17 @@ export class WindowManager {
     return managed;
   }
 
-  #load(window: ManagedWindow['instance'] & object, windowName: string): void {
+  #load(managed: ManagedWindow, window: ManagedWindow['instance'] & object, windowName: string): void {
     const loading = this.deps.devServerPort
       ? window.loadURL(`http://127.0.0.1:${this.deps.devServerPort}/${windowName}/index.html`)
       : window.loadFile(this.deps.pageFile(windowName));
     loading.catch((err: unknown) => {
       // Another load of the same window came after this one: that one is shown.
       if (err instanceof Error && err.message.startsWith('ERR_ABORTED')) this.deps.logger.info('[window] load replaced by a later one', windowName);
-      else this.deps.logger.error('[window] load failed', windowName, err);
+      else {
+        this.deps.logger.error('[window] load failed', windowName, err);
+        managed.loadFailed();
+      }
     });
   }
 

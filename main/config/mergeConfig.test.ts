@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { recordingLogger } from '../../test/backbone/fixture.js';
-import { deepMerge, environmentOf, mergeConfig, scaleFactorOf } from './mergeConfig.js';
+import { deepMerge, environmentOf, mergeConfig, runmodeOf, scaleFactorOf } from './mergeConfig.js';
 
 const settings = { KORVI_CLOUD_URL: 'http://127.0.0.1:9000' };
 
@@ -40,17 +40,19 @@ describe('configuration', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it.each<[string | undefined, string, string[]]>([
-    ['dev', 'dev', []],
-    ['demo', 'demo', []],
-    ['production', 'production', []],
-    ['', 'production', []],
-    [undefined, 'production', []],
-    ['PRODUCTION', 'production', ['[config] unknown runmode "PRODUCTION" runs as production']],
-    ['staging', 'production', ['[config] unknown runmode "staging" runs as production']],
-  ])('environment of %j is %s, an unknown name logged once', (runmode, env, warnings) => {
+  it.each<[string | undefined, string, string, string[]]>([
+    ['dev', 'dev', 'dev', []],
+    ['demo', 'demo', 'demo', []],
+    ['production', 'production', 'production', []],
+    ['', 'production', 'production', []],
+    [undefined, 'production', 'production', []],
+    ['PRODUCTION', 'production', 'PRODUCTION', ['[config] unknown runmode "PRODUCTION" runs as production']],
+    ['staging', 'production', 'staging', ['[config] unknown runmode "staging" runs as production']],
+  ])('environment of %j runs on the table of %s and keeps %j as its name, an unknown name logged once', (runmode, env, kept, warnings) => {
     const { logger, lines } = recordingLogger();
     expect(environmentOf(runmode, logger)).toBe(env);
+    expect(runmodeOf(runmode)).toBe(kept);
+    expect(mergeConfig(runmode, undefined, settings)).toEqual(mergeConfig(env, undefined, settings));
     mergeConfig(runmode, undefined, settings, logger);
     expect(lines.filter((line) => line.level === 'warn').map((line) => line.text)).toEqual([...warnings, ...warnings]);
   });

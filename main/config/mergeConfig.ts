@@ -23,6 +23,11 @@ export function environmentOf(runmode: string | undefined, log?: Logger): EnvNam
   return EnvName.Production;
 }
 
+/** `runmode` as given, for `korvi.env` and crash reports; unset or empty, "production". */
+export function runmodeOf(runmode: string | undefined): string {
+  return runmode ? runmode : EnvName.Production;
+}
+
 type Kind = 'record' | 'level' | 'string' | 'number' | 'boolean' | 'other';
 
 function kindOf(value: unknown, path: string[]): Kind {

@@ -54,15 +54,25 @@ export function registerDevice(): Promise<string> {
 
 function registered(iotId: string, rtmqToken: string): void {
   const korvi = getKorvi();
-  korvi.changeAppState((draft) => void (draft.device.id = iotId));
-  korvi.websocket?.send(LocalInvoke.InvokeV1RtmqConnect, { cid: iotId, token: rtmqToken });
-  korvi.stovel.updateGlobalConfig({ device_id: iotId });
-  korvi.crash.setTag('deviceId', iotId);
-  korvi.stovel.trackEvent(StovelEvent.GroupAppStartup);
-  korvi.windowManager.send([], IpcMessage.DeviceCommonRegisterComplete);
-  korvi.ipc.event.emit(IpcMessage.DeviceCommonRegisterComplete);
-  void reportVersion(iotId);
-  void queryFullScreen(iotId);
+  // One failing step is logged; the ones after it still run.
+  const steps: [string, () => void][] = [
+    ['device id', () => korvi.changeAppState((draft) => void (draft.device.id = iotId))],
+    ['real-time channel', () => korvi.websocket?.send(LocalInvoke.InvokeV1RtmqConnect, { cid: iotId, token: rtmqToken })],
+    ['analytics device id', () => korvi.stovel.updateGlobalConfig({ device_id: iotId })],
+    ['crash-report tag', () => korvi.crash.setTag('deviceId', iotId)],
+    ['start-up event', () => korvi.stovel.trackEvent(StovelEvent.GroupAppStartup)],
+    ['page notice', () => korvi.windowManager.send([], IpcMessage.DeviceCommonRegisterComplete)],
+    ['bus notice', () => korvi.ipc.event.emit(IpcMessage.DeviceCommonRegisterComplete)],
+    ['version report', () => void reportVersion(iotId)],
+    ['full-screen query', () => void queryFullScreen(iotId)],
+  ];
+  for (const [what, step] of steps) {
+    try {
+      step();
+    } catch (err) {
+      korvi.log.error(`[register] ${what} after the registration failed`, err);
+    }
+  }
 }
 
 export async function reportVersion(groupDeviceId: string): Promise<void> {

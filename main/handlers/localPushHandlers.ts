@@ -19,7 +19,10 @@ interface PostLogResult {
   url?: unknown;
 }
 
-async function uploadLogs({ days = defaultLogDays, title = '' }: { days?: number; title?: string }): Promise<void> {
+// A field sent as null takes its default, as one left out does.
+async function uploadLogs({ days: givenDays, title: givenTitle }: { days?: number | null; title?: string | null }): Promise<void> {
+  const days = givenDays ?? defaultLogDays;
+  const title = givenTitle ?? '';
   const { websocket, log } = getKorvi();
   if (!websocket) return;
   const reply = firstValueFrom(websocket.get$<PostLogResult>(LocalPush.PushV1FeedbackPostLogResult).pipe(take(1), timeout(logUploadTimeoutMs)));
@@ -39,20 +42,21 @@ async function uploadLogs({ days = defaultLogDays, title = '' }: { days?: number
   }
 }
 
-definePushHandlers<Payload & { title: string; content: string }>({
+definePushHandlers<Payload & { title?: string | null; content: string }>({
   push: { local: LocalPush.PushV1CommonPopUpMessage },
-  check: (data) => firstProblem(textProblem(data, 'title'), textProblem(data, 'content')),
+  // Without a title the content is still shown, under an empty title.
+  check: (data) => firstProblem(textProblem(data, 'title', { optional: true }), textProblem(data, 'content')),
   run({ title, content }) {
-    showWindow({ name: WindowName.Modal, route: ModalRoute.CommonModal, routeParam: { title, desc: content, btnText: getKorvi().t('知道了') } });
+    showWindow({ name: WindowName.Modal, route: ModalRoute.CommonModal, routeParam: { title: title ?? '', desc: content, btnText: getKorvi().t('知道了') } });
   },
 });
 
-definePushHandlers<Payload & { days?: number; title?: string }>({
+definePushHandlers<Payload & { days?: number | null; title?: string | null }>({
   push: { cloud: CloudPush.PushNotifyFeedbackLogSubmit },
   check: ({ days, title }) =>
     firstProblem(
-      days === undefined || (Number.isInteger(days) && (days as number) > 0) ? undefined : 'days is not a whole number above 0',
-      title === undefined || typeof title === 'string' ? undefined : 'title is not a text',
+      days === undefined || days === null || (Number.isInteger(days) && (days as number) > 0) ? undefined : 'days is not a whole number above 0',
+      title === undefined || title === null || typeof title === 'string' ? undefined : 'title is not a text',
     ),
   run: uploadLogs,
 });

@@ -10,12 +10,13 @@ import { createShell, type Shell, type ShellOptions } from '../../platform/shell
 import { createWinUtils, loadEnvironmentFile, programRegistryKey } from '../../platform/native/winUtils.js';
 import { EnvName, IpcMessage, formatDay, logCopy } from '../../shared/SharedConstants/main.js';
 import { StovelClient } from '../analytics/StovelClient.js';
-import { environmentOf, mergeConfig, scaleFactorOf } from '../config/mergeConfig.js';
+import { environmentOf, mergeConfig, runmodeOf, scaleFactorOf } from '../config/mergeConfig.js';
 import { cleanTmpDir } from '../device/cleanTmpDir.js';
 import { createTranslator } from '../i18n/translator.js';
 import { setKorvi, type MainKorvi } from '../korvi.js';
 import { cleanOldLogFolders } from '../log/cleanOldLogFolders.js';
 import { createMainLogger } from '../log/mainLogger.js';
+import { readBuildValues } from '../buildValues.js';
 import { appDataFolder, dataRootOf, downloadsFolder, paths, projectRoot, recordingFolder } from '../paths.js';
 import { repairSettingsFile, SettingsStore } from '../store/settingsStore.js';
 import { createCrashReporter, endpointForLog } from './crashReporter.js';
@@ -23,9 +24,7 @@ import { deferredLogger } from './deferredLogger.js';
 import { quitOnSignals } from './quitOnSignals.js';
 import { startMainProcess, type StartTuning } from './startMainProcess.js';
 
-const appName = 'tarvoKorviGroup';
-const appVersion = '1.2.30';
-const releaseVersion = '1663';
+const { appName, appVersion, releaseVersion } = readBuildValues();
 
 export interface BootOptions {
   env?: NodeJS.ProcessEnv;
@@ -78,14 +77,16 @@ export async function boot(options: BootOptions = {}) {
   const storeFile = join(dataRoot, 'config.json');
   repairSettingsFile(storeFile, early);
   const store = new SettingsStore({ file: storeFile, defaults: { userSetting: {}, config: {} }, logger: early });
+  // The configuration table it runs on; `korvi.env` and crash reports keep the value as given.
   const envName = environmentOf(env.runmode);
+  const runmode = runmodeOf(env.runmode) as EnvName;
   const isDev = env.KORVI_DEV === '1';
   const config = mergeConfig(env.runmode, store.get('config'), env, early);
   // Pages reach the cloud through the shell's same-origin route, which needs to know where it is.
   shell.setCloudUrl(config.serverUrl);
   const crash = await createCrashReporter({
     endpoint: config.crashReportUrl,
-    environment: envName,
+    environment: runmode,
     release: `${appName}-${appVersion}.${releaseVersion}`,
     dist: releaseVersion,
     sendClientReports: !isDev,
@@ -99,7 +100,7 @@ export async function boot(options: BootOptions = {}) {
     shell,
     winUtils,
     config,
-    env: envName,
+    env: runmode,
     store,
     isDev,
     isWindows7: false,
@@ -130,7 +131,7 @@ export async function boot(options: BootOptions = {}) {
     store,
     shared: {
       config,
-      env: envName,
+      env: runmode,
       isDev,
       isWindows7: false,
       appDataPath: appData,

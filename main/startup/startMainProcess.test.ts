@@ -1,11 +1,22 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type * as LocalHandlers from '../../platform/local-service/handlers.js';
+import { startLocalService } from '../../platform/local-service/service.js';
 import type { LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
 import { IpcMessage, InitErrorCode, WindowName } from '../../shared/SharedConstants/main.js';
 import { startBackbone } from '../../test/backbone/fixture.js';
 import { createTranslator } from '../i18n/translator.js';
 import { setKorvi, type MainKorvi } from '../korvi.js';
 import type { MainLogger } from '../log/mainLogger.js';
-import { discoverPort, startMainProcess } from './startMainProcess.js';
+import { createAppMenuLater, discoverPort, startMainProcess, type StartTuning } from './startMainProcess.js';
+
+// The service of the start-up failure test never answers the host-name request.
+vi.mock('../../platform/local-service/handlers.js', async (original) => {
+  const real = await original<typeof LocalHandlers>();
+  return { ...real, createHandlers: (...args: Parameters<typeof real.createHandlers>) => ({ ...real.createHandlers(...args), InvokeV1SystemHostnameGet: () => undefined }) };
+});
 
 const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 
@@ -68,7 +79,7 @@ describe('start-up failure', () => {
   // Nothing is created there: the start only names the recording folder.
   const desktop = '/home/g/Schreibtisch';
 
-  async function startWith(discovery: LocalRpcDiscovery, stored: Record<string, unknown> = {}) {
+  async function startWith(discovery: LocalRpcDiscovery, stored: Record<string, unknown> = {}, tuning: StartTuning = {}) {
     const started = await startBackbone({ folderEnvironment: { HOME: '/home/g', XDG_DESKTOP_DIR: desktop } });
     const { backbone, shell, lines } = started;
     const events: string[] = [];
@@ -95,7 +106,7 @@ describe('start-up failure', () => {
     setKorvi(korvi);
     const translator = createTranslator({ isDev: false });
     const logger = { close: vi.fn() } as unknown as MainLogger;
-    const run = startMainProcess({ korvi, discovery, translator, logger, backbone, trayIcon: '/nonexistent.png' });
+    const run = startMainProcess({ korvi, discovery, translator, logger, backbone, trayIcon: '/nonexistent.png', tuning });
     return { run, events, sent, lines, close: started.close, backbone, shell };
   }
 
@@ -133,6 +144,26 @@ describe('start-up failure', () => {
     }
   });
 
+  it('fails when the local service never sends its version, dpi and host-name replies', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'korvi-silent-'));
+    const silent = await startLocalService({
+      config: { cloudUrl: undefined, shellAddress: undefined, shellToken: undefined, controlToken: 'c', version: '1.2.30', appData: root, dataDir: join(root, 'service'), usbRoots: [] },
+      logger: { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined },
+      register: false,
+    });
+    const { run, events, sent, lines, close } = await startWith(discoveryFinding(1, silent.wsPort), {}, { serviceRepliesMs: 300, failureQuitMs: 10 });
+    try {
+      expect(await run).toBe(false);
+      expect(lines.filter((line) => line.level === 'error' && line.text.startsWith('init error')).map((line) => line.text)).toEqual(['init error no version, dpi and host-name replies from the local service']);
+      expect(sent.filter((one) => one.channel === IpcMessage.CommonProgramSetupFail)).toEqual([{ targets: [WindowName.Welcome], channel: IpcMessage.CommonProgramSetupFail, data: { type: InitErrorCode.Unknown } }]);
+      await vi.waitFor(() => expect(events).toEqual(['ProgramWillQuit', 'quit']));
+    } finally {
+      await close();
+      await silent.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['ZH_CHS', '小组录制'],
     ['EN', 'GroupRecording'],
@@ -144,6 +175,33 @@ describe('start-up failure', () => {
       expect(backbone.appState.current.record.recordDir).toBe(encodeURIComponent(`${desktop}/${folder}`));
       await vi.advanceTimersByTimeAsync(13_000);
       await run;
+    } finally {
+      vi.useRealTimers();
+      await close();
+    }
+  });
+});
+
+describe('the app menu at start', () => {
+  it.each([
+    ['creates it hidden when none exists', false],
+    ['keeps a menu the user opened meanwhile, so it can still be hidden', true],
+  ])('%s', async (_case, openedMeanwhile) => {
+    fakeClock();
+    const { backbone, close } = await startBackbone();
+    try {
+      const { windowManager } = backbone;
+      createAppMenuLater(windowManager, 1000);
+      if (openedMeanwhile) windowManager.show(WindowName.AppMenu);
+      const before = windowManager.windows.get(WindowName.AppMenu);
+      await vi.advanceTimersByTimeAsync(1000);
+      const menu = windowManager.windows.get(WindowName.AppMenu)!;
+      expect(menu.instance?.isVisible()).toBe(openedMeanwhile);
+      if (openedMeanwhile) {
+        expect(menu).toBe(before);
+        windowManager.hide(WindowName.AppMenu);
+        expect(menu.instance?.isVisible()).toBe(false);
+      }
     } finally {
       vi.useRealTimers();
       await close();

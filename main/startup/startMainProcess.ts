@@ -2,8 +2,9 @@
 // loads the handlers, builds the tray and opens the app window. Any failure tells the welcome
 // window and quits 3 s later.
 import { recordingFolder } from '../paths.js';
-import { firstValueFrom, take, zip } from 'rxjs';
+import { firstValueFrom, take, throwError, timeout, zip } from 'rxjs';
 import type { Backbone } from '../../backbone/korvi/createBackbone.main.js';
+import type { WindowManager } from '../../backbone/window/WindowManager.main.js';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
 import { DiscoveryServiceName, type LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
 import type { FoundService } from '../../platform/native/discovery.js';
@@ -21,6 +22,8 @@ export interface StartTuning {
   discoveryTries?: number;
   failureQuitMs?: number;
   appMenuDelayMs?: number;
+  /** How long start-up waits for the version, dpi and host-name replies before it fails. */
+  serviceRepliesMs?: number;
 }
 
 export interface StartContext {
@@ -134,7 +137,7 @@ export async function startMainProcess(context: StartContext): Promise<boolean> 
         rpc.get$<{ version?: string }>(LocalPush.PushV1AppExchangeInfoVersionResult).pipe(take(1)),
         rpc.get$(LocalPush.PushV1SystemDpiScaleResult).pipe(take(1)),
         rpc.get$<{ hostname?: string }>(LocalPush.PushV1SystemHostnameGetResult).pipe(take(1)),
-      ),
+      ).pipe(timeout({ first: tuning.serviceRepliesMs ?? 10_000, with: () => throwError(() => new Error('no version, dpi and host-name replies from the local service')) })),
     );
     rpc.send(LocalInvoke.InvokeV1SystemDpiScale, {});
     rpc.send(LocalInvoke.InvokeV1AppExchangeInfoVersion, {});
@@ -172,7 +175,7 @@ export async function startMainProcess(context: StartContext): Promise<boolean> 
     if (fullScreen === false) windowManager.hide(WindowName.App);
     else windowManager.show(WindowName.App);
     log.info(`[startup] app window ${fullScreen === false ? 'hidden' : 'shown'}`);
-    setTimeout(() => windowManager.create(WindowName.AppMenu), tuning.appMenuDelayMs ?? 1000);
+    createAppMenuLater(windowManager, tuning.appMenuDelayMs ?? 1000);
 
     const scale = korvi.scaleFactor;
     rpc.send(LocalInvoke.InvokeV1ScreenmirrorSetting, {
@@ -200,4 +203,14 @@ function followFocus(korvi: MainKorvi, window: { getBounds(): Rectangle; name?: 
     draft.focusBounds = bounds;
     draft.screen = { dpi: draft.screen.dpi, size: { width: display.size.width, height: display.size.height }, scaleFactor: display.scaleFactor };
   });
+}
+
+/**
+ * The hidden app menu, made ahead of its first use; a menu opened meanwhile is kept, since a new
+ * window would replace the shown one in the map and leave it impossible to hide.
+ */
+export function createAppMenuLater(windowManager: Pick<WindowManager, 'windows' | 'create'>, delayMs: number): void {
+  setTimeout(() => {
+    if (!windowManager.windows.has(WindowName.AppMenu)) windowManager.create(WindowName.AppMenu);
+  }, delayMs);
 }

@@ -49,6 +49,11 @@ const keptRequests = 500;
 
 const invokeByUri = new Map(Object.entries(LocalInvokeTable).map(([name, record]) => [record.uri, name as LocalInvokeName]));
 
+/** The reply of a request whose handler failed, in every field callers read a failure from; a request's `id` comes back so its caller knows it. */
+export function failureReply(data: RequestData): Record<string, unknown> {
+  return { ...(data.id !== undefined ? { id: data.id } : {}), success: false, result: -1, errorCode: -1 };
+}
+
 function listen(server: Server): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -120,15 +125,22 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     logger.info('[signal] request', name, logCopy(data));
     requests.push({ name, data: logCopy(data), at: Date.now() });
     if (requests.length > keptRequests) requests.splice(0, requests.length - keptRequests);
+    const push = localReplyName(name);
+    const hasReply = findRecord(LocalPushTable, push) !== undefined;
     Promise.resolve()
       .then(() => handlers[name](data))
-      .then((reply) => {
-        if (reply === undefined) return;
-        const push = localReplyName(name);
-        if (!findRecord(LocalPushTable, push)) return;
-        send(socket, push as LocalPushName, withOverride(push, reply));
-      })
-      .catch((err: unknown) => logger.error('[signal]', name, 'failed:', (err as Error).message));
+      .then(
+        (reply) => {
+          if (reply === undefined || !hasReply) return;
+          send(socket, push as LocalPushName, withOverride(push, reply));
+        },
+        (err: unknown) => {
+          logger.error('[signal]', name, 'failed:', (err as Error).message);
+          // A caller waits for the reply: it gets the request's failure instead of nothing.
+          if (hasReply) send(socket, push as LocalPushName, failureReply(data));
+        },
+      )
+      .catch((err: unknown) => logger.error('[signal]', name, 'reply failed:', (err as Error).message));
   };
 
   const httpServer = createServer((_req, res) => {

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -48,6 +49,23 @@ describe('output folder check', () => {
     const locked = join(dir, 'locked');
     mkdirSync(locked, { mode: 0o500 });
     expect(checkOutputFolder(locked)).toBe(PathCheck.NoPermission);
+  });
+
+  // Root may write anywhere: the check runs as an unprivileged user, as the service would.
+  it.runIf(process.getuid?.() === 0)('as another user than root, refuses a folder it may not write and takes one it may', () => {
+    chmodSync(dir, 0o755);
+    const locked = join(dir, 'locked');
+    const open = join(dir, 'open');
+    mkdirSync(locked, { mode: 0o500 });
+    mkdirSync(open);
+    chmodSync(open, 0o777);
+    const checkAs = (folder: string) => {
+      const script = `import(${JSON.stringify(new URL('./system.ts', import.meta.url).href)}).then((m) => console.log(m.checkOutputFolder(${JSON.stringify(folder)})))`;
+      const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { uid: 65534, gid: 65534, encoding: 'utf8', timeout: 60_000 });
+      if (run.status !== 0) throw new Error(`the check as another user failed: ${run.stderr}`);
+      return Number(run.stdout.trim());
+    };
+    expect([checkAs(locked), checkAs(open)]).toEqual([PathCheck.NoPermission, PathCheck.Usable]);
   });
 });
 

@@ -346,8 +346,15 @@ export interface DesktopCapture {
 export interface RemoteBridge {
   /** Shares a value under a name, or replaces it; every page's mirror is updated. */
   share(name: string, value: unknown): void;
-  /** Applies patches to a shared value (immer's patch form) and sends only the patches. */
-  patch(name: string, patches: readonly { op: 'add' | 'replace' | 'remove'; path: (string | number)[]; value?: unknown }[]): void;
+  /**
+   * Applies patches to a shared value (immer's patch form) and sends only the patches. `value`, when
+   * given, is the value the patches yield (the sharer has it already); `tag` goes with the patches.
+   */
+  patch(
+    name: string,
+    patches: readonly { op: 'add' | 'replace' | 'remove'; path: (string | number)[]; value?: unknown }[],
+    options?: { value?: unknown; tag?: unknown },
+  ): void;
   read(name: string): unknown;
   /** Functions pages may call as korvi members; callbacks passed by a page arrive as functions. */
   expose(name: string, functions: Record<string, (...args: never[]) => unknown>, options?: { sync?: string[] }): void;

@@ -2,7 +2,8 @@
 import { Immer, enableMapSet, enablePatches, type Patch } from 'immer';
 import type { PageContents, RemoteBridge } from './api.js';
 import type { ContentsModel } from './contents.js';
-import type { ExposedInfo, PatchOp } from './transport/messages.js';
+import { encodeFrame } from './transport/codec.js';
+import type { ExposedInfo, PatchOp, ShellToPage } from './transport/messages.js';
 
 enablePatches();
 enableMapSet();
@@ -17,18 +18,31 @@ export class BridgeModel implements RemoteBridge {
 
   constructor(private readonly contentsOf: (contents: PageContents) => ContentsModel | undefined) {}
 
+  // Each change is encoded once, however many pages mirror it.
   share(name: string, value: unknown): void {
     this.values.set(name, value);
-    for (const contents of this.enabled) contents.push({ t: 'bs', n: name, v: value });
+    this.pushAll({ t: 'bs', n: name, v: value });
   }
 
-  patch(name: string, patches: readonly PatchOp[]): void {
+  patch(name: string, patches: readonly PatchOp[], options: { value?: unknown; tag?: unknown } = {}): void {
     if (patches.length === 0) return;
     const current = this.values.get(name);
     if (current === null || typeof current !== 'object') throw new Error(`bridge.patch: "${name}" is not a shared record`);
-    this.values.set(name, immer.applyPatches(current, patches as Patch[]));
-    const list = [...patches];
-    for (const contents of this.enabled) contents.push({ t: 'bp', n: name, p: list });
+    this.values.set(name, 'value' in options ? options.value : immer.applyPatches(current, patches as Patch[]));
+    const message: Extract<ShellToPage, { t: 'bp' }> = { t: 'bp', n: name, p: [...patches] };
+    if (options.tag !== undefined) message.o = options.tag;
+    this.pushAll(message);
+  }
+
+  /** A page whose mirror of a value broke gets the whole value again, after what it was sent before. */
+  resend(contents: ContentsModel, name: string): void {
+    if (this.enabled.has(contents) && this.values.has(name)) contents.push({ t: 'bs', n: name, v: this.values.get(name) });
+  }
+
+  private pushAll(message: ShellToPage): void {
+    if (this.enabled.size === 0) return;
+    const frame = encodeFrame(message);
+    for (const contents of this.enabled) contents.pushFrame(frame);
   }
 
   read(name: string): unknown {

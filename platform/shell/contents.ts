@@ -66,6 +66,11 @@ export class ContentsModel extends EventEmitter implements PageContents {
     if (this.connection) this.connection.write(encodeFrame(message));
   }
 
+  /** The same for a frame encoded once for several pages. */
+  pushFrame(frame: string | Uint8Array): void {
+    this.connection?.write(frame);
+  }
+
   /** A page of this contents connected; an earlier socket (the page before a reload) is dropped. */
   attach(connection: PageConnection): void {
     const previous = this.connection;

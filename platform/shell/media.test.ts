@@ -99,7 +99,7 @@ describe('removable media', () => {
     ]);
   });
 
-  it('counts folders only, and a failing hook keeps the others informed', async () => {
+  it('a failing hook keeps the others informed', async () => {
     const failing = shell.createWindow();
     const other = shell.createWindow();
     const seen: number[] = [];
@@ -107,9 +107,30 @@ describe('removable media', () => {
       throw new Error('hook failed');
     });
     other.hookWindowMessage(deviceChange, (wParam) => seen.push(wParam.readUInt32LE()));
-    writeFileSync(join(media, 'notes.txt'), 'not a drive');
     mkdirSync(join(media, 'SANDISK'));
     await expect.poll(() => seen, { timeout: 5000 }).toEqual([0x8000]);
+  });
+
+  it('counts folders only: a file beside the drives is no drive', async () => {
+    const root = join(dir, 'mixed');
+    mkdirSync(root);
+    const changes: MediaChange[] = [];
+    const watcher = new MediaWatcher([root], (change) => changes.push(change), 50);
+    watcher.start();
+    try {
+      writeFileSync(join(root, 'notes.txt'), 'not a drive');
+      mkdirSync(join(root, 'SANDISK'));
+      // Any change naming the file, alone or with the drive, keeps this from ever matching.
+      await expect.poll(() => changes, { timeout: 5000 }).toEqual([{ arrived: [join(root, 'SANDISK')], removed: [] }]);
+      rmSync(join(root, 'notes.txt'));
+      rmSync(join(root, 'SANDISK'), { recursive: true });
+      await expect.poll(() => changes, { timeout: 5000 }).toEqual([
+        { arrived: [join(root, 'SANDISK')], removed: [] },
+        { arrived: [], removed: [join(root, 'SANDISK')] },
+      ]);
+    } finally {
+      watcher.stop();
+    }
   });
 
   it('sees drives under a root made after the watch began', async () => {

@@ -577,6 +577,10 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       case 'loaded':
         contents.markLoaded();
         return;
+      case 'bget':
+        if (typeof message.n !== 'string') break;
+        this.bridge.resend(contents, message.n);
+        return;
       case 'input':
         if (typeof message.k !== 'string' || !inputKinds.has(message.k) || !Number.isFinite(message.x) || !Number.isFinite(message.y)) break;
         this.pageInput(window, contents, { k: message.k, x: message.x as number, y: message.y as number });

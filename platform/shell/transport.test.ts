@@ -33,6 +33,9 @@ async function open(options: { loaded?: boolean } = { loaded: true }) {
   return { window, page };
 }
 
+/** A call on the page's own window and its answer: what the shell wrote to the socket before the answer has arrived. */
+const roundTrip = (page: TestPage) => page.window.call('isVisible');
+
 function next(page: TestPage, channel: string): Promise<{ senderId: number; args: unknown[] }> {
   return new Promise((resolve) => page.ipc.once(channel, (event, ...args) => resolve({ senderId: event.senderId, args })));
 }
@@ -155,13 +158,13 @@ describe('page transport', () => {
     const got: unknown[] = [];
     page.ipc.on('queued', (_event, n) => got.push(n));
     window.webContents.send('queued', 3);
-    await new Promise((r) => setTimeout(r, 30));
+    await roundTrip(page);
     expect(got).toEqual([]);
     let finished = false;
     window.webContents.once('did-finish-load', () => (finished = true));
     await page.loaded();
     window.webContents.send('queued', 4);
-    await new Promise((r) => setTimeout(r, 30));
+    await roundTrip(page);
     expect(finished).toBe(true);
     expect(got).toEqual([1, 2, 3, 4]);
     expect(window.webContents.isLoading()).toBe(false);
@@ -174,7 +177,7 @@ describe('page transport', () => {
     pages.push(page);
     await page.loaded();
     window.webContents.send('route', '/second');
-    await new Promise((r) => setTimeout(r, 30));
+    await roundTrip(page);
     // Subscribed late, as a page framework does after its first render.
     const first: unknown[] = [];
     page.ipc.on('route', (_event, route) => first.push(route));
@@ -184,7 +187,7 @@ describe('page transport', () => {
     expect(first).toEqual(['/first', '/second']);
     expect(second).toEqual(['/first', '/second']);
     window.webContents.send('route', '/third');
-    await new Promise((r) => setTimeout(r, 30));
+    await roundTrip(page);
     expect(first).toEqual(['/first', '/second', '/third']);
   });
 
@@ -351,7 +354,7 @@ describe('remote-object bridge', () => {
     expect(page.bridge.callSync('store', 'get', 'theme')).toBe('value of theme');
     await expect(page.bridge.call('store', 'get', 'x')).resolves.toBe('value of x');
     const changed = new Promise((resolve) => void page.bridge.call('store', 'onDidChange', 'theme', resolve));
-    await new Promise((r) => setTimeout(r, 20));
+    await expect.poll(() => saved).toBeDefined();
     saved!('dark');
     expect(await changed).toBe('dark');
     expect(() => page.bridge.callSync('store', 'onDidChange', 'x')).toThrow(/not exposed for synchronous calls/);

@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pendingNoteMenuHides } from '../../backbone/window/config/noteMenuHide.main.js';
-import { BoardInstance, IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
+import { BoardInstance, EnvName, IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { PageKorvi } from '../../backbone/preload/attachKorviAPI.page.js';
-import { memoryStore, recordingLogger, startBackbone, until } from './fixture.js';
+import type { ShellCore } from '../../platform/shell/shell.js';
+import { connectTestPage } from '../../platform/shell/testing/pageClient.js';
+import { windowConfigTable } from '../../backbone/window/config/WindowConfigTable.main.js';
+import { WindowManager } from '../../backbone/window/WindowManager.main.js';
+import { ReactionRegistry, RemoteStateClient } from '../../backbone/state/remoteState.page.js';
+import { memoryStore, pageFileLoaded, recordingLogger, startBackbone, until, untilAsync } from './fixture.js';
+import { appStateRecipe, remoteRecipe, runSequence, seenIn, sequences, type SideDriver } from './interleaved.js';
 
 type Started = Awaited<ReturnType<typeof startBackbone>>;
 let started: Started | undefined;
@@ -29,6 +35,55 @@ describe('messages between the main process and pages', () => {
     expect(got).toEqual([{ n: 1 }, { n: 2 }]);
   });
 
+  it('drops the messages held for a window whose page failed to load, with one line that counts them', async () => {
+    const { backbone, lines } = await start({}, memoryStore(), (dataRoot) => ({
+      pageFile: (name) => `${dataRoot}/no-such-page/${name}.html`,
+      startScript: (name) => `${dataRoot}/preload/${name}.js`,
+    }));
+    backbone.windowManager.create(WindowName.Toast);
+    backbone.windowManager.send([WindowName.Toast], IpcMessage.CommonWindowHide, { n: 1 });
+    backbone.windowManager.send([WindowName.Toast], IpcMessage.CommonWindowHide, { n: 2 });
+    const managed = backbone.windowManager.windows.get(WindowName.Toast)!;
+    await expect(managed.webContents).resolves.toBeUndefined();
+    expect(lines.filter((line) => line.text.includes('did not load'))).toEqual([expect.objectContaining({ level: 'warn', text: '[window] toast did not load: dropped 2 held messages' })]);
+    // A later send settles at once instead of waiting for a page that will not come.
+    backbone.windowManager.send([WindowName.Toast], IpcMessage.CommonWindowHide, { n: 3 });
+    await managed.webContents;
+    expect(lines.filter((line) => line.text.includes('did not load'))).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'the same handler twice hears each message twice, and each remover ends only its own subscription',
+      subscribe: ['on', 'on'] as const,
+      // A number: send one message, the handler hears it that many times; a text: call that remover.
+      steps: [2, 'remove 0', 1, 'remove 0', 1, 'remove 1', 0],
+    },
+    { name: 'on then once with the same handler keeps the lasting one', subscribe: ['on', 'once'] as const, steps: [2, 1, 1, 'remove 0', 0] },
+    { name: 'once then on with the same handler keeps the lasting one', subscribe: ['once', 'on'] as const, steps: [2, 1, 'remove 1', 0] },
+  ])('keeps one subscription per call: $name', async ({ subscribe, steps }) => {
+    const { backbone, openPage } = await start();
+    const { korvi } = await openPage(WindowName.Toast);
+    const got: number[] = [];
+    const handler = (_event: unknown, data: unknown) => void got.push((data as { n: number }).n);
+    const removers = subscribe.map((kind) => korvi.ipc[kind]('note', handler));
+    let sent = 0;
+    for (const step of steps) {
+      if (typeof step === 'string') {
+        removers[Number(step.split(' ')[1])]!();
+        continue;
+      }
+      got.length = 0;
+      sent += 1;
+      backbone.windowManager.send([WindowName.Toast], 'note', { n: sent });
+      // A message on a channel of its own marks that the note has had its chance to arrive.
+      const marked = new Promise((resolve) => korvi.ipc.once('mark', resolve));
+      backbone.windowManager.send([WindowName.Toast], 'mark', {});
+      await marked;
+      expect(got, `message ${sent}`).toEqual(Array(step).fill(sent));
+    }
+  });
+
   it('stamps a page send so the main handler sees the page display and the live display', async () => {
     const { backbone, openPage, shell } = await start();
     const { korvi } = await openPage(WindowName.Config);
@@ -46,9 +101,33 @@ describe('messages between the main process and pages', () => {
     const { korvi } = await openPage(toolbar);
     expect(korvi.processName).toEqual(toolbar);
     expect(korvi.displayId).toBe(shell.screen.getPrimaryDisplay().id);
-    const welcome = await openPage(WindowName.Welcome, { windowInfo: false });
-    expect(welcome.korvi.processName).toBe(WindowName.Welcome);
-    expect(welcome.korvi.displayId).toBeUndefined();
+  });
+
+  it.each([
+    ['the welcome window, whose start script never asks which window it is', WindowName.Welcome, 0],
+    ['the config window, whose start script asks', WindowName.Config, 1],
+  ])('runs the start script of %s', async (_case, name, asks) => {
+    const { backbone, shell } = await start();
+    const window = backbone.windowManager.getWindow(name)!;
+    await pageFileLoaded(window);
+    const page = await connectTestPage(shell, window, { loaded: true });
+    const host = globalThis as unknown as Record<symbol | string, unknown>;
+    // The start script takes the page's shell from where the browser runtime keeps it.
+    host[Symbol.for('korvi.pageShell')] = page;
+    const invoke = vi.spyOn(page.ipc, 'invoke');
+    try {
+      await import(`../../backbone/preload/${name}.page.ts`);
+      const korvi = host.korvi as PageKorvi;
+      expect(korvi.processName).toBe(name);
+      // The start script asks, or not, while it builds the korvi.
+      await Promise.all(invoke.mock.results.map((result) => result.value));
+      expect(invoke.mock.calls.map(([channel]) => channel)).toEqual(Array(asks).fill(IpcMessage.CommonMainWindowInfo));
+      expect(korvi.displayId).toBe(asks ? shell.screen.getPrimaryDisplay().id : undefined);
+    } finally {
+      delete host[Symbol.for('korvi.pageShell')];
+      delete host.korvi;
+      await page.close();
+    }
   });
 
   it('sends page to page only to the targets, and to every page for an empty list', async () => {
@@ -174,27 +253,117 @@ describe('shared state across processes', () => {
     expect(backbone.appState.current.windowIdsMap).not.toHaveProperty(WindowName.Modal);
   });
 
-  it('fetches the remote state once for two reports, and a page modify reaches the main state and other pages', async () => {
+  it.each(sequences)('ends interleaved changes of two pages and the main process in the state they imply: $name', async ({ steps }) => {
+    const { backbone, openPage } = await start();
+    const pages = { page1: await openPage(WindowName.App), page2: await openPage(WindowName.Toast) };
+    const pageDriver = ({ korvi }: (typeof pages)['page1']): SideDriver => ({
+      run: (run) => {
+        for (const { op, name } of run) {
+          const remote = remoteRecipe(op, name);
+          if (remote) korvi.modify(remote);
+          else korvi.changeAppState(appStateRecipe(op, name)!);
+        }
+      },
+      seen: () => seenIn(korvi.remoteState!, korvi.appState.current),
+    });
+    await runSequence(
+      steps,
+      {
+        main: {
+          run: (run) => {
+            for (const { op, name } of run) {
+              const remote = remoteRecipe(op, name);
+              if (remote) backbone.stateManager.modify(remote);
+              else backbone.changeAppState(appStateRecipe(op, name)!);
+            }
+          },
+          seen: () => seenIn(backbone.stateManager.current, backbone.appState.current),
+        },
+        page1: pageDriver(pages.page1),
+        page2: pageDriver(pages.page2),
+      },
+      (check, what) => untilAsync(check, what),
+    );
+    for (const page of Object.values(pages)) {
+      expect(page.client.getState()).toEqual(backbone.stateManager.current);
+      expect(page.korvi.appState.current).toEqual(backbone.appState.current);
+      expect(page.client.view.pending).toBe(0);
+    }
+  });
+
+  it('reads reported changes from the mirror with no synchronous request, and a page modify reaches the main state and other pages', async () => {
     const { backbone, openPage } = await start();
     const app = await openPage(WindowName.App);
     const toast = await openPage(WindowName.Toast);
-    const fetches = vi.spyOn(app.client, 'getState');
-    // The page's i18n set-up read the state when the page loaded, so this read is from the cache.
-    expect(app.korvi.remoteState!.language).toBe('EN');
-    expect(fetches).not.toHaveBeenCalled();
+    const requests = vi.spyOn(app.korvi.ipc, 'sendSync');
+    // Each report is read at once, as a render would: the patches it announces are there before it.
+    const seen: unknown[] = [];
+    app.korvi.ipc.on(IpcMessage.RemoteStateWindowReportChange, () => void seen.push([app.korvi.remoteState!.language, (app.korvi.remoteState!.boards as unknown[]).length]));
     backbone.stateManager.modify((draft) => void (draft.language = 'ZH_CHS'));
     backbone.stateManager.modify((draft) => void draft.boards.push({ id: 1 }));
-    await until(() => app.registry.stateChanged, 'the change reports');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(app.korvi.remoteState!.language).toBe('ZH_CHS');
+    await until(() => seen.length === 2, 'the change reports');
+    // Never older than the report: the first saw the language, the second the board too.
+    expect(seen).toEqual([['ZH_CHS', expect.any(Number)], ['ZH_CHS', 1]]);
     expect(app.korvi.remoteState!.boards).toEqual([{ id: 1 }]);
-    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(requests).not.toHaveBeenCalled();
 
     toast.korvi.modify((draft) => void ((draft.brainstorm as { status: boolean }).status = true));
     await until(() => backbone.stateManager.current.brainstorm.status === true, 'the page change');
-    await until(() => app.registry.stateChanged, 'the report of the page change');
+    await until(() => seen.length === 3, 'the report of the page change');
     expect((app.korvi.remoteState!.brainstorm as { status: boolean }).status).toBe(true);
     expect(backbone.stateManager.current.language).toBe('ZH_CHS');
+  });
+
+  it('drops a mirror that a patch does not apply to and fetches the whole state once, while the other pages go on', async () => {
+    const { backbone, openPage, shell } = await start();
+    const app = await openPage(WindowName.App);
+    const toast = await openPage(WindowName.Toast);
+    const warnings = vi.spyOn(app.korvi.log, 'warn');
+    const resend = vi.spyOn((shell as ShellCore).bridge, 'resend');
+    // Page code that tidies its copy in place breaks what the next patch expects there.
+    delete (app.page.bridge.read('remoteState') as Record<string, unknown>).fileViewer;
+    backbone.stateManager.modify((draft) => void (draft.fileViewer.notifyFileCount = 4));
+    backbone.stateManager.modify((draft) => void draft.boards.push({ id: 2 }));
+    await until(() => (app.page.bridge.read('remoteState') as { boards?: unknown[] } | undefined)?.boards?.length === 1, 'the whole state again');
+    expect(app.client.getState()).toEqual(backbone.stateManager.current);
+    expect(warnings.mock.calls.filter(([text]) => String(text).startsWith('[remoteState] the mirror does not follow'))).toHaveLength(1);
+    expect((toast.korvi.remoteState!.fileViewer as { notifyFileCount: number }).notifyFileCount).toBe(4);
+    // The mirror follows again by patches.
+    backbone.stateManager.modify((draft) => void (draft.language = 'ZH_CHS'));
+    await until(() => app.korvi.remoteState!.language === 'ZH_CHS', 'the next change');
+    expect(app.client.getState()).toEqual(backbone.stateManager.current);
+    expect(resend).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a window opened late the whole current state', async () => {
+    const { backbone, openPage } = await start();
+    await openPage(WindowName.App);
+    backbone.stateManager.modify((draft) => void draft.boards.push({ id: 7 }));
+    backbone.stateManager.modify((draft) => void (draft.language = 'ZH_CHS'));
+    const late = await openPage(WindowName.Toast);
+    const requests = vi.spyOn(late.korvi.ipc, 'sendSync');
+    expect(late.korvi.remoteState!.boards).toEqual([{ id: 7 }]);
+    expect(late.client.getState()).toEqual(backbone.stateManager.current);
+    expect(requests).not.toHaveBeenCalled();
+  });
+
+  it('asks the whole state over the synchronous request only while a page has no mirror, once for two reports', async () => {
+    const { backbone, openPage } = await start();
+    const app = await openPage(WindowName.App);
+    // A client whose page has no mirror yet, as a page whose bridge is not enabled.
+    const fetches: unknown[] = [];
+    const client = new RemoteStateClient<Record<string, unknown>>(new ReactionRegistry(), {
+      fetchState: () => (fetches.push(1), app.korvi.ipc.sendSync(IpcMessage.RemoteStateMainFetch, null, 'debug')),
+      mirror: () => undefined,
+      applyPatches: () => Promise.resolve(),
+    });
+    expect(client.current().language).toBe('EN');
+    backbone.stateManager.modify((draft) => void (draft.language = 'ZH_CHS'));
+    client.receiveChange(['language']);
+    client.receiveChange(['boards']);
+    expect(client.current().language).toBe('ZH_CHS');
+    expect(client.current().language).toBe('ZH_CHS');
+    expect(fetches).toHaveLength(2);
   });
 
   it('applies a page changeAppState as patches, keeping what the main process wrote meanwhile', async () => {
@@ -238,6 +407,10 @@ describe('shared state across processes', () => {
     expect(backbone.appState.current).toBe(before.appState);
     expect(backbone.stateManager.current).toBe(before.remote);
     expect(lines.some((line) => line.level === 'warn' && line.text.includes('refused'))).toBe(true);
+    // The page's view had the change at once; the refusal took it back to the main state.
+    expect(korvi.appState.current).toEqual(backbone.appState.current);
+    expect(korvi.communication!.getState()).toEqual(backbone.stateManager.current);
+    expect(korvi.remoteState!.boards).toEqual([]);
     backbone.windowManager.close(WindowName.Modal);
     expect(backbone.appState.current.windowIdsMap).not.toHaveProperty(WindowName.Modal);
   });
@@ -370,11 +543,28 @@ describe('window configurations', () => {
     expect(backbone.windowManager.isShow(WindowName.Badge)).toBe(true);
   });
 
-  it('logs a window type without a configuration and creates nothing', async () => {
-    const { backbone, lines } = await start();
+  it('logs a window type of no known name, and a known name without a configuration, and creates nothing', async () => {
+    const { backbone, lines, shell, logger } = await start();
     expect(backbone.windowManager.create({ name: 'nowhere' } as never)).toBeUndefined();
     expect(backbone.windowManager.show('nowhere' as never)).toBeUndefined();
     expect(lines.some((line) => line.level === 'warn' && line.text.startsWith('不存在窗口配置'))).toBe(true);
+    // A table that lacks the name: the entry look-up itself finds nothing.
+    const { [WindowName.Toast]: _toast, ...withoutToast } = windowConfigTable;
+    const manager = new WindowManager({
+      shell,
+      logger,
+      configTable: withoutToast as typeof windowConfigTable,
+      env: EnvName.Demo,
+      pageFile: () => '/nowhere.html',
+      startScript: () => '/nowhere.js',
+      setWindowId: () => undefined,
+      windowIds: () => ({}),
+      services: { shell, bus: backbone.ipc.event, logger, isDev: false, localRpc: () => undefined },
+    });
+    const before = shell.getAllWindows().length;
+    expect(manager.create(WindowName.Toast)).toBeUndefined();
+    expect(lines.at(-1)).toEqual({ level: 'warn', text: `不存在窗口配置 ${WindowName.Toast}` });
+    expect(shell.getAllWindows()).toHaveLength(before);
     backbone.windowManager.close(WindowName.Badge);
     expect(lines.at(-1)).toEqual({ level: 'warn', text: 'delete badge' });
   });

@@ -1,7 +1,7 @@
 // A main process's backbone on a model-only shell, with pages connected from Node.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createBackbone, type SettingsStore } from '../../backbone/korvi/createBackbone.main.js';
 import { buildPageKorvi, type PageKorvi } from '../../backbone/preload/attachKorviAPI.page.js';
 import { setUpI18n } from '../../backbone/page/i18n.page.js';
@@ -10,6 +10,7 @@ import type { SharedKorviValues } from '../../backbone/korvi/bridgeNames.js';
 import { ReactionRegistry } from '../../backbone/state/remoteState.page.js';
 import { windowConfigTable } from '../../backbone/window/config/WindowConfigTable.main.js';
 import { createShell, type ShellOptions } from '../../platform/shell/index.js';
+import type { ShellWindow } from '../../platform/shell/api.js';
 import { connectTestPage, type TestPage } from '../../platform/shell/testing/pageClient.js';
 import { EnvName, type Logger, type WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 
@@ -82,7 +83,7 @@ export async function startBackbone(
     },
     recordFolder: '/home/g/Desktop/小组录制',
     configTable: windowConfigTable,
-    pageFile: (name) => pageFiles?.pageFile(name) ?? join(dataRoot, 'pages', name, 'index.html'),
+    pageFile: (name) => pageFiles?.pageFile(name) ?? emptyPage(dataRoot, name),
     startScript: (name) => pageFiles?.startScript(name) ?? join(dataRoot, 'preload', `${name}.js`),
     localRpc: () => ({ send: (name, data) => void localRequests.push({ name, data }) }),
   });
@@ -92,6 +93,7 @@ export async function startBackbone(
   async function openPage(type: WindowType, { load = true, windowInfo = true } = {}) {
     const window = backbone.windowManager.getWindow(type);
     if (!window) throw new Error(`no window for ${JSON.stringify(type)}`);
+    await pageFileLoaded(window);
     const page = await connectTestPage(shell, window);
     pages.push(page);
     const host: { korvi?: PageKorvi } = {};
@@ -115,9 +117,36 @@ export async function startBackbone(
   return { shell, backbone, logger, lines, localRequests, openPage, close, dataRoot };
 }
 
+/**
+ * Waits until the window has loaded its page file: a load that ends later navigates the window and
+ * drops the socket of a page already connected.
+ */
+export async function pageFileLoaded(window: ShellWindow): Promise<void> {
+  await until(() => window.isDestroyed() || window.webContents.getURL() !== '', 'the page file to load', 10_000);
+}
+
+/** A page file that loads (its page connects from Node), as a built page would. */
+function emptyPage(dataRoot: string, name: string): string {
+  const file = join(dataRoot, 'pages', name, 'index.html');
+  if (!existsSync(file)) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, '<!doctype html>\n');
+  }
+  return file;
+}
+
 export const until = async (check: () => boolean, what: string, ms = 2000) => {
   const end = Date.now() + ms;
   while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+};
+
+/** The same for a check that needs a round trip (a browser page's state). */
+export const untilAsync = async (check: () => Promise<boolean>, what: string, ms = 10_000) => {
+  const end = Date.now() + ms;
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }

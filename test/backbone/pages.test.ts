@@ -4,7 +4,9 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WindowName } from '../../shared/SharedConstants/main.js';
 import { describeBrowser } from '../harness/chromium.js';
-import { until } from './fixture.js';
+import { until, untilAsync } from './fixture.js';
+import { appStateRecipe, remoteRecipe, runSequence, seenIn, sequences, type Op } from './interleaved.js';
+
 import { startObservedBackbone, type ObservedPage } from './observedBackbone.js';
 
 const observed = (frame: Frame) => frame.evaluate(() => {
@@ -53,6 +55,35 @@ describeBrowser('the backbone with real pages', () => {
     expect(fixture.backbone.stateManager.current.boards).toEqual([{ id: 1 }]);
     await app.waitForFunction("document.getElementById('language')?.textContent === 'FR' && document.getElementById('boards')?.textContent === '1'");
   });
+
+  it.each(sequences.filter(({ steps }) => steps.every((step) => step.side !== 'page2')))(
+    'ends interleaved changes of the page and the main process in the state they imply: $name',
+    async ({ steps }) => {
+      const { backbone } = fixture;
+      // The stores as a fresh sequence expects them: no count, boards, thumbnails or slide yet.
+      backbone.stateManager.modify((draft) => void ((draft.fileViewer.notifyFileCount = 0), (draft.boards = [])));
+      backbone.changeAppState((draft) => void ((draft.coursewareAbout.thumbnails = []), (draft.pptAbout.ppt.currentPage = 0)));
+      const page = (frame: Frame) => ({
+        run: (run: { op: Op; name: string }[]) =>
+          frame.evaluate((list) => {
+            for (const { op, name } of list) (globalThis as unknown as { observedPage: ObservedPage }).observedPage.step(op, name);
+          }, run),
+        seen: () => frame.evaluate(() => (globalThis as unknown as { observedPage: ObservedPage }).observedPage.seen()),
+      });
+      const main = {
+        run: (run: { op: Op; name: string }[]) => {
+          for (const { op, name } of run) {
+            const remote = remoteRecipe(op, name);
+            if (remote) backbone.stateManager.modify(remote);
+            else backbone.changeAppState(appStateRecipe(op, name)!);
+          }
+        },
+        seen: () => seenIn(backbone.stateManager.current, backbone.appState.current),
+      };
+      await runSequence(steps, { main, page1: page(app), page2: undefined }, (check, what) => untilAsync(check, what));
+      expect(await app.evaluate(() => (globalThis as unknown as { korvi: { communication: { getState(): unknown } } }).korvi.communication.getState())).toEqual(backbone.stateManager.current);
+    },
+  );
 
   it('delivers messages sent before load once, in order, after load', async () => {
     const { received } = await observed(app);

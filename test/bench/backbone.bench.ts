@@ -1,5 +1,6 @@
 // The remote state as a page feels it, with 5,000 entries in the state: a page's own modify of one
-// field until its observer has re-rendered, and the whole-state fetch behind each change report.
+// field until its observer has re-rendered, the page's read of the whole state (from its mirror),
+// and the synchronous request a page without a mirror makes instead.
 import { WindowName } from '../../shared/SharedConstants/main.js';
 import { startObservedBackbone, type ObservedPage } from '../backbone/observedBackbone.js';
 
@@ -16,9 +17,11 @@ export default async function backboneBench(): Promise<Record<string, number>> {
       if (round >= 10) times.push(ms);
     }
     const fetch = await frame.evaluate(() => (globalThis as unknown as { observedPage: ObservedPage }).observedPage.timeFetch(50));
+    const syncFetch = await frame.evaluate(() => (globalThis as unknown as { observedPage: ObservedPage }).observedPage.timeSyncFetch(50));
     return {
       modify_report_ms: Number((times.reduce((a, b) => a + b, 0) / times.length).toFixed(3)),
       remote_state_fetch_ms: Number(fetch.toFixed(3)),
+      remote_state_sync_request_ms: Number(syncFetch.toFixed(3)),
     };
   } finally {
     await fixture.close();

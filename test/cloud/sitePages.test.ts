@@ -1,6 +1,8 @@
 // The demo configuration's page addresses, opened on the local cloud that the demo runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mergeConfig } from '../../main/config/mergeConfig.js';
+// The address the app page's QR code carries, as the page builds it.
+import { joinAddress } from '../../public/app/groupInfo/joinAddress.js';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 
 let cloud: LocalCloud;
@@ -9,8 +11,6 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
-// As the app page builds the address that its QR code carries.
-const joinAddress = (baseUrl: string, code: string) => `${baseUrl}/student/code/${encodeURIComponent(code)}`;
 const demo = () => mergeConfig('demo', undefined, { KORVI_CLOUD_URL: cloud.url });
 
 async function open(address: string, init: RequestInit = {}) {

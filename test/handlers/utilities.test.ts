@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readRunmode } from '../../platform/native/winUtils.js';
 import { maxReadBytes } from '../../main/handlers/fileReadHandlers.js';
-import { EnvName, IpcMessage, LocalInvoke, LocalPush, WindowName } from '../../shared/SharedConstants/main.js';
+import { CloudPush, EnvName, IpcMessage, LocalInvoke, LocalPush, WindowName } from '../../shared/SharedConstants/main.js';
 import { until } from '../backbone/fixture.js';
 import { startHandlers } from './fixture.js';
 
@@ -182,18 +182,33 @@ describe('links and the pop-up message', () => {
     expect(opened).toEqual(['https://example.org/help']);
   });
 
-  it('shows the common modal for a pop-up message of the local service', async () => {
+  it.each([
+    ['days and title left out', {}, 3],
+    ['days and title null', { days: null, title: null }, 3],
+    ['days given', { days: 1, title: 'board froze' }, 1],
+  ])('asks the local service for the logs of the feedback request with %s', async (_case, params, days) => {
+    const { channel } = await start();
+    channel.pushCloud(CloudPush.PushNotifyFeedbackLogSubmit, params);
+    await until(() => channel.sent.some((one) => one.name === LocalInvoke.InvokeV1FeedbackPostLog), 'the log request');
+    expect(channel.sent.filter((one) => one.name === LocalInvoke.InvokeV1FeedbackPostLog).map((one) => one.data)).toEqual([{ days }]);
+  });
+
+  it.each([
+    ['with its title', { title: 'Disk full', content: 'C:/ has 1 MB left' }, 'Disk full'],
+    ['without a title', { content: 'C:/ has 1 MB left' }, ''],
+    ['with a null title', { title: null, content: 'C:/ has 1 MB left' }, ''],
+  ])('shows the common modal for a pop-up message of the local service %s', async (_case, push, title) => {
     const { openPage, channel, backbone } = await start();
     const modal = await openPage(WindowName.Modal);
     const shows: unknown[] = [];
     modal.korvi.ipc.on(IpcMessage.CommonWindowShow, (_event, data) => shows.push(data));
-    channel.push(LocalPush.PushV1CommonPopUpMessage, { title: 'Disk full', content: 'C:/ has 1 MB left' });
+    channel.push(LocalPush.PushV1CommonPopUpMessage, push);
     await until(() => shows.length === 1, 'the modal show notice');
     expect(backbone.windowManager.isShow(WindowName.Modal)).toBe(true);
     expect(shows[0]).toEqual({
       name: WindowName.Modal,
       route: '/commonModal/:title/:desc/:btnText',
-      routeParam: { title: 'Disk full', desc: 'C:/ has 1 MB left', btnText: 'understood' },
+      routeParam: { title, desc: 'C:/ has 1 MB left', btnText: 'understood' },
     });
   });
 });

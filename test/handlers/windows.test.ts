@@ -1,6 +1,6 @@
 // Window requests, the drag, the toast, the badge, the menu windows and the content wrapper, on a
 // model-only shell with pages connected from Node.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectTestPage } from '../../platform/shell/testing/pageClient.js';
 import type { ShellWindow } from '../../platform/shell/api.js';
 import { Axis, BoardInstance, IpcMessage, Placement, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
@@ -39,7 +39,14 @@ describe('window requests', () => {
     const config = await openPage(WindowName.Config);
     backbone.windowManager.show(WindowName.Config);
     const hides = inbox(config.korvi, IpcMessage.CommonWindowHide);
+    const { windowManager } = backbone;
+    const order: string[] = [];
+    const send = windowManager.send.bind(windowManager);
+    const hide = windowManager.hide.bind(windowManager);
+    vi.spyOn(windowManager, 'send').mockImplementation((targets, channel, ...rest) => (order.push(`send ${channel}`), send(targets, channel, ...rest)));
+    vi.spyOn(windowManager, 'hide').mockImplementation((type) => (order.push('hide'), hide(type)));
     backbone.ipc.event.emit(IpcMessage.CommonMainWindowHide, { name: WindowName.Config, route: '/bind' });
+    expect(order).toEqual([`send ${IpcMessage.CommonWindowHide}`, 'hide']);
     expect(backbone.windowManager.isShow(WindowName.Config)).toBe(false);
     await until(() => hides.length === 1, 'the hide notice');
     expect(hides[0]).toEqual({ name: WindowName.Config, route: '/bind' });
@@ -66,12 +73,16 @@ describe('window requests', () => {
 
   it('shows a window on the focus display', async () => {
     const displays = [{ bounds: { x: 0, y: 0, width: 1920, height: 1080 } }, { bounds: { x: 1920, y: 0, width: 1920, height: 1080 } }];
-    const { backbone, bounds } = await start({ displays });
+    const { backbone, bounds, openPage } = await start({ displays });
+    const config = await openPage(WindowName.Config);
+    const shows = inbox(config.korvi, IpcMessage.CommonWindowShow);
     backbone.changeAppState((draft) => void (draft.focusBounds = { x: 2000, y: 100, width: 100, height: 100 }));
     backbone.windowManager.getWindow(WindowName.Config)!.setBounds({ x: 100, y: 100, width: 864, height: 664 });
-    backbone.ipc.event.emit(IpcMessage.CommonMainWindowShowAtPoint, { name: WindowName.Config });
+    backbone.ipc.event.emit(IpcMessage.CommonMainWindowShowAtPoint, { name: WindowName.Config, route: '/bind' });
     expect(bounds(WindowName.Config)).toEqual({ x: 1920 + 528, y: 208, width: 864, height: 664 });
     expect(backbone.windowManager.isShow(WindowName.Config)).toBe(true);
+    await until(() => shows.length === 1, 'the show notice');
+    expect(shows[0]).toEqual({ name: WindowName.Config, route: '/bind' });
   });
 
   it('tells a page whose window is not managed that it has no window type', async () => {

@@ -214,7 +214,10 @@ describe('requests and replies', () => {
   it('reports the microphone volume while a test runs', async () => {
     const volumes = firstValueFrom(client.get$('PushV1RecordMicrophoneVolume').pipe(take(3), toArray()));
     expect(await ask(client, 'InvokeV1RecordMicrophoneTestStart', { deviceId: 'korvi-test-microphone' })).toEqual({ errorCode: 0 });
-    for (const frame of await volumes) expect((frame.data as { volume: number }).volume).toBeGreaterThanOrEqual(0);
+    const levels = (await volumes).map((frame) => (frame.data as { volume: number }).volume);
+    // A level of a microphone in use: whole numbers from 0 to 100 that move.
+    for (const level of levels) expect(Number.isInteger(level) && level >= 0 && level <= 100, String(level)).toBe(true);
+    expect(new Set(levels).size).toBeGreaterThan(1);
     client.send('InvokeV1RecordMicrophoneTestStop', {});
     await vi.waitFor(async () => expect((await service.control<{ microphoneTest: boolean }>('/control/status')).body.microphoneTest).toBe(false));
   });

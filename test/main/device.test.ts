@@ -5,7 +5,7 @@ import { Subject, filter } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanTmpDir } from '../../main/device/cleanTmpDir.js';
 import { getFocusDisplay, setWindowToPointDisplay } from '../../main/device/displays.js';
-import { registerDevice, registerIntervalMs } from '../../main/device/registerDevice.js';
+import { registerDevice } from '../../main/device/registerDevice.js';
 import { setKorvi, type MainKorvi } from '../../main/korvi.js';
 import { IpcMessage, LocalPush, StovelEvent, WindowName } from '../../shared/SharedConstants/main.js';
 import { startBackbone } from '../backbone/fixture.js';
@@ -46,7 +46,7 @@ async function korviOn(shellOptions: Parameters<typeof startBackbone>[0] = {}) {
     websocket,
   } as unknown as MainKorvi;
   setKorvi(korvi);
-  return { korvi, sent, pushes, events, backbone, shell };
+  return { korvi, sent, pushes, events, backbone, shell, lines };
 }
 
 describe('setWindowToPointDisplay', () => {
@@ -98,20 +98,37 @@ describe('registerDevice', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(registers()).toBe(1);
     answer({ iotId: 'd1', rtmqToken: '' });
-    await vi.advanceTimersByTimeAsync(registerIntervalMs);
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(registers()).toBe(2);
     answer({ iotId: '', rtmqToken: 't' });
-    await vi.advanceTimersByTimeAsync(registerIntervalMs);
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(registers()).toBe(3);
     answer({ iotId: 'd1', rtmqToken: 'secret' });
     await expect(done).resolves.toBe('d1');
-    await vi.advanceTimersByTimeAsync(registerIntervalMs * 3);
+    await vi.advanceTimersByTimeAsync(45_000);
     expect(registers()).toBe(3);
     expect(backbone.appState.current.device.id).toBe('d1');
     expect(sent.find((request) => request.name === 'InvokeV1RtmqConnect')?.data).toEqual({ cid: 'd1', token: 'secret' });
     expect(events.slice(0, 3)).toEqual([['global', { device_id: 'd1' }], ['tag', 'deviceId', 'd1'], ['track', StovelEvent.GroupAppStartup]]);
     expect(busNotices).toEqual(['d1']);
     expect(order).toEqual(['connect, device id "d1"', 'updateGlobalConfig']);
+  });
+
+  it('logs a step after the registration that fails and goes on with the rest', async () => {
+    const { korvi, pushes, events, backbone, lines } = await korviOn();
+    korvi.stovel.trackEvent = () => {
+      throw new Error('analytics queue full');
+    };
+    const busNotices: unknown[] = [];
+    backbone.ipc.event.on$(IpcMessage.DeviceCommonRegisterComplete).subscribe(() => busNotices.push(1));
+    const done = registerDevice();
+    pushes.next({ method: LocalPush.PushV1AppExchangeInfoDeviceRegisterResult, data: { iotId: 'd1', rtmqToken: 'secret' } });
+    await expect(done).resolves.toBe('d1');
+    expect(lines.filter((line) => line.level === 'error').map((line) => line.text)).toContainEqual(expect.stringContaining('[register] start-up event after the registration failed'));
+    expect(busNotices).toEqual([1]);
+    expect(events).toContainEqual(['tag', 'deviceId', 'd1']);
+    // The version report ran: it fails against the unreachable cloud and says so.
+    await vi.waitFor(() => expect(lines.some((line) => line.level === 'error' && line.text.startsWith('版本上报失败'))).toBe(true), { timeout: 10_000 });
   });
 });
 

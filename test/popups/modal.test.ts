@@ -148,8 +148,8 @@ describeBrowser('modal window', () => {
       show(ModalRoute.RecordEnd, { type: RecordEndType.endByFull });
       await expect.poll(async () => (await dialog()).title).toBe('磁盘内存已满，录屏 已自动结束');
       stopResult(-1);
-      // The page never maps the stop result's code itself; give the notice time to land before looking.
-      await new Promise((done) => setTimeout(done, 300));
+      // The page never maps the stop result's code itself; the notice has landed before this looks.
+      await popups.settle(fx);
       expect(await dialog()).toEqual({ title: '磁盘内存已满，录屏 已自动结束', ...ended });
     });
 
@@ -160,7 +160,7 @@ describeBrowser('modal window', () => {
       popups.notify(modal, IpcMessage.CommonWindowShow, { name: WindowName.App, route: '', routeParam: { type: RecordEndType.before } });
       popups.notify(modal, IpcMessage.CommonWindowShow, { name: modal, route: '', routeParam: { other: 1 } });
       stopResult(0);
-      await new Promise((done) => setTimeout(done, 300));
+      await popups.settle(fx);
       expect((await dialog()).title).toBe('设备异常，录制 已自动结束');
     });
 
@@ -182,7 +182,7 @@ describeBrowser('modal window', () => {
       await expect.poll(() => count(IpcMessage.RecordMainOutputFolderOpen)).toBe(opens + 1);
       if (info) await expect.poll(() => textsOf(fx.frame, '.ant-message-notice')).toEqual([info]);
       else await expect.poll(() => count(IpcMessage.CommonMainWindowClose)).toBe(closes + closesAdded);
-      await new Promise((done) => setTimeout(done, 300));
+      await popups.settle(fx);
       expect(count(IpcMessage.RecordMainOutputFolderOpen)).toBe(opens + 1);
       expect(count(IpcMessage.CommonMainWindowClose)).toBe(closes + closesAdded);
     });
@@ -215,7 +215,7 @@ describeBrowser('modal window', () => {
       await press('否', conflict);
       await press('否', conflict);
       await expect.poll(() => popups.sentOn(IpcMessage.ScreenShareMainReplace).slice(answers).map(unstamped)).toEqual([{ replace: true }, { replace: false }]);
-      await new Promise((done) => setTimeout(done, 700));
+      await popups.settle(conflict);
       expect(count(IpcMessage.ScreenShareMainReplace)).toBe(answers + 2);
       expect(count(IpcMessage.CommonMainWindowClose)).toBe(closes);
     });

@@ -20,6 +20,11 @@ export interface PopupPlayground {
   openPage(page: 'modal' | 'toast' | 'badge' | 'contentWrapper' | 'fileViewer', window: WindowType, options?: { fakeClock?: boolean }): Promise<FixturePage>;
   /** A notice from the main process to one window. */
   notify(window: WindowType, channel: IpcMessage, data?: unknown): void;
+  /**
+   * Resolves once a message sent now has gone to the fixture's page and back: notices sent before
+   * have been handled there, and what the page sent before has arrived here.
+   */
+  settle(fx: FixturePage): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -28,6 +33,7 @@ export async function startPopupPlayground(channels: IpcMessage[], options: Play
   const sent: Sent[] = [];
   for (const channel of channels) kit.backbone.ipc.on(channel, (_event, data) => void sent.push({ channel, data }), 'debug');
   const replies = new Map<string, (data: unknown) => unknown>();
+  let settles = 0;
   return {
     kit,
     sent,
@@ -42,6 +48,17 @@ export async function startPopupPlayground(channels: IpcMessage[], options: Play
     },
     openPage: (page, window, openOptions = {}) => kit.open('PopupPage', { page, fakeClock: openOptions.fakeClock === true }, { window }),
     notify: (window, channel, data) => kit.backbone.windowManager.send([window], channel, data),
+    async settle(fx) {
+      settles += 1;
+      const channel = `__settle-${settles}`;
+      await fx.frame.evaluate((name) => {
+        const korvi = (globalThis as unknown as { korvi: { ipc: { once(ch: string, h: () => void): void; send(ch: string): void } } }).korvi;
+        korvi.ipc.once(name, () => korvi.ipc.send(name));
+      }, channel);
+      const back = new Promise<void>((resolve) => kit.backbone.ipc.once(channel, () => resolve()));
+      kit.backbone.windowManager.send([fx.type], channel, {});
+      await back;
+    },
     close: () => kit.close(),
   };
 }

@@ -57,7 +57,8 @@ describeBrowser('popup windows in the product', () => {
     await fromApp(IpcMessage.CommonMainToast, { text, nearBy: WindowName.App });
     const toast = await product.frameOf(desktop, 'toast/index.html');
     await expect.poll(() => toast.locator('.text-toast__text').textContent(), { timeout: 10_000 }).toBe(text);
-    expect(await windowOf(toast)).toMatchObject({ shown: true, width: 14 * text.length + 80, height: 80 });
+    // Eleven characters (the spaces count) at 14 px, and 80 px around them.
+    expect(await windowOf(toast)).toMatchObject({ shown: true, width: 234, height: 80 });
     await vi.waitFor(() => expect(desktop.frames().includes(toast)).toBe(false), { timeout: 10_000 });
   });
 

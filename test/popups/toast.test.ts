@@ -45,12 +45,12 @@ describeBrowser('toast window', () => {
       show(WindowName.Toast, ToastRoute.Normal, { text: '%u5DF2%u53D1%u9001 100%' });
       await expect.poll(text).toEqual(['已发送 100%']);
       await fx.act('advance', 1499);
-      await new Promise((done) => setTimeout(done, 200));
+      await popups.settle(fx);
       expect(closes()).toBe(before);
       await fx.act('advance', 1);
       await expect.poll(closes).toBe(before + 1);
       await fx.act('advance', 5000);
-      await new Promise((done) => setTimeout(done, 200));
+      await popups.settle(fx);
       expect(closes()).toBe(before + 1);
     });
   });
@@ -62,7 +62,7 @@ describeBrowser('toast window', () => {
     );
     const unknownPort = [{ icons: ['ic_hdmi', 'ic_tishi_gantanhao'], text: ['未识别端口'] }];
     beforeAll(async () => {
-      fx = await popups.openPage('toast', WindowName.Toast);
+      fx = await popups.openPage('toast', WindowName.Toast, { fakeClock: true });
     });
     beforeEach(async () => idle(fx, WindowName.Toast));
 
@@ -88,7 +88,9 @@ describeBrowser('toast window', () => {
       const before = count(IpcMessage.CommonMainWindowClose);
       show(WindowName.Toast, ToastRoute.PortNotify, { data: '[]' });
       await expect.poll(entries).toEqual(unknownPort);
-      await new Promise((done) => setTimeout(done, 3500));
+      // Well past the text toast's 3 s on the page's clock.
+      await fx.act('advance', 10_000);
+      await popups.settle(fx);
       expect(count(IpcMessage.CommonMainWindowClose)).toBe(before);
     });
   });
@@ -124,7 +126,7 @@ describeBrowser('toast window', () => {
         [IpcMessage.CommonMainWindowClose, { name: notifyFileToastWindow }],
       ]);
       // The second press fell within 500 ms; the window is closing, so it does not open the file again.
-      await new Promise((done) => setTimeout(done, 700));
+      await popups.settle(fx);
       expect(sequence()).toHaveLength(from + 5);
     });
 
@@ -144,7 +146,7 @@ describeBrowser('toast window', () => {
       const from = sequence().length;
       await fx.frame.locator('.file-notify__name').click();
       await expect.poll(() => popups.kit.lines.some((line) => line.text.includes('the file notice cannot be opened'))).toBe(true);
-      await new Promise((done) => setTimeout(done, 700));
+      await popups.settle(fx);
       expect(sequence()).toHaveLength(from);
     });
 

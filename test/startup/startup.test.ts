@@ -3,6 +3,8 @@
 // bad input.
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import dayjs from 'dayjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -143,7 +145,7 @@ describe('usage analytics', () => {
         expect(found).toBeDefined();
         return found!;
       }, { timeout: 10_000 });
-      expect(event).toMatchObject({ $code: 'group_app_startup', role_type: 'Group', platform: 'Windows', classroom_model: 'seminar', app_version: '0.1.0' });
+      expect(event).toMatchObject({ $code: 'group_app_startup', role_type: 'Group', platform: 'Windows', classroom_model: 'seminar', app_version: '1.2.30' });
     } finally {
       await stopAndCheck(product);
     }
@@ -234,7 +236,6 @@ function undeletableFolder(folder: string): () => void {
 }
 
 describe('bad input at start-up', () => {
-  const closedPort = 'http://127.0.0.1:9/stovel/agent/api/app/v2/report';
   it.each<[string, ProductOptions, (product: Product) => void]>([
     [
       'a settings file that is not an object is kept aside and replaced',
@@ -267,23 +268,32 @@ describe('bad input at start-up', () => {
         expect(product.mainLog()).toMatch(/\[config\] .*"log":\{"ipc":false,"file":"info","console":false\}/);
       },
     ],
-    [
-      'a down analytics endpoint is dropped silently',
-      { env: { KORVI_STOVEL_URL: closedPort } },
-      (product) => {
-        expect(product.mainLog()).toContain('[track stovel event] group_app_startup');
-        expect(product.mainLog()).not.toContain('[Stovel] error');
-      },
-    ],
   ])('%s, and start-up goes on', async (_case, options, check) => {
     const product = await startProduct({ cloud, ...options });
     try {
       await product.waitForLog(started);
-      if (options.env?.KORVI_STOVEL_URL) await product.waitForLog('[track stovel event]', 20_000);
       check(product);
     } finally {
       await stopAndCheck(product);
     }
+  });
+
+  it('drops a report that the analytics endpoint cuts off silently, and start-up goes on', async () => {
+    // The endpoint takes the report and drops the connection: the product's request fails for sure.
+    let cut = 0;
+    const endpoint = createServer((req) => req.on('data', () => undefined).on('end', () => (cut++, req.socket.destroy())));
+    await new Promise<void>((resolve) => endpoint.listen(0, '127.0.0.1', resolve));
+    const product = await startProduct({ cloud, env: { KORVI_STOVEL_URL: `http://127.0.0.1:${(endpoint.address() as AddressInfo).port}/stovel/agent/api/app/v2/report` } });
+    try {
+      await product.waitForLog(started);
+      await product.waitForLog('[track stovel event] group_app_startup', 20_000);
+      await vi.waitFor(() => expect(cut).toBeGreaterThan(0), { timeout: 20_000 });
+    } finally {
+      await stopAndCheck(product);
+      await new Promise<void>((resolve) => endpoint.close(() => resolve()));
+    }
+    // Read once the product has ended: a failure of the cut request would have been logged by then.
+    expect(product.mainLog()).not.toContain('[Stovel] error');
   });
 
   it('a log folder that cannot be deleted is logged, the others go, and start-up goes on', async () => {

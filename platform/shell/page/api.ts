@@ -22,10 +22,18 @@ export interface PageIpcTransport {
   removeAllListeners(channel?: string): void;
 }
 
+/** What changed a mirrored value: patches (with the sharer's tag), or nothing for a whole value. */
+export interface BridgeChange {
+  patches: readonly { op: 'add' | 'replace' | 'remove'; path: (string | number)[]; value?: unknown }[];
+  tag?: unknown;
+  /** Set when the patches did not apply: the mirror of the value is gone until the shell sends it whole again. */
+  dropped?: string;
+}
+
 export interface PageBridge {
   /** A shared value from the page's mirror: never older than a message the page has received. */
   read(name: string): unknown;
-  onChange(name: string, listener: (value: unknown) => void): () => void;
+  onChange(name: string, listener: (value: unknown, change?: BridgeChange) => void): () => void;
   /** Calls an exposed main-process function; function arguments become callbacks. */
   call(name: string, fn: string, ...args: unknown[]): Promise<unknown>;
   /** The same over the synchronous request, for functions exposed with `sync`. */

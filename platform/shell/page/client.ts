@@ -4,9 +4,9 @@ import { Immer, enableMapSet, enablePatches, type Patch } from 'immer';
 import type { Display, Point, Rectangle } from '../geometry.js';
 import { displayMatching, displayNearestPoint } from '../screenMath.js';
 import type { CodecHooks } from '../transport/codec.js';
-import type { BootInfo, MirrorState, PageSyncRequest, PageToShell, ShellToPage, SyncAnswer, WindowState } from '../transport/messages.js';
+import type { BootInfo, MirrorState, PatchOp, PageSyncRequest, PageToShell, ShellToPage, SyncAnswer, WindowState } from '../transport/messages.js';
 import { pageRoutes } from '../transport/messages.js';
-import type { PageBridge, PageIpcEvent, PageIpcTransport, PageScreenView, PageShell, PageWindowView } from './api.js';
+import type { BridgeChange, PageBridge, PageIpcEvent, PageIpcTransport, PageScreenView, PageShell, PageWindowView } from './api.js';
 
 enablePatches();
 enableMapSet();
@@ -43,7 +43,9 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
   let mirror: MirrorState = boot.mirror;
   const listeners = new Map<string, IpcListener[]>();
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  const changeListeners = new Map<string, Set<(value: unknown) => void>>();
+  const changeListeners = new Map<string, Set<(value: unknown, change?: BridgeChange) => void>>();
+  // Values whose mirror broke, asked again of the shell: their patches wait for the whole value.
+  const dropped = new Set<string>();
   const callbacks = new Map<number, (...args: unknown[]) => unknown>();
   let nextId = 1;
   let disconnected: string | null = null;
@@ -78,11 +80,28 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
     return answer.v;
   }
 
-  function emitChange(name: string): void {
+  function emitChange(name: string, change?: BridgeChange): void {
     const set = changeListeners.get(name);
     if (!set) return;
     const value = mirror.bridge?.[name];
-    for (const listener of [...set]) listener(value);
+    for (const listener of [...set]) listener(value, change);
+  }
+
+  function applyMirrorPatches(name: string, patches: PatchOp[], tag: unknown): void {
+    const change: BridgeChange = tag === undefined ? { patches } : { patches, tag };
+    if (dropped.has(name)) return emitChange(name, change);
+    try {
+      const next = immer.applyPatches(mirror.bridge?.[name] as object, patches as Patch[]);
+      mirror.bridge = { ...(mirror.bridge ?? {}), [name]: next };
+    } catch (error) {
+      // Page code changed its copy in place, or a frame was lost: the mirror cannot follow any more.
+      const { [name]: _gone, ...rest } = mirror.bridge ?? {};
+      mirror.bridge = rest;
+      dropped.add(name);
+      link.send({ t: 'bget', n: name }, hooks);
+      change.dropped = error instanceof Error ? error.message : String(error);
+    }
+    emitChange(name, change);
   }
 
   // A page's framework may subscribe only after the load event that releases the held messages
@@ -214,6 +233,7 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
       case 'mirror': {
         const before = mirror.bridge ?? {};
         mirror = message.v;
+        dropped.clear();
         const after = mirror.bridge ?? {};
         for (const name of new Set([...Object.keys(before), ...Object.keys(after)])) {
           if (before[name] !== after[name]) emitChange(name);
@@ -223,15 +243,12 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
       }
       case 'bs':
         mirror.bridge = { ...(mirror.bridge ?? {}), [message.n]: message.v };
+        dropped.delete(message.n);
         emitChange(message.n);
         return;
-      case 'bp': {
-        const current = mirror.bridge?.[message.n];
-        const next = immer.applyPatches(current as object, message.p as Patch[]);
-        mirror.bridge = { ...(mirror.bridge ?? {}), [message.n]: next };
-        emitChange(message.n);
+      case 'bp':
+        applyMirrorPatches(message.n, message.p, message.o);
         return;
-      }
       case 'bx':
         mirror.exposed = { ...mirror.exposed, [message.n]: message.v };
         return;

@@ -51,6 +51,8 @@ export type PageToShell =
   | { t: 'wcall'; id: number; m: string; a: unknown[] }
   | { t: 'log'; f: string; l: string }
   | { t: 'loaded' }
+  /** The page's mirror of a shared value broke: the shell sends the whole value again. */
+  | { t: 'bget'; n: string }
   /** Pointer input inside the page, in its own coordinates: focus and the cursor follow it. */
   | { t: 'input'; k: 'down' | 'up' | 'move'; x: number; y: number }
   /** A press in the page's drag region moves the window; x and y are the pointer's screen point in browser pixels. */
@@ -68,7 +70,8 @@ export type ShellToPage =
   | { t: 'res'; id: number; ok: false; e: string }
   | { t: 'mirror'; v: MirrorState }
   | { t: 'bs'; n: string; v: unknown }
-  | { t: 'bp'; n: string; p: PatchOp[] }
+  /** `o`: what the sharer tagged the change with (a page matches its own changes by it). */
+  | { t: 'bp'; n: string; p: PatchOp[]; o?: unknown }
   | { t: 'bx'; n: string; v: ExposedInfo }
   | { t: 'win'; v: WindowState }
   | { t: 'scr'; v: ScreenState }

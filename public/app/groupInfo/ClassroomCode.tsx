@@ -3,13 +3,10 @@ import { useState } from 'react';
 import { Icon } from '../../kit/components/Icon/Icon.js';
 import { useQrCode } from '../../kit/hooks/index.js';
 import { korvi, t } from '../appRuntime.js';
+import { joinAddress } from './joinAddress.js';
 import './ClassroomCode.css';
 
 export const qrCodeWidth = 600;
-
-export function joinAddress(baseUrl: unknown, classroomCode: string): string {
-  return `${typeof baseUrl === 'string' ? baseUrl : ''}/student/code/${encodeURIComponent(classroomCode)}`;
-}
 
 export interface ClassroomCodeProps {
   classroomCode: string;

@@ -34,6 +34,7 @@ export const PictureCastContainer = createContainer(() => {
   const castId = isRecord(picture) && typeof picture.groupResourceCastId === 'string' ? picture.groupResourceCastId : '';
   const [docsMap, setDocsMap] = useState<ReadonlyMap<string, ParseResult>>(() => new Map());
   const [updates, fetchAgain] = useReducer((n: number) => n + 1, 0);
+  const [fetchedFor, setFetchedFor] = useState('');
   // Kept for the page's life: a file is parsed or opened once, however often the cast is fetched.
   const handled = useRef(new Set<string>()).current;
 
@@ -59,7 +60,8 @@ export const PictureCastContainer = createContainer(() => {
     {
       deps: [castId, updates],
       shouldRequest: castId !== '',
-      onSuccess: (_params, data) => {
+      onSuccess: (params, data) => {
+        setFetchedFor(typeof params?.groupResourceCastId === 'string' ? params.groupResourceCastId : '');
         for (const resource of castResourcesOf(data)) if (resource.resourceCastType === ResourceCastType.File) handleFile(resource);
       },
     },
@@ -82,7 +84,8 @@ export const PictureCastContainer = createContainer(() => {
     wasOnline.current = online;
   }, [online]);
 
-  const list = useMemo(() => castResourcesOf(cast.data).filter(isListed), [cast.data]);
+  // A cast that replaced another lists nothing until its own reply, so its status turns true anew.
+  const list = useMemo(() => (fetchedFor === castId ? castResourcesOf(cast.data).filter(isListed) : []), [cast.data, fetchedFor, castId]);
   const status = isRecord(picture) && picture.status === 0 && list.length > 0;
 
   useEffect(() => {

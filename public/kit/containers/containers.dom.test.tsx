@@ -257,6 +257,24 @@ describe('PictureCastContainer', () => {
     hook.unmount();
   });
 
+  it('brings the main window to the picture screen again for a cast that replaces another', async () => {
+    reply = { groupResourceCastId: 'r1', status: 0, groupCastResources: [image] };
+    const hook = render();
+    await startCast();
+    expect(hook.current.cast.status).toBe(true);
+    await emit(IpcMessage.CommonWindowRouteRequest, {});
+    hook.current.activity.handleGoActivity(Activity.Blackboard);
+    await emit(IpcMessage.PictureWindowCastUpdate);
+    const second = { ...image, groupCastResourceId: 'i2', url: 'https://cdn/i2' };
+    reply = { groupResourceCastId: 'r2', status: 0, groupCastResources: [second] };
+    await emit(IpcMessage.PictureWindowCastStatus, { groupResourceCastId: 'r2', status: 0 });
+    expect(hook.current.cast.list).toEqual([second]);
+    expect(hook.current.cast.status).toBe(true);
+    expect(hook.current.activity.current).toBe(Activity.Picture);
+    expect(sentOn(IpcMessage.CommonMainWindowShow)).toHaveLength(2);
+    hook.unmount();
+  });
+
   it('sends documents of any letter case for parsing and keeps their parse results', async () => {
     reply = { groupCastResources: [pdf] };
     const hook = render();

@@ -7,7 +7,11 @@ import { errorText } from '../../../shared/SharedConstants/page.js';
 export function useQrCode(text: string, width: number): string {
   const [dataUrl, setDataUrl] = useState('');
   useEffect(() => {
-    if (!text) return;
+    // No text, no code: the one of an earlier text must not stay on show.
+    if (!text) {
+      setDataUrl('');
+      return;
+    }
     let current = true;
     QRCode.toDataURL(text, { margin: 1, width }).then(
       (made) => current && setDataUrl(made),

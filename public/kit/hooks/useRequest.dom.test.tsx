@@ -121,6 +121,19 @@ describe('useRequest runs', () => {
     hook.unmount();
   });
 
+  it('stops loading when shouldRequest turns false mid-request, and drops that reply', async () => {
+    const hook = renderHook((p: { id: string }) => useRequest(api, { groupDeviceId: p.id }, { deps: [p.id], shouldRequest: p.id !== '' }), { id: 'g1' });
+    await flush();
+    expect(hook.current.loading).toBe(true);
+    hook.rerender({ id: '' });
+    await flush();
+    expect(hook.current.loading).toBe(false);
+    expect(calls[0]!.signal.aborted).toBe(true);
+    await inAct(() => calls[0]!.resolve({ code: 0, data: 'late' }));
+    expect(hook.current).toMatchObject({ loading: false, data: undefined });
+    hook.unmount();
+  });
+
   it('runs again on trigger; reset forgets the data without cancelling', async () => {
     const hook = render({ options: { initialData: 'before' } });
     expect(hook.current.data).toBe('before');

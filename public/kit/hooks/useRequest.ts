@@ -42,7 +42,11 @@ export function createUseRequest<Name extends string>(request: CloudRequest<Name
     latest.current = { name, params, options };
 
     useEffect(() => {
-      if (!shouldRequest) return;
+      // Turned off, also with a call in flight (abandoned below): nothing is loading any more.
+      if (!shouldRequest) {
+        setState((previous) => (previous.loading ? { ...previous, loading: false } : previous));
+        return;
+      }
       const { name: api, params: args } = latest.current;
       const korvi = pageKorvi();
       // A caller's callback that throws is logged; it must not take the page down with it.

@@ -59,7 +59,7 @@ describe('ClearBar', () => {
   it('follows a change of the language in the remote state', () => {
     const fake = installFakeKorvi();
     let state = { language: 'ZH_CHS' };
-    const client = new RemoteStateClient(pageRegistry, { fetchState: () => state, applyPatches: () => undefined });
+    const client = new RemoteStateClient(pageRegistry, { fetchState: () => state, applyPatches: () => Promise.resolve() });
     fake.korvi.remoteState = client.createProxy();
     mounted = mount(<ClearBar />);
     expect(mounted.get('.clear-bar').classList.contains('clear-bar--zh')).toBe(true);

@@ -75,9 +75,19 @@ describe('CustomModal and CheckModal', () => {
     );
     expect(buttons().map((button) => button.textContent)).toEqual(['确定']);
     expect(buttons()[0]!.disabled).toBe(true);
+    mounted.unmount();
+    // The check modal takes no cancel handler; one slipped in shows whether Escape or the mask ask to close it.
+    const onCancel = vi.fn();
+    mounted = mount(
+      <CheckModal open onOk={onOk} {...({ onCancel } as object)}>
+        body
+      </CheckModal>,
+    );
     escape();
     maskClick();
     act(() => undefined);
+    expect(onCancel).not.toHaveBeenCalled();
+    expect(onOk).not.toHaveBeenCalled();
     expect(document.querySelector('.custom-modal')).not.toBeNull();
   });
 });
