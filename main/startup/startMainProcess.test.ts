@@ -20,9 +20,9 @@ vi.mock('../../platform/local-service/handlers.js', async (original) => {
 
 const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 
-function discoveryFinding(onTry: number | undefined, port = 4567) {
+function discoveryFinding(onTry: number | undefined, port = 4567, secret?: string) {
   let tries = 0;
-  const FindNode = vi.fn(() => (++tries === onTry ? { result: 1 as const, port } : { result: 0 as const, port: 0 }));
+  const FindNode = vi.fn(() => (++tries === onTry ? { result: 1 as const, port, ...(secret ? { secret } : {}) } : { result: 0 as const, port: 0 }));
   const discovery = { FindNode, RegisterDiscover: vi.fn(), StopDiscover: vi.fn(), SetLogCallBack: vi.fn(), UnSetLogCallBack: vi.fn() };
   return discovery as unknown as LocalRpcDiscovery & { FindNode: typeof FindNode; StopDiscover: ReturnType<typeof vi.fn> };
 }
@@ -147,11 +147,11 @@ describe('start-up failure', () => {
   it('fails when the local service never sends its version, dpi and host-name replies', async () => {
     const root = mkdtempSync(join(tmpdir(), 'korvi-silent-'));
     const silent = await startLocalService({
-      config: { cloudUrl: undefined, shellAddress: undefined, shellToken: undefined, controlToken: 'c', version: '1.2.30', appData: root, dataDir: join(root, 'service'), usbRoots: [] },
+      config: { cloudUrl: undefined, shellAddress: undefined, shellToken: undefined, controlToken: 'c', clientSecret: 'silent-secret', version: '1.2.30', appData: root, dataDir: join(root, 'service'), usbRoots: [] },
       logger: { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined },
       register: false,
     });
-    const { run, events, sent, lines, close } = await startWith(discoveryFinding(1, silent.wsPort), {}, { serviceRepliesMs: 300, failureQuitMs: 10 });
+    const { run, events, sent, lines, close } = await startWith(discoveryFinding(1, silent.wsPort, 'silent-secret'), {}, { serviceRepliesMs: 300, failureQuitMs: 10 });
     try {
       expect(await run).toBe(false);
       expect(lines.filter((line) => line.level === 'error' && line.text.startsWith('init error')).map((line) => line.text)).toEqual(['init error no version, dpi and host-name replies from the local service']);

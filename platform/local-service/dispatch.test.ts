@@ -33,11 +33,11 @@ let client: LocalRpcClient;
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'korvi-dispatch-'));
   service = await startLocalService({
-    config: { cloudUrl: undefined, shellAddress: undefined, shellToken: undefined, controlToken: 'c', version: '1.2.30', appData: root, dataDir: join(root, 'service'), usbRoots: [] },
+    config: { cloudUrl: undefined, shellAddress: undefined, shellToken: undefined, controlToken: 'c', clientSecret: 'dispatch-secret', version: '1.2.30', appData: root, dataDir: join(root, 'service'), usbRoots: [] },
     logger,
     register: false,
   });
-  client = new LocalRpcClient(service.wsPort, { logger, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+  client = new LocalRpcClient(service.wsPort, { secret: 'dispatch-secret', logger, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
   await firstValueFrom(client.ready$.pipe(take(1)));
 });
 
