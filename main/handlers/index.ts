@@ -15,6 +15,7 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./settingsHandlers.js'),
   () => import('./fileReadHandlers.js'),
   () => import('./localPushHandlers.js'),
+  () => import('./recordHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {

@@ -186,5 +186,7 @@ byId('slides-go').addEventListener('click', () => {
   void act(`Slide show on page ${currentPage}`, 'api/service/slideshow/page', { currentPage });
 });
 byId('slides-end').addEventListener('click', () => act('Slide show ended', 'api/service/slideshow/end', {}));
+byId('record-end-full').addEventListener('click', () => act('Recording ended: disk full', 'api/service/record/end', { errorCode: -1 }));
+byId('record-end-device').addEventListener('click', () => act('Recording ended: device failed', 'api/service/record/end', { errorCode: -2 }));
 
 void refresh();

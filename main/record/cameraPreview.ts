@@ -1,0 +1,71 @@
+// The camera-preview connection: the local service's TCP stream of frames, found by discovery
+// when the cameras are fetched, read into frames and relayed to the recording settings window.
+import { connect, type Socket } from 'node:net';
+import { DiscoveryServiceName, LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
+import { CameraFrameReader, type CameraFrame } from '../../shared/camera/CameraFrameReader.js';
+import { IpcMessage, WindowName } from '../../shared/SharedConstants/main.js';
+import { getKorvi } from '../korvi.js';
+
+/** One TCP connection to the service's camera stream and the reader of its bytes. */
+export class CameraFrameClient {
+  private readonly socket: Socket;
+  private reader: CameraFrameReader | undefined = new CameraFrameReader();
+  closed = false;
+
+  constructor(
+    readonly port: number,
+    onFrame: (frame: CameraFrame) => void,
+  ) {
+    const { log } = getKorvi();
+    this.socket = connect(port, '127.0.0.1');
+    this.socket.setNoDelay(true);
+    this.socket.on('connect', () => log.info('[tcp] port:', port, 'connect success'));
+    this.socket.on('data', (chunk: Buffer) => {
+      const reader = this.reader;
+      if (!reader) return;
+      for (const frame of reader.push(chunk)) onFrame(frame);
+      if (reader.broken) {
+        log.error('[tcp] port:', port, 'frame stream broken, connection closed:', reader.broken);
+        this.close();
+      }
+    });
+    this.socket.on('error', (err) => {
+      log.error('[tcp] port:', port, 'connection error:', err.message);
+      this.close();
+    });
+    this.socket.on('close', () => (this.closed = true));
+  }
+
+  close(): void {
+    this.closed = true;
+    this.reader = undefined;
+    this.socket.destroy();
+  }
+}
+
+let client: CameraFrameClient | undefined;
+
+/** Hands a frame to the settings page as it came: the picture stays a view of the received chunk. */
+export function relayFrame({ width, height, y, u, v, frame, videoId }: CameraFrame): void {
+  getKorvi().windowManager.send([WindowName.AppUtil], IpcMessage.RecordWindowCameraFrame, { width, height, y, u, v, frame, videoId }, 'debug');
+}
+
+/** Looks for the camera stream; each port found replaces the connection. */
+export function findPreviewConnection(onFrame: (frame: CameraFrame) => void = relayFrame): void {
+  LocalRpcDiscovery.RegisterDiscover(DiscoveryServiceName.TarvoKorviGroupServiceTcp, ({ port }) => {
+    closePreviewConnection();
+    getKorvi().log.info('[rpc discovery] tcp server discovered, port:', port);
+    client = new CameraFrameClient(port, onFrame);
+    LocalRpcDiscovery.StopDiscover();
+  });
+}
+
+export function closePreviewConnection(): void {
+  client?.close();
+  client = undefined;
+}
+
+/** The open connection, for tests and the bench. */
+export function previewConnection(): CameraFrameClient | undefined {
+  return client;
+}
