@@ -285,18 +285,18 @@ describeBrowser('recording windows', () => {
       await expect.poll(() => fx.hash()).toBe(AnimationRoute.countdown);
       popups.notify(WindowName.Animation, IpcMessage.AnimationWindowCountdownStart, null);
       await fx.frame.locator('.countdown__disc').first().waitFor();
+      // Every animation held at one time, and each disc's text, opacity and scale then.
       const at = (ms: number) =>
-        fx.frame.evaluate((time) => {
-          const discs = [...document.querySelectorAll('.countdown__disc')];
+        fx.frame.evaluate(`(() => {
           for (const animation of document.getAnimations()) {
             animation.pause();
-            animation.currentTime = time;
+            animation.currentTime = ${ms};
           }
-          return discs.map((disc) => {
+          return [...document.querySelectorAll('.countdown__disc')].map((disc) => {
             const style = getComputedStyle(disc);
             return [disc.textContent, Number(style.opacity).toFixed(2), new DOMMatrix(style.transform).a.toFixed(2)];
           });
-        }, ms);
+        })()`) as Promise<string[][]>;
       expect(await at(0)).toEqual([['3', '0.00', '1.00'], ['2', '0.00', '1.00'], ['1', '0.00', '1.00']]);
       expect((await at(0.46 * 1100))[0]).toEqual(['3', '1.00', '0.65']);
       expect((await at(1100 + 0.46 * 1100)).map((disc) => disc[1])).toEqual(['0.00', '1.00', '0.00']);
