@@ -5,6 +5,7 @@ import { IpcMessage, LocalInvoke, LocalPush, ModalRoute, RecordEndType, WindowNa
 import { getKorvi } from '../korvi.js';
 import { closePreviewConnection, findPreviewConnection } from '../record/cameraPreview.js';
 import { chooseOutputFolder, makeDefaultFolder, openOutputFolder, recordFolder } from '../record/outputFolder.js';
+import { attachFrameRelayBench } from '../record/frameRelayBench.js';
 import { requestStart } from '../record/recordingStart.js';
 import { textProblem } from './checks.js';
 import { defineHandlers, definePushHandlers, type Payload } from './registry.js';
@@ -45,6 +46,7 @@ async function openMicrophonePrivacy(): Promise<void> {
 }
 
 makeDefaultFolder();
+attachFrameRelayBench();
 
 defineHandlers(
   { message: IpcMessage.RecordMainMicrophonesFetch, from: ['page'], run: () => ask(LocalInvoke.InvokeV1RecordMicrophones) },

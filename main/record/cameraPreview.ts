@@ -4,7 +4,9 @@ import { connect, type Socket } from 'node:net';
 import { DiscoveryServiceName, LocalRpcDiscovery } from '../../backbone/localRpc/LocalRpcDiscovery.main.js';
 import { CameraFrameReader, type CameraFrame } from '../../shared/camera/CameraFrameReader.js';
 import { IpcMessage, WindowName } from '../../shared/SharedConstants/main.js';
+import { liveWindow } from '../handlers/windows.js';
 import { getKorvi } from '../korvi.js';
+import { benchEnabled, benchFrameArrived } from './frameRelayBench.js';
 
 /** One TCP connection to the service's camera stream and the reader of its bytes. */
 export class CameraFrameClient {
@@ -14,7 +16,7 @@ export class CameraFrameClient {
 
   constructor(
     readonly port: number,
-    onFrame: (frame: CameraFrame) => void,
+    onFrame: (frame: CameraFrame, arrivedAt: number) => void,
   ) {
     const { log } = getKorvi();
     this.socket = connect(port, '127.0.0.1');
@@ -23,7 +25,8 @@ export class CameraFrameClient {
     this.socket.on('data', (chunk: Buffer) => {
       const reader = this.reader;
       if (!reader) return;
-      for (const frame of reader.push(chunk)) onFrame(frame);
+      const arrivedAt = performance.now();
+      for (const frame of reader.push(chunk)) onFrame(frame, arrivedAt);
       if (reader.broken) {
         log.error('[tcp] port:', port, 'frame stream broken, connection closed:', reader.broken);
         this.close();
@@ -46,12 +49,22 @@ export class CameraFrameClient {
 let client: CameraFrameClient | undefined;
 
 /** Hands a frame to the settings page as it came: the picture stays a view of the received chunk. */
-export function relayFrame({ width, height, y, u, v, frame, videoId }: CameraFrame): void {
-  getKorvi().windowManager.send([WindowName.AppUtil], IpcMessage.RecordWindowCameraFrame, { width, height, y, u, v, frame, videoId }, 'debug');
+let dropped = 0;
+
+export function relayFrame({ width, height, y, u, v, frame, videoId }: CameraFrame, arrivedAt: number): void {
+  // A page that does not keep up loses frames rather than a queue of them growing in this process.
+  const contents = liveWindow(WindowName.AppUtil)?.webContents;
+  if ((contents?.pendingBytes?.() ?? 0) > frame.length) {
+    dropped += 1;
+    if (dropped % 100 === 1) getKorvi().log.debug('[tcp] frames dropped for a page that does not keep up:', dropped);
+    return;
+  }
+  const notice = benchEnabled ? { width, height, y, u, v, frame, videoId, benchSequence: benchFrameArrived(arrivedAt) } : { width, height, y, u, v, frame, videoId };
+  getKorvi().windowManager.send([WindowName.AppUtil], IpcMessage.RecordWindowCameraFrame, notice, 'debug');
 }
 
 /** Looks for the camera stream; each port found replaces the connection. */
-export function findPreviewConnection(onFrame: (frame: CameraFrame) => void = relayFrame): void {
+export function findPreviewConnection(onFrame: (frame: CameraFrame, arrivedAt: number) => void = relayFrame): void {
   LocalRpcDiscovery.RegisterDiscover(DiscoveryServiceName.TarvoKorviGroupServiceTcp, ({ port }) => {
     closePreviewConnection();
     getKorvi().log.info('[rpc discovery] tcp server discovered, port:', port);
