@@ -1,6 +1,6 @@
 // The settings page's cameras: the list, the selected one, its preview state and stream, and the
 // frame store the preview draws from.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IpcMessage } from '../../shared/SharedConstants/page.js';
 import { CameraStatus, deviceList, type RecordDevice } from '../kit/constants/record.js';
 import { isRecord, useIpcHandlers } from '../kit/hooks/useIpcOn.js';
@@ -15,6 +15,9 @@ export const CameraContainer = createContainer(() => {
   const [curCamera, setCurCamera] = useState<string | undefined>(undefined);
   const [cameraState, setCameraState] = useState(CameraStatus.init);
   const [curVideoId, setCurVideoId] = useState<number | undefined>(undefined);
+  // The stream as the last preview result named it, before React has rendered the change: the
+  // preview must not draw a frame of the old stream that arrives meanwhile.
+  const latestVideoId = useRef<number | undefined>(undefined);
 
   // Frames come at the camera's rate: stored as they come, never through React state.
   useEffect(() => {
@@ -45,7 +48,8 @@ export const CameraContainer = createContainer(() => {
       if (!previewCodes.has(code)) return pageKorvi().log.warn('[CameraContainer] preview result with an unknown code:', JSON.stringify(data));
       setCameraState(code as CameraStatus);
       const videoId = (data as Record<string, unknown>).videoId;
-      setCurVideoId(typeof videoId === 'number' ? videoId : undefined);
+      latestVideoId.current = typeof videoId === 'number' ? videoId : undefined;
+      setCurVideoId(latestVideoId.current);
     },
   });
 
@@ -55,5 +59,5 @@ export const CameraContainer = createContainer(() => {
   };
   const handleStopPreview = () => pageKorvi().ipc.send(IpcMessage.RecordMainCameraPreviewStop, null);
 
-  return { cameraList, curCamera, cameraState, curVideoId, setCurCamera, handleStopPreview, handleFetchCameras };
+  return { cameraList, curCamera, cameraState, curVideoId, latestVideoId, setCurCamera, handleStopPreview, handleFetchCameras };
 });

@@ -15,7 +15,7 @@ export interface CameraPreviewProps {
 }
 
 export function CameraPreview({ onDrawn }: CameraPreviewProps) {
-  const { cameraList, cameraState, curVideoId } = CameraContainer.useContainer();
+  const { cameraList, cameraState, curVideoId, latestVideoId } = CameraContainer.useContainer();
   const canvas = useRef<HTMLCanvasElement>(null);
   const drawn = useRef(onDrawn);
   drawn.current = onDrawn;
@@ -37,6 +37,7 @@ export function CameraPreview({ onDrawn }: CameraPreviewProps) {
     let handle = 0;
     const loop = () => {
       handle = requestAnimationFrame(loop);
+      if (latestVideoId.current !== curVideoId) return;
       const frame = frameStore()[key];
       if (!frame || frame === last || frame === reported) return;
       const problem = frameProblem(frame);
@@ -54,7 +55,7 @@ export function CameraPreview({ onDrawn }: CameraPreviewProps) {
       cancelAnimationFrame(handle);
       renderer.dispose();
     };
-  }, [working, curVideoId]);
+  }, [working, curVideoId, latestVideoId]);
 
   let tip = <span className="record-settings__tip">{t('可选择外置或者内置摄像头')}</span>;
   if (cameraList?.length === 0) tip = <span className="record-settings__tip record-settings__tip--error">{t('未检测到摄像头')}</span>;

@@ -25,6 +25,19 @@ function Row({ label, children }: { label?: string; children: ReactNode }) {
   );
 }
 
+function MicrophoneRows() {
+  return (
+    <>
+      <Row label="麦克风">
+        <MicrophoneSelect />
+      </Row>
+      <Row>
+        <MicrophoneVolumeMeter />
+      </Row>
+    </>
+  );
+}
+
 interface SettingsProps {
   title: string;
   videoSource: VideoSource;
@@ -103,12 +116,7 @@ export function RecordCameraPreviewPage(previewProps: CameraPreviewProps) {
       <Row>
         <CameraPreview {...previewProps} />
       </Row>
-      <Row label="麦克风">
-        <MicrophoneSelect />
-      </Row>
-      <Row>
-        <MicrophoneVolumeMeter />
-      </Row>
+      <MicrophoneRows />
     </RecordSettings>
   );
 }
@@ -125,12 +133,7 @@ export function RecordScreenPreviewPage() {
       stopTests={microphone.handleStopPreview}
       fetchDevices={microphone.handleFetchMicrophones}
     >
-      <Row label="麦克风">
-        <MicrophoneSelect />
-      </Row>
-      <Row>
-        <MicrophoneVolumeMeter />
-      </Row>
+      <MicrophoneRows />
     </RecordSettings>
   );
 }

@@ -1,16 +1,10 @@
 // The settings page's frame store: the last camera frame of each preview stream, kept in the
 // page's own `korvi.yuvframeData`; frames never go back across the bridge.
+import type { CameraFrame } from '../../shared/camera/CameraFrameReader.js';
 import { pageKorvi } from '../kit/utils/pageKorvi.js';
 
-export interface YuvFrame {
-  width: number;
-  height: number;
-  y: number;
-  u: number;
-  v: number;
-  frame: Uint8Array;
-  videoId: number;
-}
+/** A frame notice as the main process relays it from the camera stream. */
+export type YuvFrame = CameraFrame;
 
 export function frameStore(): Record<string, YuvFrame | undefined> {
   return pageKorvi().yuvframeData as Record<string, YuvFrame | undefined>;
