@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
-import { previewConnection } from '../../main/record/cameraPreview.js';
+import { previewConnection, relayFrame } from '../../main/record/cameraPreview.js';
 import { recordClock, startStageMs } from '../../main/record/recordingStart.js';
 import { IpcMessage, ModalRoute, WindowName, silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 import { startServiceProcess, type ServiceProcess } from '../local/fixtures/serviceProcess.js';
@@ -91,6 +91,25 @@ describe('camera preview', () => {
     expect(client.closed).toBe(true);
     expect(previewConnection()).toBeUndefined();
   }, 30_000);
+});
+
+describe('frame relay', () => {
+  it('drops a frame while the settings page has not taken the one before, and relays again once it has', async () => {
+    const got = inbox(pages.util.korvi, IpcMessage.RecordWindowCameraFrame);
+    await got.ready();
+    const contents = started.korvi.windowManager.getWindow(WindowName.AppUtil)!.webContents;
+    const backlog = vi.spyOn(contents, 'pendingBytes').mockReturnValue(10_000_000);
+    try {
+      const frame = { videoId: 9, width: 2, height: 2, y: 2, u: 1, v: 1, frame: new Uint8Array(6) };
+      relayFrame(frame, performance.now());
+      backlog.mockReturnValue(0);
+      relayFrame({ ...frame, videoId: 10 }, performance.now());
+      // Sent in order: a relayed 9 would have come first.
+      await vi.waitFor(() => expect(got.map((item) => item.data.videoId)).toEqual([10]));
+    } finally {
+      backlog.mockRestore();
+    }
+  });
 });
 
 describe('output folder', () => {
