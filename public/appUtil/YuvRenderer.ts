@@ -76,11 +76,16 @@ export class YuvRenderer {
   /** Draws a frame whose sizes were checked (see frameProblem). */
   draw({ width, height, y, u, v, frame }: YuvFrame): void {
     const { gl, canvas } = this;
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
+    // Drawn at the size shown, never above the picture's: a 720p picture in a small preview
+    // would otherwise shade three times the pixels anyone sees.
+    const shown = canvas.clientWidth * (globalThis.devicePixelRatio || 1);
+    const scale = shown > 0 && shown < width ? shown / width : 1;
+    const [drawWidth, drawHeight] = [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
+    if (canvas.width !== drawWidth || canvas.height !== drawHeight) {
+      canvas.width = drawWidth;
+      canvas.height = drawHeight;
     }
-    gl.viewport(0, 0, width, height);
+    gl.viewport(0, 0, drawWidth, drawHeight);
     const chromaHeight = Math.ceil(height / 2);
     const uStart = y * height;
     const vStart = uStart + u * chromaHeight;
