@@ -2,20 +2,15 @@
 import { HashRouter, Route, Routes } from 'react-router-dom';
 import { AppMenuRoute } from '../../shared/SharedConstants/page.js';
 import { RecordStatusContainer } from '../kit/containers/RecordStatusContainer.js';
-import { useMenuRoute } from '../kit/hooks/useMenuRoute.js';
+import { MenuRouteFollower } from '../kit/hooks/useMenuRoute.js';
 import { RecordMenuPage } from './RecordMenuPage.js';
-
-function RouteFollower() {
-  useMenuRoute();
-  return null;
-}
 
 export function AppMenuPage() {
   // The window is hidden, not closed: the recording state is followed across its showings.
   return (
     <RecordStatusContainer.Provider>
       <HashRouter>
-        <RouteFollower />
+        <MenuRouteFollower />
         <Routes>
           <Route path={AppMenuRoute.record} element={<RecordMenuPage />} />
           <Route path="*" element={null} />

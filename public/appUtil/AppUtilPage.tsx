@@ -1,7 +1,7 @@
 // The recording settings window's routes, under its three containers.
 import { HashRouter, Route, Routes } from 'react-router-dom';
 import { AppUtilRoute } from '../../shared/SharedConstants/page.js';
-import { useMenuRoute } from '../kit/hooks/useMenuRoute.js';
+import { MenuRouteFollower } from '../kit/hooks/useMenuRoute.js';
 import { composeProviders } from '../kit/utils/composeProviders.js';
 import { CameraContainer } from './CameraContainer.js';
 import type { CameraPreviewProps } from './CameraPreview.js';
@@ -11,16 +11,11 @@ import { RecordStoreContainer } from './RecordStoreContainer.js';
 
 const Providers = composeProviders([MicrophoneContainer, RecordStoreContainer, CameraContainer]);
 
-function RouteFollower() {
-  useMenuRoute();
-  return null;
-}
-
 export function AppUtilPage(previewProps: CameraPreviewProps) {
   return (
     <Providers>
       <HashRouter>
-        <RouteFollower />
+        <MenuRouteFollower />
         <Routes>
           <Route path={AppUtilRoute.recordCameraPreview} element={<RecordCameraPreviewPage {...previewProps} />} />
           <Route path={AppUtilRoute.recordScreenPreview} element={<RecordScreenPreviewPage />} />

@@ -17,3 +17,9 @@ export function useMenuRoute(): void {
     setHashRoute(router);
   });
 }
+
+/** Mounted inside a menu window's router: the page follows its menu-window notices. */
+export function MenuRouteFollower(): null {
+  useMenuRoute();
+  return null;
+}
