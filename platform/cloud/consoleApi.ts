@@ -222,6 +222,14 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     return ok(null);
   }),
 
+  // The service ends the group's recording by itself: the disk is full (-1) or a device failed (-2).
+  route('POST', '/api/service/record/end', async ({ host, record }) => {
+    const { errorCode } = await record();
+    if (errorCode !== -1 && errorCode !== -2) throw badRequest('errorCode must be -1 or -2');
+    await serviceCall(host, '/control/record/end', { errorCode });
+    return ok(null);
+  }),
+
   route('GET', '/api/controls', ({ host }) => ok(controlsView(host))),
 
   route('POST', '/api/controls', async ({ host, record }) => {

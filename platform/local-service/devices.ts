@@ -24,9 +24,9 @@ export class MicrophoneTester {
   }
 
   /** Answers the test code; a working test reports the volume until it is stopped. */
-  start(deviceId: unknown): number {
+  start(deviceId: unknown, known: readonly { deviceId: string }[] = testMicrophones): number {
     this.stop();
-    if (!testMicrophones.some((mic) => mic.deviceId === deviceId)) return MicrophoneTest.Removed;
+    if (!known.some((mic) => mic.deviceId === deviceId)) return MicrophoneTest.Removed;
     this.timer = setInterval(() => {
       this.tick += 1;
       // A voice-like rise and fall between 0 and 100 percent.

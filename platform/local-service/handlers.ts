@@ -6,7 +6,7 @@ import { dirname, isAbsolute, join } from 'node:path';
 import type { Logger } from '../../shared/log/Logger.js';
 import type { LocalInvokeName } from '../../shared/protocol/LocalInvokeTable.js';
 import { AppUtils } from '../../shared/utils/AppUtils.js';
-import { previewSize, testCamera, type CameraServer } from './camera.js';
+import { defaultPreview, previewSize, testCamera, type CameraServer } from './camera.js';
 import { publishDevice, registerDevice, uploadFile, type Registration } from './cloud.js';
 import { logFolders, type ServiceConfig } from './config.js';
 import { testMicrophones, type Broadcast, type MicrophoneTester, type SlideShow } from './devices.js';
@@ -14,7 +14,8 @@ import { zipLogs } from './logUpload.js';
 import { encodePng, makeThumbnails, renderPage } from './pictures.js';
 import { privateFolder, writePrivateFile } from './privateFiles.js';
 import type { RtmqChannel } from './rtmq.js';
-import { captureScreen, checkOutputFolder, listUsbDrives, setWindowFrontOfTaskbar, type CaptureRequest } from './system.js';
+import type { Recorder } from './recorder.js';
+import { captureScreen, checkOutputFolder, defaultMinFreeBytes, listUsbDrives, setWindowFrontOfTaskbar, type CaptureRequest } from './system.js';
 
 export type RequestData = Record<string, unknown>;
 export type Handler = (data: RequestData) => unknown;
@@ -32,6 +33,16 @@ export interface ControlState {
   vrPackages: Array<Record<string, unknown>>;
   vrMachine: boolean;
   receiver: Record<string, unknown>;
+  /** The code every microphone test answers (0 working, -1 no permission, -2 removed, -3 failed). */
+  microphoneTestCode: number;
+  microphones: Array<{ deviceId: string; deviceName: string }>;
+  cameras: Array<{ deviceId: string; deviceName: string }>;
+  /** The test camera's frame rate when a preview does not ask one. */
+  cameraFps: number;
+  /** Every preview start answers failed. */
+  previewFails: boolean;
+  /** Below this free space an output folder counts as full. */
+  pathCheckMinFreeBytes: number;
 }
 
 /** What the requests told the service; the control endpoint reports it. */
@@ -59,6 +70,7 @@ export interface HandlerContext {
   broadcast: Broadcast;
   camera: CameraServer;
   microphone: MicrophoneTester;
+  recorder: Recorder;
   slideShow: SlideShow;
   rtmq: RtmqChannel;
 }
@@ -76,6 +88,12 @@ export function initialControlState(version: string): ControlState {
     vrPackages: [],
     vrMachine: false,
     receiver: { errorCode: 0, content: { connectCode: '000000', netStatus: 0, apName: `KORVI-${hostname().slice(0, 8)}`, apPassword: 'korvi-ap-1234', wifiName: '' } },
+    microphoneTestCode: 0,
+    microphones: testMicrophones.map((mic) => ({ ...mic })),
+    cameras: [{ ...testCamera }],
+    cameraFps: defaultPreview.fps,
+    previewFails: false,
+    pathCheckMinFreeBytes: defaultMinFreeBytes,
   };
 }
 
@@ -220,30 +238,38 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
       facts.otherProductClosed += 1;
     },
 
-    InvokeV1RecordMicrophones: () => ({ devices: testMicrophones.map((mic) => ({ ...mic })) }),
-    InvokeV1RecordMicrophoneTestStart: (data) => ({ errorCode: ctx.microphone.start(data.deviceId) }),
+    InvokeV1RecordMicrophones: () => ({ devices: state.microphones.map((mic) => ({ ...mic })) }),
+    InvokeV1RecordMicrophoneTestStart: (data) => {
+      if (state.microphoneTestCode !== 0) {
+        ctx.microphone.stop();
+        return { errorCode: state.microphoneTestCode };
+      }
+      return { errorCode: ctx.microphone.start(data.deviceId, state.microphones) };
+    },
     InvokeV1RecordMicrophoneTestStop: () => ctx.microphone.stop(),
-    InvokeV1RecordCameras: () => ({ devices: [{ ...testCamera }] }),
+    InvokeV1RecordCameras: () => ({ devices: state.cameras.map((camera) => ({ ...camera })) }),
     InvokeV1RecordCameraPreviewStart: (data) => {
-      if (data.deviceId !== testCamera.deviceId) return { errorCode: -1, videoId: 0 };
-      return { errorCode: 0, videoId: ctx.camera.start(previewSize(data)) };
+      if (state.previewFails || data.deviceId !== testCamera.deviceId || !state.cameras.some((camera) => camera.deviceId === data.deviceId)) return { errorCode: -1, videoId: 0 };
+      return { errorCode: 0, videoId: ctx.camera.start(previewSize({ fps: state.cameraFps, ...data })) };
     },
     InvokeV1RecordCameraPreviewStop: () => ctx.camera.stop(),
-    InvokeV1RecordPathCheck: (data) => ({ errorCode: checkOutputFolder(data.path) }),
-    InvokeV1RecordRecordingStart: (data) => {
-      // No encoder here: the recording is a state the stop request ends.
+    InvokeV1RecordPathCheck: (data) => ({ errorCode: checkOutputFolder(data.path, state.pathCheckMinFreeBytes) }),
+    InvokeV1RecordRecordingStart: async (data) => {
       const path = text(data.outputPath);
-      const folderCode = isAbsolute(path) ? checkOutputFolder(dirname(path)) : -1;
-      if (folderCode !== 0) {
-        logger.warn('[record] cannot write', path);
+      const folderCode = isAbsolute(path) ? checkOutputFolder(dirname(path), state.pathCheckMinFreeBytes) : -1;
+      if (folderCode !== 0 || (data.videoSource !== 1 && data.videoSource !== 2)) {
+        logger.warn('[record] cannot record', JSON.stringify(data.videoSource ?? null), 'into', path);
         ctx.broadcast('PushV1RecordRecordingStopResult', { errorCode: folderCode === -2 ? -1 : -2 });
         return;
       }
+      // A start while one runs ends the running one first, so one encoder writes at a time.
+      if (ctx.recorder.running) await ctx.recorder.stop();
       facts.recording = { videoSource: data.videoSource, outputPath: path };
+      ctx.recorder.start({ videoSource: data.videoSource, outputPath: path, cameraFps: state.cameraFps });
     },
-    InvokeV1RecordRecordingStop: () => {
+    InvokeV1RecordRecordingStop: async () => {
       facts.recording = undefined;
-      return { errorCode: 0 };
+      return { errorCode: await ctx.recorder.stop() };
     },
 
     InvokeV1ScreenCapture: async (data) => {

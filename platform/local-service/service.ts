@@ -19,6 +19,7 @@ import { CameraServer } from './camera.js';
 import type { ServiceConfig } from './config.js';
 import { checkMirror, checkPopup, checkSlidePage, checkSlideShowStart } from './controlChecks.js';
 import { MicrophoneTester, SlideShow } from './devices.js';
+import { Recorder } from './recorder.js';
 import { createHandlers, initialControlState, initialFacts, type ControlState, type RequestData } from './handlers.js';
 import { RtmqChannel } from './rtmq.js';
 
@@ -83,13 +84,18 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
 
   const camera = new CameraServer(logger, config.clientSecret);
   const microphone = new MicrophoneTester(broadcast);
+  const endRecording = (errorCode: number) => {
+    facts.recording = undefined;
+    broadcast('PushV1RecordRecordingStopResult', { errorCode });
+  };
+  const recorder = new Recorder(logger, { address: config.shellAddress, token: config.shellToken }, endRecording);
   const slideShow = new SlideShow(broadcast);
   const rtmq = new RtmqChannel(config.cloudUrl, logger, (event) => {
     if (event.kind === 'connected') broadcast('PushV1RtmqStateConnected', {});
     else if (event.kind === 'disconnected') broadcast('PushV1RtmqStateDisconnected', {});
     else broadcast('PushV1RtmqDataPush', { data: event.text });
   });
-  const handlers = createHandlers({ config, logger, state, facts, broadcast, camera, microphone, slideShow, rtmq });
+  const handlers = createHandlers({ config, logger, state, facts, broadcast, camera, microphone, recorder, slideShow, rtmq });
 
   const withOverride = (push: string, data: unknown): unknown => {
     const queue = replyOverrides.get(push);
@@ -216,6 +222,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
         facts,
         camera: { videoId: camera.videoId ?? null },
         microphoneTest: microphone.running,
+        recorder: { running: recorder.running, frames: recorder.frames },
         rtmq: rtmq.state,
         slideShow: { playing: slideShow.playing, currentPage: slideShow.currentPage, totalPageCount: slideShow.totalPageCount },
       });
@@ -275,6 +282,14 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       }
       case '/control/slideshow/end':
         return reply(res, 200, { ok: slideShow.end() });
+      case '/control/record/end': {
+        // The service's own end of a recording: the disk filled up (-1) or a device failed (-2).
+        if (body.errorCode !== -1 && body.errorCode !== -2) return reply(res, 400, { error: 'errorCode must be -1 or -2' });
+        if (!recorder.running) return reply(res, 409, { error: 'no recording runs' });
+        await recorder.stop();
+        endRecording(body.errorCode);
+        return reply(res, 200, { ok: true });
+      }
       default:
         return reply(res, 404, { error: `no control ${path}` });
     }
@@ -311,6 +326,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
           unregisterService(serviceNames.tcp);
         }
         microphone.stop();
+        await recorder.stop();
         rtmq.disconnect(false);
         for (const socket of clients) socket.terminate();
         await Promise.all([
@@ -348,6 +364,28 @@ function applyState(state: ControlState, body: Record<string, unknown>): string[
       case 'vrPackages':
         if (Array.isArray(value)) (state as unknown as Record<string, unknown>)[key] = value;
         else problems.push(`${key} must be a list`);
+        break;
+      case 'microphoneTestCode':
+        if ([0, -1, -2, -3].includes(value as number)) state.microphoneTestCode = value as number;
+        else problems.push('microphoneTestCode must be 0, -1, -2 or -3');
+        break;
+      case 'microphones':
+      case 'cameras':
+        if (Array.isArray(value) && value.every((device) => typeof device?.deviceId === 'string' && typeof device?.deviceName === 'string')) {
+          state[key] = value.map(({ deviceId, deviceName }) => ({ deviceId, deviceName }));
+        } else problems.push(`${key} must be a list of {deviceId, deviceName}`);
+        break;
+      case 'cameraFps':
+        if (Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 120) state.cameraFps = value as number;
+        else problems.push('cameraFps must be a whole number from 0 to 120');
+        break;
+      case 'previewFails':
+        if (typeof value === 'boolean') state.previewFails = value;
+        else problems.push('previewFails must be true or false');
+        break;
+      case 'pathCheckMinFreeBytes':
+        if (Number.isSafeInteger(value) && (value as number) >= 0) state.pathCheckMinFreeBytes = value as number;
+        else problems.push('pathCheckMinFreeBytes must be a count of bytes');
         break;
       case 'update':
       case 'receiver':

@@ -11,10 +11,11 @@ export function listUsbDrives(extraRoots: string[] = []): Array<{ driverName: st
 }
 
 export const PathCheck = { Usable: 0, NoPermission: -1, DiskFull: -2 } as const;
-const minFreeBytes = 200 * 1024 * 1024;
+/** The free space a recording needs by default; the control endpoint may set another. */
+export const defaultMinFreeBytes = 200 * 1024 * 1024;
 
 /** Whether a recording may be written into the folder. */
-export function checkOutputFolder(path: unknown): number {
+export function checkOutputFolder(path: unknown, minFreeBytes = defaultMinFreeBytes): number {
   if (typeof path !== 'string' || path === '' || !isAbsolute(path)) return PathCheck.NoPermission;
   try {
     if (!statSync(path).isDirectory()) return PathCheck.NoPermission;
@@ -42,7 +43,7 @@ export interface CaptureRequest {
   keepRatio?: boolean;
 }
 
-type ShellAddress = { address?: string; token?: string };
+export type ShellAddress = { address?: string; token?: string };
 
 /** One authorised call to the shell's local API; a reply other than 200 throws with the shell's reason when it gave one. */
 async function shellPost(shell: ShellAddress, path: string, body: unknown, timeoutMs: number): Promise<Response> {
@@ -60,6 +61,12 @@ async function shellPost(shell: ShellAddress, path: string, body: unknown, timeo
   return response;
 }
 
+/** A PNG of the desktop (or of `rect`, at `width` x `height`) from the shell's local API. */
+export async function captureDesktop(shell: ShellAddress, body: Record<string, unknown> = {}): Promise<Buffer> {
+  const response = await shellPost(shell, '/local/capture', body, 10_000);
+  return Buffer.from(await response.arrayBuffer());
+}
+
 /** Captures through the shell's local API and writes the picture; answers its path with "/". */
 export async function captureScreen(shell: ShellAddress, request: CaptureRequest, outDir: string, baseName: string): Promise<string> {
   const body: Record<string, unknown> = {};
@@ -70,8 +77,7 @@ export async function captureScreen(shell: ShellAddress, request: CaptureRequest
     if (request.width) body.width = request.width;
     if (request.height) body.height = request.height;
   }
-  const response = await shellPost(shell, '/local/capture', body, 10_000);
-  let bytes: Buffer = Buffer.from(await response.arrayBuffer());
+  let bytes = await captureDesktop(shell, body);
   let ext = '.png';
   if (request.quality !== undefined || (request.keepRatio && (request.width || request.height))) {
     let picture = decodePicture(bytes);

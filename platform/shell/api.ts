@@ -214,6 +214,8 @@ export interface PageContents extends EventEmitter {
   openDevTools(): void;
   downloadURL(url: string): void;
   capturePage(rect?: Rectangle): Promise<ShellImage>;
+  /** Bytes of messages to the page not yet on their way: held for a page still loading, or queued on its socket. */
+  pendingBytes?(): number;
   /** 'did-finish-load', 'did-fail-load', 'destroyed', 'console-message'. */
   on(event: string, listener: (...args: unknown[]) => void): this;
   once(event: string, listener: (...args: unknown[]) => void): this;

@@ -9,6 +9,8 @@ import type { ShellToPage } from './transport/messages.js';
 export interface PageConnection {
   write(frame: string | Uint8Array): void;
   close(code: number, reason: string): void;
+  /** Bytes written and not yet handed to the network. */
+  pending?(): number;
 }
 
 export interface ContentsHost {
@@ -47,6 +49,11 @@ export class ContentsModel extends EventEmitter implements PageContents {
     this.token = token;
     this.session = session;
     this.zoom = zoomFactor;
+  }
+
+  pendingBytes(): number {
+    if (this.loaded && this.connection) return this.connection.pending?.() ?? 0;
+    return this.held.reduce((total, frame) => total + frame.length, 0);
   }
 
   send(channel: string, ...args: unknown[]): void {

@@ -481,6 +481,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         if (socket.readyState === socket.OPEN) socket.send(frame);
       },
       close: (code, reason) => socket.close(code, reason),
+      pending: () => socket.bufferedAmount,
     };
     contents.attach(connection);
     this.lastWindowState.delete(contents);

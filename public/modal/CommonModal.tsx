@@ -3,7 +3,7 @@ import { useParams } from 'react-router-dom';
 import { CheckModal } from '../kit/components/CheckModal/CheckModal.js';
 import { ModalContent } from '../kit/components/ModalContent/ModalContent.js';
 import { useWindow } from '../kit/hooks/useWindow.js';
-import { decodeOnce } from './decodeOnce.js';
+import { decodeOnce } from '../kit/utils/decodeOnce.js';
 
 export function CommonModal() {
   const { title = '', desc = '', btnText = '' } = useParams();

@@ -1,7 +1,7 @@
 // The record-end dialog's states and texts. The kind of recording is read from the main process's
 // `record` whenever the dialog draws, so a dialog drawn after the recording stopped says "录制".
 import { RecordEndType } from '../../shared/SharedConstants/page.js';
-import { decodeOnce } from './decodeOnce.js';
+import { decodeOnce } from '../kit/utils/decodeOnce.js';
 
 export type RecordEndState = RecordEndType.before | RecordEndType.ing | RecordEndType.endByNormal | RecordEndType.endByFull | RecordEndType.endByDevice;
 

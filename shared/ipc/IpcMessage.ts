@@ -143,6 +143,39 @@ export enum IpcMessage {
   // A file viewer's swipe asks the slide-show toolbar for the next or the previous slide.
   PptWindowFileViewerNext = 'PptWindowFileViewerNext',
   PptWindowFileViewerPrev = 'PptWindowFileViewerPrev',
+
+  // Group recording: the settings page's requests, and the notices the main process sends it.
+  RecordMainMicrophonesFetch = 'RecordMainMicrophonesFetch',
+  // {deviceId}
+  RecordMainMicrophoneTestStart = 'RecordMainMicrophoneTestStart',
+  RecordMainMicrophoneTestStop = 'RecordMainMicrophoneTestStop',
+  RecordMainMicrophonePrivacyOpen = 'RecordMainMicrophonePrivacyOpen',
+  RecordMainCamerasFetch = 'RecordMainCamerasFetch',
+  // {deviceId}
+  RecordMainCameraPreviewStart = 'RecordMainCameraPreviewStart',
+  RecordMainCameraPreviewStop = 'RecordMainCameraPreviewStop',
+  RecordMainOutputFolderChoose = 'RecordMainOutputFolderChoose',
+  RecordMainOutputFolderCheck = 'RecordMainOutputFolderCheck',
+  // {videoSource}
+  RecordMainRecordingStart = 'RecordMainRecordingStart',
+  // {devices}
+  RecordWindowMicrophones = 'RecordWindowMicrophones',
+  // {errorCode}
+  RecordWindowMicrophoneTest = 'RecordWindowMicrophoneTest',
+  // {volume}
+  RecordWindowMicrophoneVolume = 'RecordWindowMicrophoneVolume',
+  // {devices}
+  RecordWindowCameras = 'RecordWindowCameras',
+  // {errorCode, videoId}
+  RecordWindowCameraPreview = 'RecordWindowCameraPreview',
+  // {width, height, y, u, v, frame, videoId}
+  RecordWindowCameraFrame = 'RecordWindowCameraFrame',
+  // {router, errorCode}
+  RecordWindowOutputFolder = 'RecordWindowOutputFolder',
+  // {errorCode}
+  RecordWindowOutputFolderCheck = 'RecordWindowOutputFolderCheck',
+  // Page to page, settings to the countdown.
+  AnimationWindowCountdownStart = 'AnimationWindowCountdownStart',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom, take } from 'rxjs';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
-import { CameraFrameParser } from '../../platform/local-service/cameraFrame.js';
+import { CameraFrameReader } from '../../shared/camera/CameraFrameReader.js';
 import { cameraGreeting } from '../../platform/native/serviceSecret.js';
 import { silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 import { startServiceProcess } from '../local/fixtures/serviceProcess.js';
@@ -33,7 +33,7 @@ export default async function localBench(): Promise<Record<string, number>> {
     const socket = connect(service.tcpPort, '127.0.0.1');
     await new Promise((ready) => socket.once('connect', ready));
     socket.write(cameraGreeting(service.secret));
-    const parser = new CameraFrameParser();
+    const parser = new CameraFrameReader();
     let frames = 0;
     socket.on('data', (chunk) => {
       for (const frame of parser.push(chunk)) if (frame.width === 1280 && frame.height === 720 && frame.frame.length === 1280 * 720 * 1.5) frames += 1;

@@ -1,6 +1,6 @@
 // The teacher console raising the local device service's events: the console API finds the
 // service (through discovery, or at a given address), forwards, and the push reaches a client.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { firstValueFrom, take, toArray } from 'rxjs';
@@ -108,6 +108,19 @@ describe('teacher console: local device service events', () => {
       expect([envelope.code, envelope.msg]).toEqual([10001, expect.stringContaining('no slide show runs')]);
     }
   });
+
+  it('ends a running recording as the service would, and refuses other codes and an idle service', async () => {
+    const folder = join(root, 'videos');
+    mkdirSync(folder, { recursive: true });
+    expect((await api(cloud, 'api/service/record/end', { errorCode: -1 })).envelope.msg).toContain('no recording runs');
+    client.send('InvokeV1RecordRecordingStart', { videoSource: 2, outputPath: join(folder, 'full.mp4') });
+    await expect.poll(async () => ((await service.control<{ recorder: { frames: number } }>('/control/status')).body.recorder.frames), { timeout: 20_000 }).toBeGreaterThan(2);
+    expect((await api(cloud, 'api/service/record/end', { errorCode: 0 })).status).toBe(400);
+    const ended = firstValueFrom(client.get$('PushV1RecordRecordingStopResult').pipe(take(1)));
+    expect((await api(cloud, 'api/service/record/end', { errorCode: -1 })).envelope.code).toBe(0);
+    expect((await ended).data).toEqual({ errorCode: -1 });
+    expect(existsSync(join(folder, 'full.mp4'))).toBe(true);
+  }, 30_000);
 });
 
 /** Registry writes go to the folder the environment names. */

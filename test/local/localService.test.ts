@@ -11,7 +11,7 @@ import { DiscoveryServiceName, LocalRpcDiscovery } from '../../backbone/localRpc
 import { lookupService, type FoundService } from '../../platform/native/discovery.js';
 import { cameraGreeting } from '../../platform/native/serviceSecret.js';
 import { dayName } from '../../platform/local-service/config.js';
-import { CameraFrameParser, type CameraFrame } from '../../platform/local-service/cameraFrame.js';
+import { CameraFrameReader, type CameraFrame } from '../../shared/camera/CameraFrameReader.js';
 import { decodePicture, encodePng } from '../../platform/local-service/pictures.js';
 import { LocalInvoke, LocalInvokeTable, LocalPushTable, localReplyName, findRecord, silentLogger as quietLogger } from '../../shared/SharedConstants/main.js';
 import { startCaptureApi, startServiceProcess, type ServiceProcess } from './fixtures/serviceProcess.js';
@@ -241,7 +241,7 @@ describe('camera preview over TCP', () => {
     expect(port).toBe(service.tcpPort);
     const socket = connect(port, '127.0.0.1');
     socket.write(cameraGreeting(secret!));
-    const parser = new CameraFrameParser();
+    const parser = new CameraFrameReader();
     const frames: CameraFrame[] = [];
     socket.on('data', (chunk) => frames.push(...parser.push(chunk)));
     await new Promise((ready) => socket.once('connect', ready));
@@ -250,7 +250,7 @@ describe('camera preview over TCP', () => {
     await vi.waitFor(() => expect(frames.length).toBeGreaterThanOrEqual(3), { timeout: 5000 });
     expect(frames[0]).toMatchObject({ videoId: reply.videoId, width: 320, height: 240, y: 320, u: 160, v: 160 });
     expect(frames[0]!.frame.length).toBe(320 * 240 * 3 / 2);
-    expect(frames[0]!.frame.equals(frames[1]!.frame)).toBe(false);
+    expect(Buffer.from(frames[0]!.frame).equals(frames[1]!.frame)).toBe(false);
     client.send('InvokeV1RecordCameraPreviewStop', {});
     await vi.waitFor(async () => expect((await service.control<{ camera: { videoId: null } }>('/control/status')).body.camera.videoId).toBeNull());
     const stoppedAt = frames.length;

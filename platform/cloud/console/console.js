@@ -207,6 +207,8 @@ byId('slides-go').addEventListener('click', () => {
   void act(`Slide show on page ${currentPage}`, 'api/service/slideshow/page', { currentPage });
 });
 byId('slides-end').addEventListener('click', () => act('Slide show ended', 'api/service/slideshow/end', {}));
+byId('record-end-full').addEventListener('click', () => act('Recording ended: disk full', 'api/service/record/end', { errorCode: -1 }));
+byId('record-end-device').addEventListener('click', () => act('Recording ended: device failed', 'api/service/record/end', { errorCode: -2 }));
 
 byId('brainstorm-start').addEventListener('click', () => act('Brainstorm started', 'api/brainstorm/start', {}));
 byId('brainstorm-end').addEventListener('click', () => act('Brainstorm ended', 'api/brainstorm/end', {}));

@@ -10,3 +10,4 @@ export { useWindowRoute, type WindowRouteOptions } from './useWindowRoute.js';
 export { useWindowDrag, DragPhase, dragThresholdSquared, dragThrottleMs, noWindowDrag, insideNoWindowDrag, type WindowDragOptions, type DragSize } from './useWindowDrag.js';
 export { useIpcOn, useIpcHandlers, isRecord, type MessageHandler } from './useIpcOn.js';
 export { useThrottledCallback } from './useThrottledCallback.js';
+export { useMenuRoute, MenuRouteFollower } from './useMenuRoute.js';
