@@ -16,7 +16,7 @@ let client: LocalRpcClient;
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'korvi-recording-service-'));
   service = await startServiceProcess({ KORVI_DISCOVERY_DIR: join(root, 'discovery'), KORVI_APPDATA: join(root, 'appData') });
-  client = new LocalRpcClient(service.port, { logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+  client = new LocalRpcClient(service.port, { secret: service.secret, logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
   await firstValueFrom(client.ready$);
 }, 30_000);
 

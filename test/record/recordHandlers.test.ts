@@ -27,7 +27,7 @@ beforeAll(async () => {
   mkdirSync(videos);
   started = await startHandlers({}, {}, undefined, async (shell) => {
     service = await startServiceProcess({ KORVI_DISCOVERY_DIR: join(root, 'discovery'), KORVI_APPDATA: join(root, 'appData'), ...shell.externalWindows.programEnv() });
-    return new LocalRpcClient(service.port, { logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+    return new LocalRpcClient(service.port, { secret: service.secret, logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
   });
   const [util, app, menu, modal] = await Promise.all([WindowName.AppUtil, WindowName.App, WindowName.AppMenu, WindowName.Modal].map((name) => started.openPage(name)));
   pages = { util: util!, app: app!, menu: menu!, modal: modal! };
