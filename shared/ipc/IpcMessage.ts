@@ -75,6 +75,8 @@ export enum IpcMessage {
   ClassroomWindowEnd = 'ClassroomWindowEnd',
   ScreenMirrorWindowStatus = 'ScreenMirrorWindowStatus',
   BrainstormWindowStatus = 'BrainstormWindowStatus',
+  // The cloud's brainstorm ideas changed (the push's parameters, to the app window).
+  BrainstormWindowListRefresh = 'BrainstormWindowListRefresh',
   PictureWindowCastStatus = 'PictureWindowCastStatus',
   PictureWindowCastUpdate = 'PictureWindowCastUpdate',
   PictureMainParseDoc = 'PictureMainParseDoc',
