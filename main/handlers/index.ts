@@ -16,6 +16,8 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./fileReadHandlers.js'),
   () => import('./localPushHandlers.js'),
   () => import('./classroomHandlers.js'),
+  () => import('./lifecycleHandlers.js'),
+  () => import('./screenMirrorHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {
