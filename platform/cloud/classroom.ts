@@ -7,7 +7,7 @@ import { CloudCode, CloudError, badRequest, refused } from './envelope.js';
 import type { CloudPushChannelName } from './pushChannels.js';
 import { defaultSensitiveWords, judgeName, type SensitiveWord } from './sensitiveWords.js';
 
-export type PushToDevice = (groupDeviceId: string, channel: CloudPushChannelName, params: unknown) => void;
+export type PushToDevice = (groupDeviceId: string, channel: CloudPushChannelName, params: unknown) => number | void;
 
 export interface TeacherDevice {
   teacherDeviceId: string;
@@ -275,6 +275,13 @@ export class Classroom {
     const cast = this.casts.get(groupResourceCastId);
     if (!cast) throw refused(`no cast ${groupResourceCastId}`);
     return cast;
+  }
+
+  /** The cloud orders the device to shut down; answers whether a push channel carried it. */
+  shutDown(groupDeviceId: string): boolean {
+    this.group(groupDeviceId);
+    const reached = this.#push(groupDeviceId, 'shutDown', {});
+    return typeof reached === 'number' && reached > 0;
   }
 
   boundGroups(): GroupDevice[] {

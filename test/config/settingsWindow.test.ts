@@ -80,7 +80,10 @@ describeBrowser('settings window', () => {
   beforeAll(async () => {
     cloud = await startLocalCloud({ teacher: { teacherDeviceName: '讲台', connectCode: '246810' } });
     popups = await startPopupPlayground(recorded, { language: LanguageCode.ZH_CHS, cloudUrl: cloud.url });
-    ({ iotId: groupDeviceId } = cloud.state.classroom.register('settings-room', '第三组设备'));
+    const registered = cloud.state.classroom.register('settings-room', '第三组设备');
+    groupDeviceId = registered.iotId;
+    // Open for binding, as the device's service makes it while unbound.
+    cloud.state.classroom.publish(groupDeviceId, registered.rtmqToken, true);
     popups.kit.backbone.changeAppState((draft) => {
       draft.device.id = groupDeviceId;
       draft.device.online = true;
