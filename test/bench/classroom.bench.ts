@@ -57,11 +57,26 @@ export default async function classroomBench(): Promise<Record<string, number>> 
   try {
     const desktop = await product.openDesktop(browser);
     const app = await product.frameOf(desktop, 'app/index.html', 30_000);
+    await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
     await product.waitForLog('[startup] started', 30_000);
     await until(() => cloud.state.connectedDevices().length === 1, 'the push channel');
     const [groupDeviceId] = cloud.state.connectedDevices() as [string];
     const group = () => cloud.state.classroom.group(groupDeviceId);
     const { connectCode } = cloud.state.classroom.teacher;
+
+    // The window's first load can be replaced by a later one: the frame is looked up again then.
+    const settingsFrame = async (): Promise<Frame> => {
+      for (;;) {
+        const frame = await product.frameOf(desktop, 'config/index.html', 30_000);
+        try {
+          await frame.locator('[data-testid="pin-input"]').waitFor({ timeout: 30_000 });
+          await frame.evaluate(watchBind);
+          return frame;
+        } catch (err) {
+          if (!/closed|detached/i.test(String(err))) throw err;
+        }
+      }
+    };
 
     const bindTimes: number[] = [];
     let config: Frame | undefined;
@@ -70,9 +85,7 @@ export default async function classroomBench(): Promise<Record<string, number>> 
       // Unbound, the device opens itself for binding again.
       await until(() => group().published, 'the group open for binding');
       await app.evaluate(`korvi.ipc.send('CommonMainWindowShow', { name: 'config', route: '/bind', routeParam: null, routeQuery: null })`);
-      config = await product.frameOf(desktop, 'config/index.html', 30_000);
-      await config.locator('[data-testid="pin-input"]').waitFor({ timeout: 30_000 });
-      await config.evaluate(watchBind);
+      config = await settingsFrame();
       for (const [index, digit] of [...connectCode].entries()) {
         const box = config.locator(`[data-testid="pin-${index}"]:enabled`);
         await box.waitFor({ timeout: 10_000 });

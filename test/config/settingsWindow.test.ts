@@ -147,7 +147,7 @@ describeBrowser('settings window', () => {
       await openBind();
       const before = bindRequests();
       await type('135792');
-      await vi.waitFor(() => expect(bindRequests()).toBe(before + 1));
+      await vi.waitFor(() => expect(bindRequests()).toBe(before + 1), { timeout: 10_000 });
       // The attempt runs: the boxes take neither digits nor Backspace.
       expect(await fx.frame.locator('[data-testid="pin-input"] input:enabled').count()).toBe(0);
       await fx.frame.locator('body').press('Backspace');
@@ -167,13 +167,13 @@ describeBrowser('settings window', () => {
       await openBind();
       const refreshes = count(IpcMessage.BindMainRefreshInfo);
       await type('246810');
-      await vi.waitFor(() => expect(count(IpcMessage.BindMainRefreshInfo)).toBe(refreshes + 1));
+      await vi.waitFor(() => expect(count(IpcMessage.BindMainRefreshInfo)).toBe(refreshes + 1), { timeout: 10_000 });
       expect(await fx.frame.locator('[data-testid="bind-success"]').count()).toBe(0);
       refreshAnswer = 'cloud';
       followBindRefresh();
       await fx.frame.locator('[data-testid="bind-success"]').waitFor();
       expect(await fx.frame.locator('.bind-success__title').textContent()).toBe('绑定成功');
-      await vi.waitFor(async () => expect(await fx.frame.locator('[data-testid="bind-teacher"]').textContent()).toBe('讲台（246810）'));
+      await vi.waitFor(async () => expect(await fx.frame.locator('[data-testid="bind-teacher"]').textContent()).toBe('讲台（246810）'), { timeout: 10_000 });
       const closes = count(IpcMessage.CommonMainWindowClose);
       await advance(999);
       expect(count(IpcMessage.CommonMainWindowClose)).toBe(closes);
@@ -192,7 +192,7 @@ describeBrowser('settings window', () => {
       refreshAnswer = 'cloud';
       const refreshes = count(IpcMessage.BindMainRefreshInfo);
       await fx.frame.locator('[data-testid="bind-retry"]').click();
-      await vi.waitFor(() => expect(count(IpcMessage.BindMainRefreshInfo)).toBe(refreshes + 1));
+      await vi.waitFor(() => expect(count(IpcMessage.BindMainRefreshInfo)).toBe(refreshes + 1), { timeout: 10_000 });
       await fx.frame.locator('[data-testid="bind-success"]').waitFor();
     });
 

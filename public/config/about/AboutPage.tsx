@@ -9,10 +9,10 @@ import './AboutPage.css';
 export function PolicyLinks() {
   return (
     <div className="about-page__links">
-      <button type="button" className="about-page__link" data-testid="user-policy" onClick={() => openExternal(configText('userPolicyUrl'))}>
+      <button type="button" className="config-link about-page__link" data-testid="user-policy" onClick={() => openExternal(configText('userPolicyUrl'))}>
         {t('服务协议')}
       </button>
-      <button type="button" className="about-page__link" data-testid="privacy-policy" onClick={() => openExternal(configText('privacyPolicyUrl'))}>
+      <button type="button" className="config-link about-page__link" data-testid="privacy-policy" onClick={() => openExternal(configText('privacyPolicyUrl'))}>
         {t('隐私协议')}
       </button>
     </div>

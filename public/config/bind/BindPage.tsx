@@ -64,7 +64,7 @@ export function BindPage() {
             {attempt === 'unreadable' && (
               <div className="bind-page__unreadable" data-testid="bind-unreadable">
                 <span>{t('网络异常，请稍后重试')}</span>
-                <button type="button" className="bind-page__retry" data-testid="bind-retry" onClick={retry}>
+                <button type="button" className="config-link bind-page__retry" data-testid="bind-retry" onClick={retry}>
                   {t('重试')}
                 </button>
               </div>

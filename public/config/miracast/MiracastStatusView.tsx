@@ -28,10 +28,10 @@ function StartFailedView() {
       <Icon name="ic_huoqu-failure1" className="miracast-status__failure" />
       <div className="miracast-status__text">{t('启动失败')}</div>
       <div className="miracast-status__links">
-        <button type="button" className="miracast-status__link" data-testid="miracast-install" onClick={() => openExternal(configText('miracastPluginUrl'))}>
+        <button type="button" className="config-link miracast-status__link" data-testid="miracast-install" onClick={() => openExternal(configText('miracastPluginUrl'))}>
           {t('安装传屏插件')}
         </button>
-        <button type="button" className="miracast-status__link" data-testid="miracast-restart" onClick={() => korvi.ipc.send(IpcMessage.MiracastMainReset)}>
+        <button type="button" className="config-link miracast-status__link" data-testid="miracast-restart" onClick={() => korvi.ipc.send(IpcMessage.MiracastMainReset)}>
           {t('重新启动')}
         </button>
       </div>
