@@ -14,6 +14,8 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
+// Each watch leaves its promise on the page and answers nothing, so the evaluation that sets it up
+// does not wait for it.
 // In the settings page: from the sixth box's input event to the first frame drawn with the text.
 const watchBind = `globalThis.__bound = new Promise((done) => {
   const onInput = (event) => {
@@ -28,7 +30,7 @@ const watchBind = `globalThis.__bound = new Promise((done) => {
     look();
   };
   document.addEventListener('input', onInput, true);
-})`;
+}), undefined`;
 
 // In the app page: the machine clock's time of the class-start notice.
 const watchStart = `globalThis.__started = new Promise((done) => {
@@ -36,7 +38,7 @@ const watchStart = `globalThis.__started = new Promise((done) => {
     off();
     done(performance.timeOrigin + performance.now());
   });
-})`;
+}), undefined`;
 
 export default async function classroomBench(): Promise<Record<string, number>> {
   const [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
