@@ -41,6 +41,7 @@ describeBrowser('classroom link and lifecycle in the product', () => {
     product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS' }) } });
     desktop = await product.openDesktop(browser);
     app = await product.frameOf(desktop, 'app/index.html');
+    await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
     await product.waitForLog('[startup] started');
     groupDeviceId = await vi.waitFor(
       () => {
