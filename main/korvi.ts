@@ -1,5 +1,6 @@
 // The main process's shared object: made once at start, read by every main module when it runs.
 import type { LocalRpcClient } from '../backbone/localRpc/LocalRpcClient.main.js';
+import type { LocalRpcDiscovery } from '../backbone/localRpc/LocalRpcDiscovery.main.js';
 import type { Backbone } from '../backbone/korvi/createBackbone.main.js';
 import type { Shell } from '../platform/shell/api.js';
 import type { WinUtils } from '../platform/native/winUtils.js';
@@ -45,6 +46,8 @@ export interface MainKorvi {
   stovel: StovelLike;
   crash: CrashReporter;
   websocket?: LocalRpcClient;
+  /** The discovery module, whose log callback a relaunch takes off. */
+  discovery?: LocalRpcDiscovery;
 }
 
 export function getKorvi(): MainKorvi {

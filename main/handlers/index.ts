@@ -17,6 +17,8 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./localPushHandlers.js'),
   () => import('./classroomHandlers.js'),
   () => import('./recordHandlers.js'),
+  () => import('./lifecycleHandlers.js'),
+  () => import('./screenMirrorHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {

@@ -164,6 +164,7 @@ export async function boot(options: BootOptions = {}) {
   korvi.registerTarget = backbone.registerTarget;
   const log = korvi.log;
   const discovery = options.discovery ?? createLocalRpcDiscovery();
+  korvi.discovery = discovery;
 
   // Single instance and the local service.
   if (!shell.app.requestSingleInstanceLock()) {

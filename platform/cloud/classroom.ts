@@ -7,7 +7,7 @@ import { CloudCode, CloudError, badRequest, refused } from './envelope.js';
 import type { CloudPushChannelName } from './pushChannels.js';
 import { defaultSensitiveWords, judgeName, type SensitiveWord } from './sensitiveWords.js';
 
-export type PushToDevice = (groupDeviceId: string, channel: CloudPushChannelName, params: unknown) => void;
+export type PushToDevice = (groupDeviceId: string, channel: CloudPushChannelName, params: unknown) => number | void;
 
 export interface TeacherDevice {
   teacherDeviceId: string;
@@ -360,6 +360,13 @@ export class Classroom {
     const record = this.brainstorm;
     if (!record) return;
     for (const group of this.boundGroups()) this.#push(group.groupDeviceId, 'syncGroupBrainStormStatus', { brainStormId: record.brainStormId, status: record.status });
+  }
+
+  /** The cloud orders the device to shut down; answers whether a push channel carried it. */
+  shutDown(groupDeviceId: string): boolean {
+    this.group(groupDeviceId);
+    const reached = this.#push(groupDeviceId, 'shutDown', {});
+    return typeof reached === 'number' && reached > 0;
   }
 
   boundGroups(): GroupDevice[] {

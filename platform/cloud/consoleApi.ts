@@ -38,7 +38,7 @@ function boundGroupId(host: CloudHost, body: Record<string, unknown>): string {
 export interface ConsoleState {
   bindCode: string;
   /** `online`: the device holds its push channel; `published`: it offers itself for binding. */
-  groups: { groupDeviceId: string; name: string; bound: boolean; online: boolean; published: boolean }[];
+  groups: { groupDeviceId: string; name: string; bound: boolean; online: boolean; published: boolean; link: boolean }[];
   /** The running class, or null. */
   classroom: ClassroomRecord | null;
   students: { userId: string; nickname: string; avatar: string; groupDeviceId: string }[];
@@ -58,6 +58,7 @@ export function consoleState(host: CloudHost): ConsoleState {
       bound: group.teacherDeviceId !== '',
       online: online.has(group.groupDeviceId),
       published: group.published,
+      link: host.state.linkUp(group.groupDeviceId),
     })),
     classroom: classroom.current?.status === 0 ? { ...classroom.current } : null,
     students: groups.flatMap((group) => group.students.map((student) => ({ ...student, groupDeviceId: group.groupDeviceId }))),
@@ -102,6 +103,7 @@ async function serviceCall(host: CloudHost, path: string, body?: Record<string, 
 const maxPopupTitle = 64;
 const maxPopupContent = 500;
 const maxSlides = 999;
+const maxHdmiPorts = 8;
 
 function controlsView(host: CloudHost) {
   return { endpoints: host.controls.names(), controls: host.controls.list() };
@@ -114,6 +116,8 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     const body = await record();
     const groupDeviceId = text(body, 'groupDeviceId', 200);
     const { classroom } = host.state;
+    // A teacher binds only a group that offers itself, as the group does while it is unbound.
+    if (!classroom.group(groupDeviceId).published) throw refused(`group device ${groupDeviceId} is not open for binding`);
     const info = classroom.bind(groupDeviceId, classroom.teacher.connectCode);
     host.logger.info('[cloud console] bound', groupDeviceId);
     return ok(info);
@@ -183,7 +187,8 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     if (!host.localService.address()) return ok({ running: false });
     const status = await serviceCall(host, '/control/status');
     const state = status.state as { otherProductType?: unknown } | undefined;
-    return ok({ running: true, clients: status.clients, otherProductType: state?.otherProductType, slideShow: status.slideShow });
+    const facts = status.facts as { shutdownRequested?: unknown } | undefined;
+    return ok({ running: true, clients: status.clients, otherProductType: state?.otherProductType, slideShow: status.slideShow, shutdownRequested: facts?.shutdownRequested === true });
   }),
 
   // Another product runs (type 0: none): told to the connected clients now and to the next ones.
@@ -228,6 +233,64 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     if (errorCode !== -1 && errorCode !== -2) throw badRequest('errorCode must be -1 or -2');
     await serviceCall(host, '/control/record/end', { errorCode });
     return ok(null);
+  }),
+
+  route('POST', '/api/shutdown', async ({ host, record }) => {
+    const groupDeviceId = boundGroupId(host, await record());
+    const reached = host.state.classroom.shutDown(groupDeviceId);
+    host.logger.info('[cloud console] shutdown pushed', groupDeviceId, reached);
+    return ok({ reached });
+  }),
+
+  route('POST', '/api/link', async ({ host, record }) => {
+    const body = await record();
+    if (typeof body.up !== 'boolean') throw badRequest('up must be true or false');
+    const groupDeviceId = boundGroupId(host, body);
+    host.state.classroom.group(groupDeviceId);
+    host.state.setLink(groupDeviceId, body.up);
+    return ok({ link: body.up });
+  }),
+
+  // A classroom box's deployment switch, and the HDMI ports it answers while switched on.
+  route('POST', '/api/service/deployment', async ({ host, record }) => {
+    const { status } = await record();
+    if (typeof status !== 'boolean') throw badRequest('status must be true or false');
+    const pushed = await serviceCall(host, '/control/push', { name: 'PushV1KorviboxDeploymentSwitchStatus', data: { status } });
+    return ok({ clients: pushed.clients });
+  }),
+
+  route('POST', '/api/service/hdmi', async ({ host, record }) => {
+    const { hdmi } = await record();
+    if (!Array.isArray(hdmi) || hdmi.length > maxHdmiPorts) throw badRequest(`hdmi must be a list of at most ${maxHdmiPorts} ports`);
+    const ports = hdmi.map((port: unknown) => {
+      const entry = (port ?? {}) as Record<string, unknown>;
+      return { hdmiName: text(entry, 'hdmiName', maxCourseName), hdmiNumber: wholeNumber(entry, 'hdmiNumber', 0, 99) };
+    });
+    await serviceCall(host, '/control/state', { hdmi: ports });
+    return ok({ hdmi: ports });
+  }),
+
+  // What the next update queries answer: a newer version, or none.
+  route('POST', '/api/service/update', async ({ host, record }) => {
+    const body = await record();
+    const version = body.version === undefined ? undefined : text(body, 'version', maxCourseName);
+    const update = version === undefined ? { have_updates: false, details: {} } : { have_updates: true, details: { updates_version: version } };
+    await serviceCall(host, '/control/state', { update });
+    return ok(update);
+  }),
+
+  route('POST', '/api/service/close-me', async ({ host }) => {
+    const pushed = await serviceCall(host, '/control/push', { name: 'PushV1ProductOtherCloseMe', data: {} });
+    return ok({ clients: pushed.clients });
+  }),
+
+  // The mirror toolbar's insert; with `failCapture` the capture it starts fails.
+  route('POST', '/api/service/mirror-insert', async ({ host, record }) => {
+    const { failCapture } = await record();
+    if (failCapture !== undefined && typeof failCapture !== 'boolean') throw badRequest('failCapture must be true or false');
+    if (failCapture) await serviceCall(host, '/control/reply', { name: 'PushV1ScreenmirrorCaptureResult', data: { success: false } });
+    const pushed = await serviceCall(host, '/control/push', { name: 'PushV1ScreenmirrorToolbarCoursewareInsert', data: {} });
+    return ok({ clients: pushed.clients });
   }),
 
   route('GET', '/api/controls', ({ host }) => ok(controlsView(host))),

@@ -30,6 +30,9 @@ export interface LocalCloudState {
   requests: RequestTrace[];
   /** The devices that hold an open push channel. */
   connectedDevices(): string[];
+  /** Whether the device's push channel may be held; the console takes it down and up. */
+  linkUp(groupDeviceId: string): boolean;
+  setLink(groupDeviceId: string, up: boolean): void;
 }
 
 export interface CloudHost {

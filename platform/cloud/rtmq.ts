@@ -10,12 +10,16 @@ import { isCloudPushChannel } from './pushChannels.js';
 export const rtmqPath = '/rtmq';
 /** The close code for an unknown device or a wrong token. */
 export const rtmqUnauthorized = 4001;
+/** The close code while the console holds a device's link down. */
+export const rtmqLinkDown = 4003;
 
 export class RtmqHub {
   readonly #server = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   readonly #sockets = new Map<string, Set<WebSocket>>();
   readonly #accepts: (cid: string, token: string) => boolean;
   readonly #logger: Logger;
+  /** Devices whose link the console has taken down: their sockets are closed and refused. */
+  readonly #down = new Set<string>();
 
   constructor(accepts: (cid: string, token: string) => boolean, logger: Logger) {
     this.#accepts = accepts;
@@ -27,9 +31,31 @@ export class RtmqHub {
     return [...this.#sockets.keys()];
   }
 
+  linkUp(cid: string): boolean {
+    return !this.#down.has(cid);
+  }
+
+  /** Down closes the device's sockets and refuses its reconnects until the link is up again. */
+  setLink(cid: string, up: boolean): void {
+    if (up) {
+      this.#down.delete(cid);
+      this.#logger.info('[cloud rtmq] link up', cid);
+      return;
+    }
+    this.#down.add(cid);
+    for (const ws of this.#sockets.get(cid) ?? []) ws.close(rtmqLinkDown, 'link taken down');
+    this.#logger.info('[cloud rtmq] link down', cid);
+  }
+
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
     const cid = url.searchParams.get('cid') ?? '';
     const token = url.searchParams.get('token') ?? '';
+    // Refused before the handshake: an opened socket would read to the device as a link that came up.
+    if (this.#down.has(cid)) {
+      this.#logger.info('[cloud rtmq] refused while the link is down', cid);
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      return;
+    }
     this.#server.handleUpgrade(req, socket, head, (ws) => {
       // Refused after the handshake, so the device reads a close code rather than a bare reset.
       if (!this.#accepts(cid, token)) {

@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Logger } from '../../shared/SharedConstants/main.js';
+import { RtmqChannel, type RtmqEvent } from '../local-service/rtmq.js';
 import { startLocalCloud, type LocalCloud } from './server.js';
 
 const token = 'console-token-0123456789abcdef';
@@ -114,11 +115,12 @@ describe('teacher console: actions', () => {
     const { iotId } = cloud.state.classroom.register('console-host-1', 'Desk One');
     const { envelope } = await api('api/state');
     expect(envelope.data).toMatchObject({ bindCode: '654321', classroom: null, students: [] });
-    expect((envelope.data as { groups: unknown[] }).groups).toContainEqual({ groupDeviceId: iotId, name: 'Desk One', bound: false, online: false, published: false });
+    expect((envelope.data as { groups: unknown[] }).groups).toContainEqual({ groupDeviceId: iotId, name: 'Desk One', bound: false, online: false, published: false, link: true });
   });
 
   it('binds, starts a class, lets a student join and leave, ends the class and unbinds', async () => {
-    const { iotId } = cloud.state.classroom.register('console-host-2', 'Desk Two');
+    const { iotId, rtmqToken } = cloud.state.classroom.register('console-host-2', 'Desk Two');
+    cloud.state.classroom.publish(iotId, rtmqToken, true);
     expect((await api('api/bind', { groupDeviceId: iotId })).envelope.data).toMatchObject({ teacherDeviceId: cloud.state.classroom.teacher.teacherDeviceId, connectCode: '654321' });
     const started = (await api('api/class/start', { courseName: ' 物理 ' })).envelope.data as { classroomId: string; classroomCode: string };
     expect(started).toMatchObject({ courseName: '物理', status: 0, classroomCode: expect.stringMatching(/^\d{6}$/) });
@@ -137,6 +139,9 @@ describe('teacher console: actions', () => {
   it.each([
     ['a bind of an unknown group', 'api/bind', { groupDeviceId: 'nobody' }, 10001],
     ['a bind without a group', 'api/bind', {}, 400],
+    ['a link change without up', 'api/link', { groupDeviceId: 'nobody' }, 400],
+    ['a link change of an unknown group', 'api/link', { groupDeviceId: 'nobody', up: false }, 10001],
+    ['a shutdown of an unknown group', 'api/shutdown', { groupDeviceId: 'nobody' }, 10001],
     ['a class without a course name', 'api/class/start', { courseName: '' }, 400],
     ['a class end with no class', 'api/class/end', {}, 10001],
     ['a student with no class running', 'api/students/join', { nickname: 'Li', groupDeviceId: 'nobody' }, 10001],
@@ -160,6 +165,48 @@ describe('teacher console: actions', () => {
     expect(reply.envelope.msg).not.toBe('');
     expect(JSON.stringify((await api('api/state')).envelope.data)).toBe(before);
     expect((await api('api/controls')).envelope.data).toMatchObject({ controls: {} });
+  });
+
+  it('binds only a group that is open for binding, and takes its link down and up', async () => {
+    const { iotId, rtmqToken } = cloud.state.classroom.register('console-host-4', 'Desk Four');
+    const closed = await api('api/bind', { groupDeviceId: iotId });
+    expect(closed.envelope).toMatchObject({ code: 10001, msg: `group device ${iotId} is not open for binding` });
+    expect(cloud.state.classroom.bindInfo(iotId).teacherDeviceId).toBe('');
+    cloud.state.classroom.publish(iotId, rtmqToken, true);
+    expect((await api('api/bind', { groupDeviceId: iotId })).envelope.code).toBe(0);
+    const link = async () => ((await api('api/state')).envelope.data as { groups: { groupDeviceId: string; link: boolean }[] }).groups.find((group) => group.groupDeviceId === iotId)?.link;
+    expect((await api('api/link', { groupDeviceId: iotId, up: false })).envelope.data).toEqual({ link: false });
+    expect(await link()).toBe(false);
+    expect((await api('api/link', { groupDeviceId: iotId, up: true })).envelope.code).toBe(0);
+    expect(await link()).toBe(true);
+    expect((await api('api/shutdown', { groupDeviceId: iotId })).envelope.data).toEqual({ reached: false });
+    await api('api/unbind', { groupDeviceId: iotId });
+  });
+
+  it('drops a link: the device channel closes and its reconnects are refused until the link is up', async () => {
+    const { iotId, rtmqToken } = cloud.state.classroom.register('console-host-5', 'Desk Five');
+    const events: string[] = [];
+    const pushes: unknown[] = [];
+    const channel = new RtmqChannel(cloud.url, logger, (event: RtmqEvent) => {
+      events.push(event.kind);
+      if (event.kind === 'message') pushes.push(JSON.parse(event.text));
+    }, [20]);
+    const refusals = () => lines.filter((line) => line === `[cloud rtmq] refused while the link is down ${iotId}`).length;
+    try {
+      channel.connect(iotId, rtmqToken);
+      await expect.poll(() => events).toEqual(['connected']);
+      expect((await api('api/shutdown', { groupDeviceId: iotId })).envelope.data).toEqual({ reached: true });
+      await expect.poll(() => pushes).toEqual([{ method: 'shutDown', params: {} }]);
+      await api('api/link', { groupDeviceId: iotId, up: false });
+      await expect.poll(() => events).toEqual(['connected', 'message', 'disconnected']);
+      await expect.poll(refusals).toBeGreaterThanOrEqual(3);
+      expect(events).toEqual(['connected', 'message', 'disconnected']);
+      expect(cloud.state.connectedDevices()).not.toContain(iotId);
+      await api('api/link', { groupDeviceId: iotId, up: true });
+      await expect.poll(() => events.at(-1)).toBe('connected');
+    } finally {
+      channel.disconnect();
+    }
   });
 
   it('sets and clears endpoint controls that the endpoints then follow', async () => {

@@ -65,6 +65,11 @@ export enum IpcMessage {
   CommonProgramSetupFail = 'CommonProgramSetupFail',
   DeviceCommonRegisterComplete = 'DeviceCommonRegisterComplete',
   BindMainRefreshInfo = 'BindMainRefreshInfo',
+  // Publishing the group for discovery while it is unbound, and ending that.
+  DiscoveryMainOnline = 'DiscoveryMainOnline',
+  DiscoveryMainOffline = 'DiscoveryMainOffline',
+  // Raised on the bus when a bind-info answer says the group is unbound.
+  BindMainUnbind = 'BindMainUnbind',
 
   // Classroom state that pages follow: cloud connection, binding, device name, classroom, casts, recording.
   RtmqWindowStatusChange = 'RtmqWindowStatusChange',
@@ -89,6 +94,8 @@ export enum IpcMessage {
 
   // Asked by the popup windows' dialogs and notices.
   CommonMainProgramExit = 'CommonMainProgramExit',
+  // Quit and start again (after a language or environment change).
+  CommonMainProgramRelaunch = 'CommonMainProgramRelaunch',
   RecordMainRecordingStop = 'RecordMainRecordingStop',
   // Invoke; the reply says whether the output folder could be opened.
   RecordMainOutputFolderOpen = 'RecordMainOutputFolderOpen',
@@ -108,6 +115,10 @@ export enum IpcMessage {
   BlackboardMainHide = 'BlackboardMainHide',
   // {state: 1 show, 0 hide}
   ScreenMirrorMainWindowState = 'ScreenMirrorMainWindowState',
+  // The mirrored picture to insert into the courseware ({filepath}, to the app window), and the
+  // app window's answer once it is in ({status}).
+  ScreenMirrorWindowCoursewareInsert = 'ScreenMirrorWindowCoursewareInsert',
+  ScreenMirrorMainInsertResult = 'ScreenMirrorMainInsertResult',
   ScreenShareMainPanelOpen = 'ScreenShareMainPanelOpen',
   SynergyMainShow = 'SynergyMainShow',
   SynergyMainHide = 'SynergyMainHide',
@@ -115,6 +126,9 @@ export enum IpcMessage {
   // {clear: true} empties the count, else it falls by one.
   FileMainNotifyCountLower = 'FileMainNotifyCountLower',
   MiracastMainLocalQuery = 'MiracastMainLocalQuery',
+  // Start the wireless-projection receiver again, and its notice that there is no network.
+  MiracastMainReset = 'MiracastMainReset',
+  MiracastWindowOffline = 'MiracastWindowOffline',
 
   // Notices raised by window lifecycle hooks.
   AppMenuMainShow = 'AppMenuMainShow',

@@ -28,10 +28,25 @@ describe('logCopy', () => {
     ['Authorization', true],
     ['tokenExpired', true],
     ['groupDeviceId', false],
-    ['connectCode', false],
+    ['connectCode', true],
+    ['bindCode', true],
+    ['classroomCode', false],
     ['name', false],
   ])('%s is secret: %s', (name, secret) => {
     expect(isSecretName(name)).toBe(secret);
+  });
+
+  it.each([
+    ['a bind request', { groupDeviceId: 'g1', connectCode: '246810' }, { groupDeviceId: 'g1', connectCode: '***' }],
+    [
+      'a bind-info reply',
+      { code: 0, data: { groupDeviceId: 'g1', teacherDeviceId: 't1', teacherDeviceName: '讲台', connectCode: '246810', classroomCode: '135790' }, msg: 'success' },
+      { code: 0, data: { groupDeviceId: 'g1', teacherDeviceId: 't1', teacherDeviceName: '讲台', connectCode: '***', classroomCode: '135790' }, msg: 'success' },
+    ],
+    ['the console state', { bindCode: '246810', groups: [] }, { bindCode: '***', groups: [] }],
+  ])('masks the bind code of %s, also as JSON text', (_case, value, masked) => {
+    expect(logCopy(value)).toEqual(masked);
+    expect(JSON.parse(logCopyText(JSON.stringify(value)))).toEqual(masked);
   });
 
   it.each([

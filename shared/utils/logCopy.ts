@@ -2,7 +2,8 @@
 // become "[buffer]" and the values of secret fields "***". The value itself is never changed.
 import { AppUtils } from './AppUtils.js';
 
-const secretName = /pass(word|wd)?|token|secret|access_?code|credential|authorization|api_?key|private_?key|signature/i;
+// The bind codes count: whoever reads one from a log can bind a group to the teacher's device.
+const secretName = /pass(word|wd)?|token|secret|access_?code|connect_?code|bind_?code|credential|authorization|api_?key|private_?key|signature/i;
 
 export function isSecretName(name: string): boolean {
   return secretName.test(name);

@@ -54,7 +54,10 @@ describeBrowser('the app window with a classroom', () => {
     cloud = await startLocalCloud();
     kit = await startPlayground({ cloudUrl: cloud.url, language: LanguageCode.ZH_CHS });
     for (const channel of recorded) kit.backbone.ipc.on(channel, (_event, data) => void sent.push({ channel, data: (data ?? {}) as Record<string, unknown> }));
-    ({ iotId: groupDeviceId } = cloud.state.classroom.register('panel-room', '第二组设备'));
+    const registered = cloud.state.classroom.register('panel-room', '第二组设备');
+    groupDeviceId = registered.iotId;
+    // Open for binding, as the device's service makes it while unbound.
+    cloud.state.classroom.publish(groupDeviceId, registered.rtmqToken, true);
     kit.backbone.changeAppState((draft) => {
       draft.isInitial = false;
       draft.device.id = groupDeviceId;

@@ -22,7 +22,8 @@ describeBrowser('teacher console page', () => {
   });
 
   it('binds a group, starts a class and lets a student join, by clicks', async () => {
-    const { iotId } = cloud.state.classroom.register('page-room', '第三组');
+    const { iotId, rtmqToken } = cloud.state.classroom.register('page-room', '第三组');
+    cloud.state.classroom.publish(iotId, rtmqToken, true);
     await page.goto(cloud.consoleUrl);
     await expect.poll(() => page.textContent('#bind-code')).toBe('246810');
 
@@ -30,6 +31,16 @@ describeBrowser('teacher console page', () => {
     await row.locator('button[data-action="bind"]').click();
     await row.locator('button[data-action="unbind"]').waitFor();
     expect(cloud.state.classroom.bindInfo(iotId).connectCode).toBe('246810');
+
+    await row.locator('button[data-action="link-down"]').click();
+    await row.locator('button[data-action="link-up"]').waitFor();
+    expect(await row.locator('td').nth(5).textContent()).toBe('down');
+    expect(cloud.state.linkUp(iotId)).toBe(false);
+    await row.locator('button[data-action="link-up"]').click();
+    await row.locator('button[data-action="link-down"]').waitFor();
+    expect(cloud.state.linkUp(iotId)).toBe(true);
+    await row.locator('button[data-action="shutdown"]').click();
+    await expect.poll(() => page.textContent('#message')).toBe('Shutdown sent to 第三组');
 
     await page.fill('#course-name', '生物');
     await page.click('#start-class');

@@ -63,6 +63,8 @@ async function groupDevice(hostName: string): Promise<{ id: string; pushes: { me
   });
   channel.connect(iotId, rtmqToken);
   await open;
+  // Open for binding, as the device is while unbound.
+  await fetch(`${cloudUrl}/api/v1/groupdevice/discovery`, { method: 'POST', body: JSON.stringify({ groupDeviceId: iotId, token: rtmqToken, online: true }) });
   return { id: iotId, pushes, channel };
 }
 

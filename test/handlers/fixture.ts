@@ -52,6 +52,8 @@ export async function startHandlers(
   const started = await startBackbone(shellOptions, store, files);
   const { backbone, shell, lines, dataRoot } = started;
   const channel = fakeChannel();
+  /** What the handlers gave the analytics client's global configuration, in order. */
+  const analyticsConfig: Record<string, unknown>[] = [];
   const korvi = {
     processType: 'browser',
     shell,
@@ -72,6 +74,7 @@ export async function startHandlers(
     ipc: backbone.ipc,
     windowManager: backbone.windowManager,
     websocket: connect ? await connect(shell) : channel.client,
+    stovel: { trackEvent() {}, updateGlobalConfig: (record: Record<string, unknown>) => void analyticsConfig.push(record) },
   } as unknown as MainKorvi;
   setKorvi(korvi);
   await loadHandlers();
@@ -87,6 +90,7 @@ export async function startHandlers(
     channel,
     refusals,
     bounds,
+    analyticsConfig,
     async close() {
       if (connect) korvi.websocket?.close();
       setKorvi(undefined);

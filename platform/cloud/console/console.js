@@ -50,12 +50,16 @@ function drawGroups(groups) {
   body.replaceChildren(
     ...groups.map((group) => {
       const row = element('tr', undefined, { 'data-group': group.groupDeviceId });
-      row.append(element('td', group.name), element('td', group.groupDeviceId, { class: 'id' }), element('td', group.bound ? 'yes' : 'no'), element('td', group.online ? 'yes' : 'no'), element('td', group.published ? 'yes' : 'no'));
+      row.append(element('td', group.name), element('td', group.groupDeviceId, { class: 'id' }), element('td', group.bound ? 'yes' : 'no'), element('td', group.online ? 'yes' : 'no'), element('td', group.published ? 'yes' : 'no'), element('td', group.link ? 'up' : 'down'));
       const cell = element('td');
       cell.append(
         group.bound
           ? button('Unbind', () => act(`Unbound ${group.name}`, 'api/unbind', { groupDeviceId: group.groupDeviceId }), { 'data-action': 'unbind' })
           : button('Bind', () => act(`Bound ${group.name}`, 'api/bind', { groupDeviceId: group.groupDeviceId }), { 'data-action': 'bind' }),
+        group.link
+          ? button('Drop link', () => act(`Link of ${group.name} dropped`, 'api/link', { groupDeviceId: group.groupDeviceId, up: false }), { 'data-action': 'link-down' })
+          : button('Restore link', () => act(`Link of ${group.name} restored`, 'api/link', { groupDeviceId: group.groupDeviceId, up: true }), { 'data-action': 'link-up' }),
+        button('Shut down', () => act(`Shutdown sent to ${group.name}`, 'api/shutdown', { groupDeviceId: group.groupDeviceId }), { 'data-action': 'shutdown' }),
       );
       row.append(cell);
       return row;
@@ -107,7 +111,8 @@ function drawService(service) {
   if (!service.running) status.textContent = 'No local device service runs on this machine.';
   else {
     const slides = service.slideShow?.playing ? `, slide show on page ${service.slideShow.currentPage} of ${service.slideShow.totalPageCount}` : '';
-    status.textContent = `Running with ${service.clients} client(s)${slides}.`;
+    const shutdown = service.shutdownRequested ? ' The device was asked to shut down.' : '';
+    status.textContent = `Running with ${service.clients} client(s)${slides}.${shutdown}`;
   }
   status.className = service.running ? '' : 'empty';
 }
@@ -228,5 +233,29 @@ byId('brainstorm-idea').addEventListener('submit', (event) => {
     byId('idea-text').value = '';
   });
 });
+
+byId('deployment-on').addEventListener('click', () => act('Deployment switch on', 'api/service/deployment', { status: true }));
+byId('deployment-off').addEventListener('click', () => act('Deployment switch off', 'api/service/deployment', { status: false }));
+byId('service-box').addEventListener('submit', (event) => {
+  event.preventDefault();
+  // "name:number" pairs separated by commas; an empty field sets no ports.
+  const hdmi = byId('hdmi-ports')
+    .value.split(',')
+    .map((pair) => pair.trim())
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const at = pair.lastIndexOf(':');
+      return { hdmiName: (at < 0 ? pair : pair.slice(0, at)).trim(), hdmiNumber: at < 0 ? NaN : Number(pair.slice(at + 1)) };
+    });
+  void act('HDMI ports set', 'api/service/hdmi', { hdmi });
+});
+byId('service-update').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const version = byId('update-version').value.trim();
+  void act(version === '' ? 'No update offered' : `Update ${version} offered`, 'api/service/update', version === '' ? {} : { version });
+});
+byId('mirror-insert').addEventListener('click', () => act('Mirror insert sent', 'api/service/mirror-insert', {}));
+byId('mirror-insert-fail').addEventListener('click', () => act('Mirror insert with a failed capture sent', 'api/service/mirror-insert', { failCapture: true }));
+byId('close-me').addEventListener('click', () => act('Close sent', 'api/service/close-me', {}));
 
 void refresh();
