@@ -5,7 +5,7 @@ import { EventEmitter } from 'node:events';
 import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { dirname, extname, basename, isAbsolute, join, resolve } from 'node:path';
-import type { DownloadItem, DownloadState, PageContents, PageSession } from './api.js';
+import type { DownloadItem, DownloadOptions, DownloadState, PageContents, PageSession } from './api.js';
 import { errorText } from './ipcMain.js';
 import type { Logger } from '../../shared/log/Logger.js';
 
@@ -92,17 +92,30 @@ export class DownloadItemModel extends EventEmitter implements DownloadItem {
   private busy = true;
   private finishing = false;
   private lastProgress = 0;
+  private url: string;
+  private readonly urlChain: string[];
 
   constructor(
     private readonly owner: Downloads,
-    private readonly url: string,
+    url: string,
+    private readonly requestId = '',
   ) {
     super();
+    this.url = url;
+    this.urlChain = [url];
     this.filename = fileNameOf(url, null);
   }
 
   getURL(): string {
     return this.url;
+  }
+
+  getURLChain(): string[] {
+    return [...this.urlChain];
+  }
+
+  getRequestId(): string {
+    return this.requestId;
   }
 
   getFilename(): string {
@@ -207,6 +220,10 @@ export class DownloadItemModel extends EventEmitter implements DownloadItem {
       const parsed = new URL(this.url);
       if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`cannot download from ${parsed.protocol} addresses`);
       response = await fetch(parsed, { signal: this.controller.signal });
+      if (response.redirected && response.url && response.url !== this.url) {
+        this.url = response.url;
+        this.urlChain.push(response.url);
+      }
       if (!response.ok) failure = `the server answered ${response.status}`;
     } catch (error) {
       failure = errorText(error);
@@ -408,9 +425,9 @@ export class Downloads {
     return this.host.stallMs ?? stallMs;
   }
 
-  start(contents: PageContents, url: string): void {
+  start(contents: PageContents, url: string, options: DownloadOptions = {}): void {
     if (this.closed) return;
-    const item = new DownloadItemModel(this, String(url));
+    const item = new DownloadItemModel(this, String(url), typeof options.requestId === 'string' ? options.requestId : '');
     this.live.add(item);
     void item.begin(contents).catch((error: unknown) => this.logger.error('[shell] download failed unexpectedly:', errorText(error)));
   }
