@@ -1,6 +1,6 @@
 // Where a download is saved: downloadPath / "<name without extension>_<id>" / "<name>". The name and
 // id come from the cloud or a cast sender, so neither may lead outside downloadPath.
-import { basename, extname, join, relative, resolve, isAbsolute } from 'node:path';
+import { extname, join, relative, resolve, isAbsolute } from 'node:path';
 
 /** Why the name or id cannot be saved, or undefined. */
 function problemOf(filename: string, id: string): string | undefined {
@@ -14,7 +14,7 @@ function problemOf(filename: string, id: string): string | undefined {
 export function savePathFor(downloadPath: string, id: string, filename: string): string {
   const problem = problemOf(filename, id);
   if (problem) throw new Error(`cannot save ${JSON.stringify(filename)}: ${problem}`);
-  const name = basename(filename.replace(/\\/g, '/'));
+  const name = filename.replace(/\\/g, '/').split('/').pop() ?? '';
   if (name === '' || name === '.' || name === '..') throw new Error(`cannot save ${JSON.stringify(filename)}: not a file name`);
   const stem = name.slice(0, name.length - extname(name).length);
   const root = resolve(downloadPath);
