@@ -15,6 +15,8 @@ export const filesPath = '/storage/files';
 export const maxUploadBytes = 1024 * 1024 * 1024;
 const policyLifetimeMs = 15 * 60 * 1000;
 const keyPattern = /^[0-9a-f]{32}$/;
+/** Large reads: a course file of tens of megabytes goes out in a few hundred writes, not thousands. */
+const readChunkBytes = 1024 * 1024;
 
 export interface StoredFile {
   fileKey: string;
@@ -222,9 +224,10 @@ export class UploadStorage {
     }
     const { cutAfterBytes, bytesPerSecond } = this.#limits;
     if (cutAfterBytes === undefined && bytesPerSecond === undefined) {
-      await pipeline(createReadStream(path, range ?? {}), res).catch(() => res.destroy());
+      await pipeline(createReadStream(path, { ...range, highWaterMark: readChunkBytes }), res).catch(() => res.destroy());
       return;
     }
+    // Small reads, so a throttle paces the answer evenly.
     await pipeline(createReadStream(path, range ?? {}), limitedStream(cutAfterBytes, bytesPerSecond), res).catch(() => res.destroy());
   }
 

@@ -3,6 +3,7 @@
 // own. A missing renderer or a broken document fails: never blank pages.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { basename, dirname, extname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -16,9 +17,9 @@ const renderTimeoutMs = 120_000;
 
 export class RenderFailure extends Error {}
 
-async function tool(command: string, args: string[], what: string): Promise<void> {
+async function tool(command: string, args: string[], what: string): Promise<string> {
   try {
-    await run(command, args, { timeout: renderTimeoutMs, maxBuffer: 4 * 1024 * 1024 });
+    return (await run(command, args, { timeout: renderTimeoutMs, maxBuffer: 4 * 1024 * 1024 })).stdout;
   } catch (err) {
     const failure = err as NodeJS.ErrnoException & { stderr?: string };
     if (failure.code === 'ENOENT') throw new RenderFailure(`${command} is not installed: ${what} cannot be drawn`);
@@ -26,10 +27,25 @@ async function tool(command: string, args: string[], what: string): Promise<void
   }
 }
 
-/** Draws every page of a PDF into `dir` as 0.png, 1.png, …; answers their names in page order. */
+/** Pages drawn by one pdftoppm at most; a longer document is drawn by several at once. */
+const pagesPerRenderer = 5;
+const maxRenderers = Math.max(1, Math.min(4, availableParallelism() - 1));
+
+async function pageCount(pdf: string): Promise<number> {
+  const info = await tool('pdfinfo', [pdf], basename(pdf));
+  const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1]);
+  if (!Number.isInteger(pages) || pages < 1) throw new RenderFailure(`${basename(pdf)} has no pages`);
+  return pages;
+}
+
+/** Draws every page of a PDF into `dir`; answers the pictures' names in page order. */
 export async function renderPdf(pdf: string, dir: string): Promise<string[]> {
   await mkdir(dir, { recursive: true });
-  await tool('pdftoppm', ['-png', '-scale-to', String(pageSide), pdf, join(dir, 'page')], basename(pdf));
+  const count = await pageCount(pdf);
+  const renderers = Math.min(maxRenderers, Math.ceil(count / pagesPerRenderer));
+  const share = Math.ceil(count / renderers);
+  const ranges = Array.from({ length: renderers }, (_, at) => [at * share + 1, Math.min(count, (at + 1) * share)] as const).filter(([first, last]) => first <= last);
+  await Promise.all(ranges.map(([first, last]) => tool('pdftoppm', ['-png', '-scale-to', String(pageSide), '-f', String(first), '-l', String(last), pdf, join(dir, 'page')], basename(pdf))));
   const pages = (await readdir(dir))
     .map((name) => ({ name, number: Number(/^page-(\d+)\.png$/.exec(name)?.[1]) }))
     .filter((page) => Number.isInteger(page.number))

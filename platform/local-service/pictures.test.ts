@@ -85,6 +85,13 @@ describe('makeThumbnails', () => {
     expect(dark(pages[0]!)).toBeGreaterThan(1000);
   });
 
+  it('draws a long document with several renderers at once, every page once and in order', async () => {
+    const file = join(dir, 'long.pdf');
+    writeFileSync(file, pdfDocument(12));
+    const pages = await makeThumbnails(file, join(dir, 'out'));
+    expect(pages.map((page) => page.split('/').pop())).toEqual(Array.from({ length: 12 }, (_, at) => `page-${String(at + 1).padStart(2, '0')}.png`));
+  });
+
   it('converts a Word document through LibreOffice before drawing its pages', async () => {
     const text = join(dir, 'letter.txt');
     writeFileSync(text, 'Dear class,\n\nthe first page of a letter.\n');
@@ -112,7 +119,7 @@ describe('makeThumbnails', () => {
     const path = process.env.PATH;
     process.env.PATH = join(dir, 'empty');
     try {
-      await expect(makeThumbnails(file, join(dir, 'out'))).rejects.toThrow(/pdftoppm is not installed/);
+      await expect(makeThumbnails(file, join(dir, 'out'))).rejects.toThrow(/(pdfinfo|pdftoppm) is not installed/);
     } finally {
       process.env.PATH = path;
     }
