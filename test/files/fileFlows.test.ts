@@ -14,22 +14,15 @@ import { until } from '../backbone/fixture.js';
 import { closeViewers, startFilePeers, type FilePeers } from './fixture.js';
 
 let peers: FilePeers;
-let app: Awaited<ReturnType<FilePeers['started']['openPage']>>;
-let subApp: Awaited<ReturnType<FilePeers['started']['openPage']>>;
-const shows: Array<{ name: unknown; route?: unknown }> = [];
-const toasts: unknown[] = [];
-const parseResults: Array<{ id: string; result: string[]; status: TaskStatus }> = [];
+let app: FilePeers['app'];
+let shows: FilePeers['shows'];
+let toasts: FilePeers['toasts'];
+let parseResults: FilePeers['parseResults'];
 let files: string;
 
 beforeAll(async () => {
   peers = await startFilePeers();
-  files = join(peers.root, 'files');
-  mkdirSync(files);
-  app = await peers.started.openPage(WindowName.App);
-  subApp = await peers.started.openPage(WindowName.SubApp);
-  subApp.korvi.ipc.on(IpcMessage.CommonWindowRendererToast, (_event, data) => void toasts.push(data));
-  app.korvi.ipc.on(IpcMessage.PictureWindowParseResult, (_event, data) => void parseResults.push(data as (typeof parseResults)[number]));
-  peers.started.korvi.ipc.event.on$(IpcMessage.CommonMainWindowShow).subscribe(({ data }) => void shows.push(data as (typeof shows)[number]));
+  ({ app, shows, toasts, files, parseResults } = peers);
 }, 60_000);
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 // Opening files: local files and course files into viewer windows or the system's program,
 // downloads with their registry, cancel and retry, and the class end; against the real peers.
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { lastValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -12,27 +12,21 @@ import { until } from '../backbone/fixture.js';
 import { closeViewers, startFilePeers, type FilePeers } from './fixture.js';
 
 let peers: FilePeers;
-let app: Awaited<ReturnType<FilePeers['started']['openPage']>>;
-let subApp: Awaited<ReturnType<FilePeers['started']['openPage']>>;
-const shows: Array<{ name: unknown; route?: unknown; routeQuery?: unknown }> = [];
-const toasts: unknown[] = [];
+let app: FilePeers['app'];
+let shows: FilePeers['shows'];
+let toasts: FilePeers['toasts'];
 let files: string;
+
+beforeAll(async () => {
+  peers = await startFilePeers();
+  ({ app, shows, toasts, files } = peers);
+}, 60_000);
 
 const png = (name: string, width: number, height: number) => {
   const path = join(files, name);
   writeFileSync(path, encodePng({ width, height, data: Buffer.alloc(width * height * 4, 200) }));
   return path;
 };
-
-beforeAll(async () => {
-  peers = await startFilePeers();
-  files = join(peers.root, 'files');
-  mkdirSync(files);
-  app = await peers.started.openPage(WindowName.App);
-  subApp = await peers.started.openPage(WindowName.SubApp);
-  subApp.korvi.ipc.on(IpcMessage.CommonWindowRendererToast, (_event, data) => void toasts.push(data));
-  peers.started.korvi.ipc.event.on$(IpcMessage.CommonMainWindowShow).subscribe(({ data }) => void shows.push(data as (typeof shows)[number]));
-}, 60_000);
 
 afterAll(async () => {
   await peers?.close();

@@ -6,12 +6,24 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { LocalRpcClient } from '../../backbone/localRpc/LocalRpcClient.main.js';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
-import { WindowName, silentLogger as quiet, type WindowType } from '../../shared/SharedConstants/main.js';
+import { IpcMessage, WindowName, silentLogger as quiet, type TaskStatus, type WindowType } from '../../shared/SharedConstants/main.js';
 import { startServiceProcess, type ServiceProcess } from '../local/fixtures/serviceProcess.js';
 import { startHandlers } from '../handlers/fixture.js';
 
+type OpenedPage = Awaited<ReturnType<Awaited<ReturnType<typeof startHandlers>>['openPage']>>;
+
 export interface FilePeers {
   root: string;
+  /** A folder for the test's local files. */
+  files: string;
+  app: OpenedPage;
+  subApp: OpenedPage;
+  /** Every show request raised on the bus, in order. */
+  shows: Array<{ name: unknown; route?: unknown; routeQuery?: unknown }>;
+  /** Toasts sent to the file browser. */
+  toasts: Array<{ text?: unknown }>;
+  /** Parse results sent to the app window. */
+  parseResults: Array<{ id: string; result: string[]; status: TaskStatus }>;
   cloud: LocalCloud;
   service: ServiceProcess;
   started: Awaited<ReturnType<typeof startHandlers>>;
@@ -45,8 +57,24 @@ export async function startFilePeers(): Promise<FilePeers> {
   });
   const downloadPath = join(started.shell.app.getPath('downloads'), '科维');
   (started.korvi as { downloadPath: string }).downloadPath = downloadPath;
+  const files = join(root, 'files');
+  mkdirSync(files);
+  const app = await started.openPage(WindowName.App);
+  const subApp = await started.openPage(WindowName.SubApp);
+  const shows: FilePeers['shows'] = [];
+  const toasts: FilePeers['toasts'] = [];
+  const parseResults: FilePeers['parseResults'] = [];
+  subApp.korvi.ipc.on(IpcMessage.CommonWindowRendererToast, (_event, data) => void toasts.push(data as FilePeers['toasts'][number]));
+  app.korvi.ipc.on(IpcMessage.PictureWindowParseResult, (_event, data) => void parseResults.push(data as FilePeers['parseResults'][number]));
+  started.korvi.ipc.event.on$(IpcMessage.CommonMainWindowShow).subscribe(({ data }) => void shows.push(data as FilePeers['shows'][number]));
   return {
     root,
+    files,
+    app,
+    subApp,
+    shows,
+    toasts,
+    parseResults,
     cloud,
     service: service!,
     started,
