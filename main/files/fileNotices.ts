@@ -1,6 +1,6 @@
 // The notice of a file the teacher sent, its withdrawal, and the class end's clean-up.
 import { rm } from 'node:fs/promises';
-import { basename, dirname } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
 import { IpcMessage, ToastRoute, WindowName, errorText, notifyFileToastWindow } from '../../shared/SharedConstants/main.js';
 import { getKorvi } from '../korvi.js';
 import { clearDownloads } from './downloadResource.js';
@@ -40,7 +40,7 @@ export function withdrawFileNotice(recordId: unknown): void {
 /** Deletes the product's download folder: only one named "科维" inside the user's downloads folder. */
 async function removeDownloads(): Promise<void> {
   const { downloadPath, shell, log } = getKorvi();
-  if (basename(downloadPath) !== '科维' || dirname(downloadPath) !== shell.app.getPath('downloads')) {
+  if (basename(downloadPath) !== '科维' || dirname(resolve(downloadPath)) !== resolve(shell.app.getPath('downloads'))) {
     log.error('[files] not deleting', downloadPath, ': not the product\'s folder in the downloads folder');
     return;
   }

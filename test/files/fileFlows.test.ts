@@ -154,6 +154,16 @@ describe('file notices', () => {
   const relay = (method: string, params: unknown) =>
     peers.service.control('/control/push', { name: 'PushV1RtmqDataPush', data: { data: JSON.stringify({ method, params }) } });
 
+  it('passes the cast pushes on to the app window unchanged', async () => {
+    const got: Array<[string, unknown]> = [];
+    app.korvi.ipc.on(IpcMessage.PictureWindowCastUpdate, (_event, data) => void got.push(['update', data]));
+    app.korvi.ipc.on(IpcMessage.PictureWindowCastStatus, (_event, data) => void got.push(['status', data]));
+    await relay('syncGroupResourceCastRefresh', { groupResourceCastId: 'cast-1' });
+    await relay('syncGroupResourceCastStatus', { groupResourceCastId: 'cast-1', status: 0 });
+    await until(() => got.length === 2, 'both notices');
+    expect(got).toEqual([['update', { groupResourceCastId: 'cast-1' }], ['status', { groupResourceCastId: 'cast-1', status: 0 }]]);
+  });
+
   it('shows the notice beside the navigator, counts it, and closes it only when its own file is withdrawn', async () => {
     const count = state().updateCnt;
     const record = { recordId: 'r-1', resourceId: 'f-1', resourceName: 'plan.pdf', materialType: 8, downloadUrl: 'http://127.0.0.1:9/x', resourceSize: 10 };

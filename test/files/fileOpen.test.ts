@@ -1,6 +1,6 @@
 // Opening files: local files and course files into viewer windows or the system's program,
 // downloads with their registry, cancel and retry, and the class end; against the real peers.
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { lastValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -106,6 +106,15 @@ describe('opening in a viewer', () => {
     for (const page of pages) expect(existsSync(page)).toBe(true);
   });
 
+  it('opens a picture it cannot read at 800 x 450', async () => {
+    const broken = join(files, 'broken.png');
+    writeFileSync(broken, 'not a picture');
+    const before = shows.length;
+    await openLocal(broken);
+    const viewer = await nextViewer(before);
+    expect([viewer.bounds.width, viewer.bounds.height, viewer.show.route]).toEqual([862, 541, '/image']);
+  });
+
   it('opens a document without pages at 800 x 450 with no pictures', async () => {
     const pdf = join(files, 'empty.pdf');
     writeFileSync(pdf, pdfDocument(1));
@@ -201,6 +210,31 @@ describe('course files', () => {
     await nextViewer(after);
     expect(gets()).toBe(first + 2);
   }, 90_000);
+
+  it('deletes at the class end only a folder named "科维" in the downloads folder', async () => {
+    const { korvi } = peers.started;
+    const elsewhere = join(peers.root, 'not-downloads', '科维');
+    mkdirSync(elsewhere, { recursive: true });
+    (korvi as { downloadPath: string }).downloadPath = elsewhere;
+    try {
+      korvi.ipc.event.emit(IpcMessage.ClassroomWindowEnd);
+      await until(() => peers.started.lines.some((line) => line.text.startsWith('[files] not deleting') && line.text.includes(elsewhere)), 'the refusal');
+      expect(existsSync(elsewhere)).toBe(true);
+    } finally {
+      (korvi as { downloadPath: string }).downloadPath = peers.downloadPath;
+    }
+  });
+
+  it('hands out a downloaded file again only to a request of the same id and name', async () => {
+    const plan = await stored('shared.pdf', pdfDocument(1));
+    const before = shows.length;
+    await openCloud({ ...plan, resourceId: 'same-id' });
+    await nextViewer(before);
+    const song = await peers.cloud.storage.put('song.mp3', Buffer.from('ID3 not really music'));
+    app.korvi.ipc.send(IpcMessage.PictureMainOpenFile, { id: 'same-id', name: 'song.mp3', url: peers.cloud.storage.downloadUrl(song) });
+    await until(() => peers.opened().some((path) => path.endsWith('/song_same-id/song.mp3')), 'the cast file opened', 10_000);
+    expect(peers.storageGets().some((url) => url.includes(song.fileKey))).toBe(true);
+  });
 
   it('keeps hostile names under the download folder', async () => {
     const file = await stored('evil.png', encodePng({ width: 20, height: 10, data: Buffer.alloc(800, 9) }));
