@@ -5,6 +5,7 @@ import type { DownloadItem, ShellWindow } from '../../platform/shell/api.js';
 import { AppUtils, errorText } from '../../shared/SharedConstants/main.js';
 import { getKorvi } from '../korvi.js';
 import { savePathFor } from './savePath.js';
+import { loggedUrl } from '../../shared/utils/loggedUrl.js';
 
 export interface DownloadProgress {
   percent: number;
@@ -55,7 +56,7 @@ export function downloadResource(window: ShellWindow, { id, filename, url, onPro
       const entry: Entry = { item, savePath: '' };
       registry.set(id, entry);
       item.setSavePath(savePath);
-      log.info('[download] requested', url, 'item', item.getURL());
+      log.info('[download] requested', loggedUrl(url), 'item', loggedUrl(item.getURL()));
       item.on('updated', () => {
         if (!onProgress) return;
         if (item.getState() === 'interrupted') {

@@ -200,6 +200,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
         microphoneTest: microphone.running,
         rtmq: rtmq.state,
         slideShow: { playing: slideShow.playing, currentPage: slideShow.currentPage, totalPageCount: slideShow.totalPageCount },
+        withheld: Object.fromEntries([...withholds].map(([name, queue]) => [name, queue.reduce((count, held) => count + held.times, 0)])),
       });
     }
     if (req.method !== 'POST') return reply(res, 405, { error: 'method not allowed' });

@@ -8,6 +8,7 @@ import { dirname, extname, basename, isAbsolute, join, resolve } from 'node:path
 import type { DownloadItem, DownloadOptions, DownloadState, PageContents, PageSession } from './api.js';
 import { errorText } from './ipcMain.js';
 import type { Logger } from '../../shared/log/Logger.js';
+import { loggedUrl } from '../../shared/utils/loggedUrl.js';
 
 export interface DownloadsHost {
   readonly logger: Logger;
@@ -24,16 +25,6 @@ export const stallMs = 30_000;
 /** At most this often an item reports progress; a user cannot see finer steps. */
 export const progressIntervalMs = 100;
 const partSuffix = '.part';
-
-/** An address as it may be logged: download links often carry signatures in their query. */
-function loggedUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    return `${parsed.origin}${parsed.pathname}${parsed.search ? '?…' : ''}`;
-  } catch {
-    return '(not an address)';
-  }
-}
 
 /** File systems take names of at most 255 bytes; the part suffix and a number need room too. */
 const maxNameBytes = 200;

@@ -121,7 +121,14 @@ describe('waits on the fake clock', () => {
       if (tries > 200) throw new Error('no parser request');
       await vi.advanceTimersByTimeAsync(50);
     }
-    await vi.advanceTimersByTimeAsync(59_000);
+    const askedAt = Date.now();
+    // The service has drawn the pages and held the reply back.
+    const stillHeld = async () => (await peers.service.control<{ withheld: Record<string, number> }>('/control/status')).body.withheld.PushV1FileparserThumbnailsResult ?? 0;
+    for (let tries = 0; (await stillHeld()) > 0; tries += 1) {
+      if (tries > 600) throw new Error('the parser never answered');
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(askedAt + 59_000 - Date.now());
     expect(parseResults.filter((result) => result.id === 'cast-silent')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1500);
     await until(() => parseResults.some((result) => result.id === 'cast-silent'), 'the failure');

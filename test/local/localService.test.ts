@@ -317,6 +317,7 @@ describe('control endpoint', () => {
     const thumbnails = (id: string) => client.send('InvokeV1FileparserThumbnails', { filePath: 'relative.pdf', id });
     try {
       expect((await service.control('/control/withhold', { name: 'PushV1FileparserThumbnailsResult' })).status).toBe(200);
+      expect((await service.control<{ withheld: Record<string, number> }>('/control/status')).body.withheld).toEqual({ PushV1FileparserThumbnailsResult: 1 });
       thumbnails('gone');
       thumbnails('after-gone');
       await vi.waitFor(() => expect(ids).toContain('after-gone'));
@@ -326,6 +327,7 @@ describe('control endpoint', () => {
       thumbnails('on-time');
       await vi.waitFor(() => expect(ids).toContain('late-2'), { timeout: 5000 });
       expect(ids).toEqual(['after-gone', 'on-time', 'late-1', 'late-2']);
+      expect((await service.control<{ withheld: Record<string, number> }>('/control/status')).body.withheld).toEqual({});
     } finally {
       subscription.unsubscribe();
     }
