@@ -25,6 +25,8 @@ export const stallMs = 30_000;
 /** At most this often an item reports progress; a user cannot see finer steps. */
 export const progressIntervalMs = 100;
 const partSuffix = '.part';
+/** Bytes gathered before one write to the part file. */
+const writeBatchBytes = 1024 * 1024;
 
 /** File systems take names of at most 255 bytes; the part suffix and a number need room too. */
 const maxNameBytes = 200;
@@ -307,6 +309,17 @@ export class DownloadItemModel extends EventEmitter implements DownloadItem {
   private async pump(response: Response, append: boolean): Promise<void> {
     let file: FileHandle | null = null;
     let failure = '';
+    // Chunks are written in batches; whatever arrived is on disk before any pause or end, so the
+    // part file always holds the bytes counted.
+    const pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = async () => {
+      if (!file || pendingBytes === 0) return;
+      const batch = pending.length === 1 ? pending[0]! : Buffer.concat(pending, pendingBytes);
+      pending.length = 0;
+      pendingBytes = 0;
+      await file.write(batch);
+    };
     try {
       await fs.mkdir(dirname(this.savePath), { recursive: true });
       file = await fs.open(this.partPath(), append ? 'a' : 'w');
@@ -315,16 +328,23 @@ export class DownloadItemModel extends EventEmitter implements DownloadItem {
       for (;;) {
         const { done, value } = await this.readOrStall(reader);
         // A chunk that arrives after a pause waits with it, so a paused item counts nothing more.
-        if (this.paused) await new Promise<void>((wake) => (this.wake = wake));
+        if (this.paused) {
+          await flush();
+          await new Promise<void>((wake) => (this.wake = wake));
+        }
         this.wake = null;
         if (this.state !== 'progressing' || done) break;
-        await file.write(value);
+        pending.push(value);
+        pendingBytes += value.byteLength;
         this.received += value.byteLength;
+        if (pendingBytes >= writeBatchBytes) await flush();
         this.reportProgress();
       }
+      await flush();
       if (this.state === 'progressing' && this.total > 0 && this.received !== this.total) throw new Error(`the answer ended after ${this.received} of ${this.total} bytes`);
     } catch (error) {
       failure = errorText(error);
+      await flush().catch(() => undefined);
     } finally {
       await file?.close().catch(() => undefined);
     }
