@@ -143,6 +143,15 @@ describe('opening in a viewer', () => {
     expect((await nextViewer(shown)).show.route).toBe('/image');
   });
 
+  it('fails at "parse" when the file itself has no viewer, whatever its name says', async () => {
+    const text = join(files, 'notes.txt');
+    writeFileSync(text, 'plain text');
+    const id = (await app.korvi.ipc.invoke(IpcMessage.FileMainLocalOpen, { url: text, name: 'notes.pdf', type: 8, openType: OpenType.Korvi })) as string;
+    const end = await ended(id);
+    expect(end).toMatchObject({ status: TaskStatus.Rejected, reason: `不支持解析该文件 ${text}` });
+    expect(handlingResource()).toMatchObject({ id, step: 'parse', status: TaskStatus.Rejected });
+  });
+
   it('refuses the 12th viewer with FileOverLimit, and still opens with the local program', async () => {
     const path = png('many.png', 64, 36);
     for (let n = 0; n < 11; n += 1) {
