@@ -34,4 +34,7 @@ export const paths = {
   startScript: (windowName: string) => join(projectRoot, 'backbone', 'preload', `${windowName}.page.ts`),
   assets: join(projectRoot, 'public', 'assets'),
   trayIcon: join(projectRoot, 'public', 'assets', 'logo.png'),
+  /** The PowerShell the disk list runs: `KORVI_POWERSHELL`, else the stand-in this machine has (none is on PATH). */
+  powershell: (env: NodeJS.ProcessEnv = process.env) =>
+    env.KORVI_POWERSHELL ? { command: env.KORVI_POWERSHELL, args: [] } : { command: process.execPath, args: ['--import', 'tsx', join(projectRoot, 'platform', 'native', 'powershell.ts')] },
 };

@@ -19,6 +19,7 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./recordHandlers.js'),
   () => import('./lifecycleHandlers.js'),
   () => import('./screenMirrorHandlers.js'),
+  () => import('./fileHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {

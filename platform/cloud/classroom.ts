@@ -54,6 +54,17 @@ export interface GroupDevice {
   app?: { appCode: string; appVersion: string; appFunctions: string[] };
 }
 
+/** A file the teacher sent to the running class, as the course-file list answers it. */
+export interface CourseFile {
+  recordId: string;
+  resourceId: string;
+  resourceName: string;
+  materialType: number;
+  resourceSize: number;
+  createTime: number;
+  downloadUrl: string;
+}
+
 export interface ClassroomRecord {
   classroomId: string;
   classroomCode: string;
@@ -113,6 +124,8 @@ export class Classroom {
   readonly ideas: BrainstormIdea[] = [];
   brainstorm: BrainstormRecord | null = null;
   readonly casts = new Map<string, ResourceCast>();
+  /** Course files by classroom id. */
+  readonly courseFiles = new Map<string, CourseFile[]>();
   current: ClassroomRecord | null = null;
   readonly #idByHost = new Map<string, string>();
   readonly #push: PushToDevice;
@@ -367,6 +380,29 @@ export class Classroom {
     this.group(groupDeviceId);
     const reached = this.#push(groupDeviceId, 'shutDown', {});
     return typeof reached === 'number' && reached > 0;
+  }
+
+  /** The teacher sends a stored file to the running class: every bound group hears of it. */
+  sendCourseFile(file: Omit<CourseFile, 'recordId' | 'resourceId' | 'createTime'>, groupDeviceId?: string): CourseFile {
+    const running = this.current;
+    if (running?.status !== 0) throw refused('no class is running');
+    const sent: CourseFile = { ...file, recordId: AppUtils.uuid(), resourceId: AppUtils.uuid(), createTime: Date.now() };
+    this.courseFiles.set(running.classroomId, [...(this.courseFiles.get(running.classroomId) ?? []), sent]);
+    const targets = groupDeviceId ? [this.group(groupDeviceId)] : this.boundGroups();
+    for (const group of targets) this.#push(group.groupDeviceId, 'notifyGroupNewClassroomResource', { ...sent });
+    return sent;
+  }
+
+  withdrawCourseFile(recordId: string): void {
+    const running = this.current;
+    const files = running ? (this.courseFiles.get(running.classroomId) ?? []) : [];
+    if (!running || !files.some((file) => file.recordId === recordId)) throw refused(`no course file ${recordId} in the running class`);
+    this.courseFiles.set(running.classroomId, files.filter((file) => file.recordId !== recordId));
+    for (const group of this.boundGroups()) this.#push(group.groupDeviceId, 'notifyGroupWithdrawClassroomResource', { recordId });
+  }
+
+  courseFilesOf(classroomId: string): { resources: CourseFile[] } {
+    return { resources: (this.courseFiles.get(classroomId) ?? []).map((file) => ({ ...file })) };
   }
 
   boundGroups(): GroupDevice[] {

@@ -1,8 +1,11 @@
 // The teacher console's JSON API, at paths below the console's address. Each action changes the
 // classroom, which pushes to the group devices what they must hear.
+import { join } from 'node:path';
 import { logCopy } from '../../shared/utils/logCopy.js';
 import { plainTextProblem } from '../../shared/utils/plainText.js';
-import type { BrainstormIdea, ClassroomRecord } from './classroom.js';
+import type { BrainstormIdea, ClassroomRecord, CourseFile } from './classroom.js';
+import { sampleBytes, samples } from './samples.js';
+import type { DownloadLimits } from './storage.js';
 import { parseControl } from './controls.js';
 import { badRequest, ok, refused } from './envelope.js';
 import type { CloudHost } from './host.js';
@@ -41,9 +44,17 @@ export interface ConsoleState {
   groups: { groupDeviceId: string; name: string; bound: boolean; online: boolean; published: boolean; link: boolean }[];
   /** The running class, or null. */
   classroom: ClassroomRecord | null;
+  /** Names of the files `api/files` can send. */
+  samples: string[];
+  /** Course files of the running class. */
+  courseFiles: CourseFile[];
   students: { userId: string; nickname: string; avatar: string; groupDeviceId: string }[];
   /** The running brainstorm with every group's ideas and the boards sent back, or null. */
   brainstorm: { brainStormId: string; ideas: BrainstormIdea[]; distributed: Record<string, unknown>[] } | null;
+}
+
+function samplesDir(host: CloudHost): string {
+  return join(host.dataDir, 'samples');
 }
 
 export function consoleState(host: CloudHost): ConsoleState {
@@ -61,6 +72,8 @@ export function consoleState(host: CloudHost): ConsoleState {
       link: host.state.linkUp(group.groupDeviceId),
     })),
     classroom: classroom.current?.status === 0 ? { ...classroom.current } : null,
+    samples: samples.map((sample) => sample.name),
+    courseFiles: classroom.current?.status === 0 ? classroom.courseFilesOf(classroom.current.classroomId).resources : [],
     students: groups.flatMap((group) => group.students.map((student) => ({ ...student, groupDeviceId: group.groupDeviceId }))),
     brainstorm: brainstormView(host),
   };
@@ -291,6 +304,37 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     if (failCapture) await serviceCall(host, '/control/reply', { name: 'PushV1ScreenmirrorCaptureResult', data: { success: false } });
     const pushed = await serviceCall(host, '/control/push', { name: 'PushV1ScreenmirrorToolbarCoursewareInsert', data: {} });
     return ok({ clients: pushed.clients });
+  }),
+
+  // A sample goes to the running class: stored, then pushed to the bound groups.
+  route('POST', '/api/files', async ({ host, record }) => {
+    const body = await record();
+    const name = text(body, 'name', 255);
+    const sample = samples.find((each) => each.name === name);
+    if (!sample) throw badRequest(`no sample named ${name}`);
+    if (host.state.classroom.current?.status !== 0) throw refused('no class is running');
+    const stored = await host.storage.put(sample.name, await sampleBytes(samplesDir(host), sample), sample.contentType);
+    const sent = host.state.classroom.sendCourseFile({ resourceName: sample.name, materialType: sample.materialType, resourceSize: stored.fileSize, downloadUrl: host.storage.downloadUrl(stored) });
+    host.logger.info('[cloud console] course file sent', sent.recordId, sample.name);
+    return ok(sent);
+  }),
+
+  route('POST', '/api/files/withdraw', async ({ host, record }) => {
+    const recordId = text(await record(), 'recordId', 200);
+    host.state.classroom.withdrawCourseFile(recordId);
+    host.logger.info('[cloud console] course file withdrawn', recordId);
+    return ok(null);
+  }),
+
+  // Downloads from storage cut after `cutAfterBytes` or sent at `bytesPerSecond`; {} lifts both.
+  route('POST', '/api/storage/limits', async ({ host, record }) => {
+    const body = await record();
+    const limits: DownloadLimits = {};
+    if (body.cutAfterBytes !== undefined) limits.cutAfterBytes = wholeNumber(body, 'cutAfterBytes', 0, Number.MAX_SAFE_INTEGER);
+    if (body.bytesPerSecond !== undefined) limits.bytesPerSecond = wholeNumber(body, 'bytesPerSecond', 1, Number.MAX_SAFE_INTEGER);
+    host.storage.setDownloadLimits(limits);
+    host.logger.info('[cloud console] storage limits', logCopy(limits));
+    return ok(limits);
   }),
 
   route('GET', '/api/controls', ({ host }) => ok(controlsView(host))),

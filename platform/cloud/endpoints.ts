@@ -75,6 +75,8 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
 
   apiEndpoint('GetV1GroupGroupResourceCastByGroupResourceCastId', ({ host, params }) => ok(host.state.classroom.cast(params.groupResourceCastId!))),
 
+  apiEndpoint('GetV1ClassroomdeviceClassroomresourceClassroomByClassroomId', ({ host, params }) => ok(host.state.classroom.courseFilesOf(params.classroomId!))),
+
   apiEndpoint('DeleteV1TeacherdeviceByTeacherDeviceIdUnbindGroupDevice', async ({ host, params, record }) => {
     const { classroom } = host.state;
     const groupDeviceId = text(await record(), 'groupDeviceId');

@@ -43,4 +43,6 @@ export interface CloudHost {
   /** The local device service's control endpoint, for the console's service events. */
   localService: LocalServiceControl;
   logger: Logger;
+  /** The cloud's own folder (storage, console samples). */
+  dataDir: string;
 }

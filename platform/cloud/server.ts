@@ -84,7 +84,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   await storage.init();
   const controls = new EndpointControls(endpoints.flatMap((endpoint) => (endpoint.name ? [endpoint.name] : [])));
   const localService = new LocalServiceControl(options.localService ?? {}, logger);
-  const host: CloudHost = { get url() { return url; }, state, storage, controls, localService, logger };
+  const host: CloudHost = { get url() { return url; }, state, storage, controls, localService, logger, dataDir };
   const router = new Router<CloudHost>(endpoints);
   const teacherConsole = new TeacherConsole(host, options.consoleToken);
   const closing = new AbortController();

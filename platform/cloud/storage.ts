@@ -5,6 +5,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import busboy from 'busboy';
 import { badRequest, CloudCode, CloudError, notFound, ok, sendEnvelope, type Envelope } from './envelope.js';
@@ -14,6 +15,8 @@ export const filesPath = '/storage/files';
 export const maxUploadBytes = 1024 * 1024 * 1024;
 const policyLifetimeMs = 15 * 60 * 1000;
 const keyPattern = /^[0-9a-f]{32}$/;
+/** Large reads: a course file of tens of megabytes goes out in a few hundred writes, not thousands. */
+const readChunkBytes = 1024 * 1024;
 
 export interface StoredFile {
   fileKey: string;
@@ -41,7 +44,14 @@ export function isFileKey(key: string): boolean {
   return keyPattern.test(key);
 }
 
+/** What downloads get while set: cut after so many bytes, or sent at most so fast. */
+export interface DownloadLimits {
+  cutAfterBytes?: number;
+  bytesPerSecond?: number;
+}
+
 export class UploadStorage {
+  #limits: DownloadLimits = {};
   readonly #dir: string;
   readonly #secret = randomBytes(32);
   readonly #baseUrl: () => string;
@@ -149,6 +159,25 @@ export class UploadStorage {
     });
   }
 
+  /** Stores a file the cloud itself holds (a course file the teacher sends). */
+  async put(name: string, bytes: Buffer, contentType = 'application/octet-stream'): Promise<StoredFile> {
+    if (!isPlainFileName(name)) throw badRequest('file name must not hold a folder');
+    const key = randomBytes(16).toString('hex');
+    const file: StoredFile = { fileKey: key, name, fileSize: bytes.length, contentType, md5: createHash('md5').update(bytes).digest('hex'), isTemp: false, storedAt: Date.now() };
+    await writeFile(this.bytesPath(key), bytes);
+    await writeFile(this.#metaPath(key), JSON.stringify(file));
+    return file;
+  }
+
+  /** Cuts or throttles every download from now on; {} serves them whole again. */
+  setDownloadLimits(limits: DownloadLimits): void {
+    this.#limits = { ...limits };
+  }
+
+  get downloadLimits(): DownloadLimits {
+    return { ...this.#limits };
+  }
+
   downloadUrl(file: Pick<StoredFile, 'fileKey' | 'name'>): string {
     return `${this.#baseUrl()}${filesPath}/${file.fileKey}/${encodeURIComponent(file.name)}`;
   }
@@ -193,7 +222,13 @@ export class UploadStorage {
       res.end();
       return;
     }
-    await pipeline(createReadStream(path, range ?? {}), res).catch(() => res.destroy());
+    const { cutAfterBytes, bytesPerSecond } = this.#limits;
+    if (cutAfterBytes === undefined && bytesPerSecond === undefined) {
+      await pipeline(createReadStream(path, { ...range, highWaterMark: readChunkBytes }), res).catch(() => res.destroy());
+      return;
+    }
+    // Small reads, so a throttle paces the answer evenly.
+    await pipeline(createReadStream(path, range ?? {}), limitedStream(cutAfterBytes, bytesPerSecond), res).catch(() => res.destroy());
   }
 
   #sign(policy: string): string {
@@ -249,6 +284,28 @@ export class UploadStorage {
   #metaPath(key: string): string {
     return join(this.#dir, `${key}.json`);
   }
+}
+
+/** Passes bytes on at most `bytesPerSecond`, and fails (dropping the connection) after `cutAfterBytes`. */
+function limitedStream(cutAfterBytes: number | undefined, bytesPerSecond: number | undefined): Transform {
+  let sent = 0;
+  const started = Date.now();
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      let part = chunk;
+      let cut = false;
+      if (cutAfterBytes !== undefined && sent + part.length >= cutAfterBytes) {
+        part = part.subarray(0, Math.max(0, cutAfterBytes - sent));
+        cut = true;
+      }
+      sent += part.length;
+      if (part.length > 0) this.push(part);
+      if (cut) return done(new Error('cut by the storage control'));
+      const due = bytesPerSecond ? started + (sent / bytesPerSecond) * 1000 - Date.now() : 0;
+      if (due > 0) setTimeout(done, due);
+      else done();
+    },
+  });
 }
 
 function contentDisposition(name: string): string {

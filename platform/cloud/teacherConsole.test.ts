@@ -222,3 +222,48 @@ describe('teacher console: actions', () => {
     expect(await attrs()).toMatchObject({ code: 0 });
   });
 });
+
+describe('teacher console: course files', () => {
+  it('sends a sample to the bound groups, lists it for the class with ranges served, and withdraws it', async () => {
+    const { iotId } = cloud.state.classroom.register('console-host-4', 'Desk Four');
+    await api('api/bind', { groupDeviceId: iotId });
+    const samples = ((await api('api/state')).envelope.data as { samples: string[] }).samples;
+    expect(samples).toEqual(['课堂图片.png', '课程讲义.pdf', '实验视频.mp4']);
+    expect((await api('api/files', { name: '课程讲义.pdf' })).envelope.code).toBe(10001);
+    const classroom = (await api('api/class/start', { courseName: '化学' })).envelope.data as { classroomId: string };
+
+    const file = (await api('api/files', { name: '课程讲义.pdf' })).envelope.data as { recordId: string; resourceId: string; downloadUrl: string; resourceSize: number; materialType: number };
+    expect(file).toMatchObject({ resourceName: '课程讲义.pdf', materialType: 8, recordId: expect.any(String), resourceId: expect.any(String) });
+    const list = (await (await fetch(`${cloud.url}/api/v1/classroomdevice/classroomresource/classroom/${classroom.classroomId}`)).json()) as Envelope;
+    expect(list.data).toEqual({ resources: [file] });
+    const whole = await fetch(file.downloadUrl);
+    const bytes = Buffer.from(await whole.arrayBuffer());
+    expect([whole.headers.get('content-length'), bytes.subarray(0, 5).toString()]).toEqual([String(file.resourceSize), '%PDF-']);
+    expect(bytes.toString('latin1').match(/\/Type \/Page\b/g)).toHaveLength(20);
+    const part = await fetch(file.downloadUrl, { headers: { range: 'bytes=5-9' } });
+    expect([part.status, part.headers.get('content-range'), Buffer.from(await part.arrayBuffer()).equals(bytes.subarray(5, 10))]).toEqual([206, `bytes 5-9/${bytes.length}`, true]);
+
+    expect((await api('api/files/withdraw', { recordId: 'nobody' })).envelope.code).toBe(10001);
+    expect((await api('api/files/withdraw', { recordId: file.recordId })).envelope.code).toBe(0);
+    expect(((await api('api/state')).envelope.data as { courseFiles: unknown[] }).courseFiles).toEqual([]);
+    expect((await api('api/files', { name: '../../etc/passwd' })).envelope.code).toBe(400);
+    await api('api/class/end', {});
+  });
+
+  it('cuts downloads after a number of bytes or throttles them, until the limits are lifted', async () => {
+    const stored = await cloud.storage.put('big.bin', Buffer.alloc(256 * 1024, 7));
+    expect((await api('api/storage/limits', { cutAfterBytes: 1000 })).envelope.data).toEqual({ cutAfterBytes: 1000 });
+    const cut = await fetch(cloud.storage.downloadUrl(stored));
+    expect(cut.headers.get('content-length')).toBe(String(256 * 1024));
+    await expect(cut.arrayBuffer()).rejects.toThrow();
+    await api('api/storage/limits', { bytesPerSecond: 512 * 1024 });
+    const started = Date.now();
+    const slow = Buffer.from(await (await fetch(cloud.storage.downloadUrl(stored))).arrayBuffer());
+    expect(slow.length).toBe(256 * 1024);
+    // Three of its four 64 KiB chunks wait their turn at 512 KiB a second.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect((await api('api/storage/limits', { bytesPerSecond: 0 })).envelope.code).toBe(400);
+    await api('api/storage/limits', {});
+    expect(Buffer.from(await (await fetch(cloud.storage.downloadUrl(stored))).arrayBuffer()).length).toBe(256 * 1024);
+  });
+});

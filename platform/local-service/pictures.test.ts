@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import yazl from 'yazl';
+import { execFileSync } from 'node:child_process';
+import { pdfDocument } from '../cloud/samples.js';
+import { RenderFailure } from './documents.js';
 import { UnsupportedFile, decodePicture, encodeJpeg, encodePng, makeThumbnails, renderPage, scaleToFit } from './pictures.js';
 
 let dir: string;
@@ -54,8 +57,7 @@ describe('makeThumbnails', () => {
   it.each([
     ['a large PNG picture', 'photo.png', (file: string) => writeFileSync(file, encodePng(solid(1800, 1000, [10, 200, 30]))), [[1600, 889]]],
     ['a JPEG picture', 'photo.jpg', (file: string) => writeFileSync(file, encodeJpeg(solid(300, 200, [10, 200, 30]), 80)), [[300, 200]]],
-    ['a three-page PDF', 'paper.pdf', (file: string) => writeFileSync(file, '%PDF-1.4\n1 0 obj << /Type /Pages /Count 3 >>\n2 0 obj << /Type /Page >>\n3 0 obj << /Type/Page >>\n4 0 obj << /Type /Page /Parent 1 0 R >>\n'), [[900, 1273], [900, 1273], [900, 1273]]],
-    ['a two-slide deck', 'deck.pptx', (file: string) => pptx(file, 2), [[1600, 900], [1600, 900]]],
+    ['a three-page PDF', 'paper.pdf', (file: string) => writeFileSync(file, pdfDocument(3)), [[1131, 1600], [1131, 1600], [1131, 1600]]],
   ])('writes one real picture per page for %s', async (_kind, name, write, sizes) => {
     const file = join(dir, name);
     await write(file);
@@ -72,6 +74,55 @@ describe('makeThumbnails', () => {
   ])('refuses %s', async (_kind, name, content, kind) => {
     writeFileSync(join(dir, name), content);
     await expect(makeThumbnails(join(dir, name), join(dir, 'out'))).rejects.toBeInstanceOf(kind);
+  });
+
+  it('draws the real pages of a PDF: page 1 differs from page 2, and the pages are not blank', async () => {
+    const file = join(dir, 'numbers.pdf');
+    writeFileSync(file, pdfDocument(2));
+    const pages = (await makeThumbnails(file, join(dir, 'out'))).map((page) => decodePicture(readFileSync(page)));
+    expect(pages[0]!.data.equals(pages[1]!.data)).toBe(false);
+    const dark = (picture: { data: Buffer }) => picture.data.filter((value, at) => at % 4 === 0 && value < 100).length;
+    expect(dark(pages[0]!)).toBeGreaterThan(1000);
+  });
+
+  it('draws a long document with several renderers at once, every page once and in order', async () => {
+    const file = join(dir, 'long.pdf');
+    writeFileSync(file, pdfDocument(12));
+    const pages = await makeThumbnails(file, join(dir, 'out'));
+    expect(pages.map((page) => page.split('/').pop())).toEqual(Array.from({ length: 12 }, (_, at) => `page-${String(at + 1).padStart(2, '0')}.png`));
+  });
+
+  it('converts a Word document through LibreOffice before drawing its pages', async () => {
+    const text = join(dir, 'letter.txt');
+    writeFileSync(text, 'Dear class,\n\nthe first page of a letter.\n');
+    execFileSync('soffice', [`-env:UserInstallation=file://${join(dir, 'profile')}`, '--headless', '--convert-to', 'docx', '--outdir', dir, text], { stdio: 'ignore', timeout: 120_000 });
+    const pages = await makeThumbnails(join(dir, 'letter.docx'), join(dir, 'out'));
+    expect(pages).toHaveLength(1);
+    const picture = decodePicture(readFileSync(pages[0]!));
+    expect(Math.max(picture.width, picture.height)).toBe(1600);
+    expect(picture.data.some((value, at) => at % 4 === 0 && value < 100)).toBe(true);
+  }, 120_000);
+
+  it.each([
+    ['a deck that is no office file', 'deck.pptx', (file: string) => pptx(file, 2)],
+    ['a PDF that is broken', 'broken.pdf', (file: string) => writeFileSync(file, '%PDF-1.4\nnot really')],
+  ])('fails on %s, writing no pages', async (_kind, name, write) => {
+    const file = join(dir, name);
+    await write(file);
+    await expect(makeThumbnails(file, join(dir, 'out'))).rejects.toBeInstanceOf(RenderFailure);
+    await expect(makeThumbnails(file, join(dir, 'out'))).rejects.toBeInstanceOf(RenderFailure);
+  }, 120_000);
+
+  it('fails when the renderer is missing', async () => {
+    const file = join(dir, 'paper.pdf');
+    writeFileSync(file, pdfDocument(1));
+    const path = process.env.PATH;
+    process.env.PATH = join(dir, 'empty');
+    try {
+      await expect(makeThumbnails(file, join(dir, 'out'))).rejects.toThrow(/(pdfinfo|pdftoppm) is not installed/);
+    } finally {
+      process.env.PATH = path;
+    }
   });
 
   it('draws slide pages that differ by page number', () => {

@@ -1,11 +1,11 @@
-// Page pictures of files: pictures are decoded and scaled down, documents get one plain page
-// picture per page (this machine has no document renderer), slides a coloured page each.
+// Page pictures of files: pictures are decoded and scaled down, documents drawn page by page
+// (documents.ts); slide-show thumbnails are plain numbered pages.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, renameSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { existsSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { dirname, extname, join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import yauzl from 'yauzl';
+import { officeTypes, renderDocument } from './documents.js';
 import { privateFolder, writePrivateFile } from './privateFiles.js';
 
 export interface Rgba {
@@ -19,8 +19,7 @@ const maxPixels = 64 * 1000 * 1000;
 export const thumbnailBox = { width: 1600, height: 900 };
 
 export const pictureTypes = new Set(['.png', '.jpg', '.jpeg']);
-const slideTypes = new Set(['.ppt', '.pptx']);
-const documentTypes = new Set(['.pdf', '.doc', '.docx']);
+const documentTypes = new Set(['.pdf', ...officeTypes]);
 
 export function decodePicture(bytes: Buffer): Rgba {
   if (bytes.length >= 8 && bytes.readUInt32BE(0) === 0x89504e47) {
@@ -96,30 +95,6 @@ export function renderPage(width: number, height: number, page: number, colour: 
   return { width, height, data };
 }
 
-async function countSlides(file: string): Promise<number> {
-  const zip = await new Promise<yauzl.ZipFile>((resolve, reject) => yauzl.open(file, { lazyEntries: true, autoClose: true }, (err, opened) => (err ? reject(err) : resolve(opened))));
-  return await new Promise<number>((resolve, reject) => {
-    let slides = 0;
-    zip.on('entry', (entry: yauzl.Entry) => {
-      if (/^ppt\/slides\/slide\d+\.xml$/.test(entry.fileName)) slides += 1;
-      zip.readEntry();
-    });
-    zip.on('end', () => resolve(slides));
-    zip.on('error', reject);
-    zip.readEntry();
-  });
-}
-
-function countPdfPages(bytes: Buffer): number {
-  return bytes.toString('latin1').match(/\/Type\s*\/Page(?![s\w])/g)?.length ?? 0;
-}
-
-async function pageCount(file: string, ext: string): Promise<number> {
-  if (ext === '.pdf') return Math.max(1, countPdfPages(readFileSync(file)));
-  if (ext === '.pptx') return Math.max(1, await countSlides(file).catch(() => 1));
-  return 1;
-}
-
 export class UnsupportedFile extends Error {}
 
 /** Writes the page pictures of a file into a folder of its own and answers their paths. */
@@ -132,22 +107,19 @@ export async function makeThumbnails(file: string, outRoot: string): Promise<str
   const dir = join(outRoot, key);
   const done = join(dir, 'pages.json');
   if (existsSync(done)) return (JSON.parse(readFileSync(done, 'utf8')) as string[]).map((name) => join(dir, name));
-  const pictures: Rgba[] = [];
-  if (pictureTypes.has(ext)) pictures.push(scaleToFit(decodePicture(readFileSync(file)), thumbnailBox));
-  else if (slideTypes.has(ext)) {
-    const count = await pageCount(file, ext);
-    for (let page = 1; page <= count; page += 1) pictures.push(renderPage(1600, 900, page, [214, 96, 62]));
-  } else if (documentTypes.has(ext)) {
-    const count = await pageCount(file, ext);
-    for (let page = 1; page <= count; page += 1) pictures.push(renderPage(900, 1273, page, [62, 120, 214]));
-  } else throw new UnsupportedFile(`no pages for ${ext || 'a file without extension'}`);
   privateFolder(outRoot);
+  let names: string[];
+  if (pictureTypes.has(ext)) {
+    const picture = scaleToFit(decodePicture(readFileSync(file)), thumbnailBox);
+    privateFolder(dir);
+    writePrivateFile(join(dir, '0.png'), encodePng(picture));
+    names = ['0.png'];
+  } else if (documentTypes.has(ext)) {
+    // A half-drawn document from an earlier failure is drawn again from the start.
+    rmSync(dir, { recursive: true, force: true });
+    names = await renderDocument(file, dir, join(dirname(outRoot), 'office-profile'));
+  } else throw new UnsupportedFile(`no pages for ${ext || 'a file without extension'}`);
   privateFolder(dir);
-  const names = pictures.map((picture, index) => {
-    const name = `${index}.png`;
-    writePrivateFile(join(dir, name), encodePng(picture));
-    return name;
-  });
   const temp = `${done}.${process.pid}.tmp`;
   writePrivateFile(temp, JSON.stringify(names));
   renameSync(temp, done);

@@ -177,8 +177,18 @@ export interface ShellImage {
 
 export type DownloadState = 'progressing' | 'completed' | 'cancelled' | 'interrupted';
 
+export interface DownloadOptions {
+  /** Carried by the item, so a caller can tell its own item among several of one address. */
+  requestId?: string;
+}
+
 export interface DownloadItem extends EventEmitter {
+  /** The address the bytes come from: the last one when the request was redirected. */
   getURL(): string;
+  /** The asked address, then every address it was redirected to. */
+  getURLChain(): string[];
+  /** The `requestId` of the `downloadURL` call that made the item; "" when none was given. */
+  getRequestId(): string;
   getFilename(): string;
   getMimeType(): string;
   setSavePath(path: string): void;
@@ -212,7 +222,7 @@ export interface PageContents extends EventEmitter {
   getZoomFactor(): number;
   reload(): void;
   openDevTools(): void;
-  downloadURL(url: string): void;
+  downloadURL(url: string, options?: DownloadOptions): void;
   capturePage(rect?: Rectangle): Promise<ShellImage>;
   /** Bytes of messages to the page not yet on their way: held for a page still loading, or queued on its socket. */
   pendingBytes?(): number;

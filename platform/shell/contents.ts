@@ -1,7 +1,7 @@
 // A window's page: its messages, its load state and its one socket. Messages sent before the page
 // has loaded are held and go out in order once it has.
 import { EventEmitter } from 'node:events';
-import type { PageContents, PageSession, Rectangle, ShellImage } from './api.js';
+import type { DownloadOptions, PageContents, PageSession, Rectangle, ShellImage } from './api.js';
 import { encodeFrame, type CodecHooks } from './transport/codec.js';
 import type { ShellToPage } from './transport/messages.js';
 
@@ -16,7 +16,7 @@ export interface PageConnection {
 export interface ContentsHost {
   reload(contents: ContentsModel): void;
   capture(contents: ContentsModel, rect?: Rectangle): Promise<ShellImage>;
-  download(contents: ContentsModel, url: string): void;
+  download(contents: ContentsModel, url: string, options?: DownloadOptions): void;
   zoomChanged(contents: ContentsModel): void;
   openDevTools(contents: ContentsModel): void;
 }
@@ -141,8 +141,8 @@ export class ContentsModel extends EventEmitter implements PageContents {
     this.host.openDevTools(this);
   }
 
-  downloadURL(url: string): void {
-    if (!this.destroyed) this.host.download(this, url);
+  downloadURL(url: string, options?: DownloadOptions): void {
+    if (!this.destroyed) this.host.download(this, url, options);
   }
 
   capturePage(rect?: Rectangle): Promise<ShellImage> {

@@ -19,6 +19,7 @@ const gateWaiters: (() => void)[] = [];
 let server: Server;
 let base: string;
 const ranges: string[] = [];
+const heldHeaders: (() => void)[] = [];
 
 function answer(request: IncomingMessage, response: ServerResponse): void {
   const path = new URL(request.url ?? '/', 'http://x').pathname;
@@ -37,6 +38,15 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
     gate = { release, response };
     release();
     for (const waiter of gateWaiters.splice(0)) waiter();
+    return;
+  }
+  if (path === '/moved') {
+    response.writeHead(302, { Location: '/plan.pdf' }).end();
+    return;
+  }
+  if (path === '/held-headers.bin') {
+    // Answers only once a test lets it, so a later request's headers come first.
+    heldHeaders.push(() => response.writeHead(200, { 'Content-Length': chunks[0]!.length }).end(chunks[0]));
     return;
   }
   if (path === '/stall.bin') {
@@ -222,6 +232,49 @@ describe('downloads', () => {
     watched.item.cancel();
     expect(watched.item.getState()).toBe('cancelled');
     await expect.poll(() => existsSync(`${target}.part`)).toBe(false);
+  });
+});
+
+describe('items of requests', () => {
+  /** Every item the session hands out, with the state it ended in. */
+  function watchSession(window: ReturnType<Shell['createWindow']>) {
+    const items: { item: DownloadItem; done: Promise<DownloadState> }[] = [];
+    window.webContents.session.on('will-download', (_event: unknown, item: DownloadItem) => {
+      item.setSavePath(join(dataRoot, 'items', `${item.getRequestId() || 'none'}.bin`));
+      items.push({ item, done: new Promise((r) => item.once('done', (_e, state) => r(state))) });
+    });
+    return items;
+  }
+
+  it('gives each request its own item carrying its request id, in the order the answers\' headers come', async () => {
+    const window = shell.createWindow();
+    const items = watchSession(window);
+    window.webContents.downloadURL(`${base}/held-headers.bin`, { requestId: 'first' });
+    await expect.poll(() => heldHeaders.length).toBe(1);
+    window.webContents.downloadURL(`${base}/plan.pdf`, { requestId: 'second' });
+    window.webContents.downloadURL(`${base}/plan.pdf`, { requestId: 'third' });
+    window.webContents.downloadURL(`${base}/plan.pdf`);
+    await expect.poll(() => items.length).toBe(3);
+    heldHeaders.shift()!();
+    await expect.poll(() => items.length).toBe(4);
+    expect(items.map(({ item }) => item.getRequestId()).slice(0, 3).sort()).toEqual(['', 'second', 'third']);
+    expect(items[3]!.item.getRequestId()).toBe('first');
+    expect(await Promise.all(items.map(({ done }) => done))).toEqual(['completed', 'completed', 'completed', 'completed']);
+    for (const { item } of items) expect(item.getSavePath()).toBe(join(dataRoot, 'items', `${item.getRequestId() || 'none'}.bin`));
+    expect(readFileSync(join(dataRoot, 'items', 'first.bin')).equals(chunks[0]!)).toBe(true);
+    expect(readFileSync(join(dataRoot, 'items', 'third.bin')).equals(body)).toBe(true);
+  });
+
+  it('reports the address the bytes came from after a redirect, and the chain that led there', async () => {
+    const window = shell.createWindow();
+    const items = watchSession(window);
+    window.webContents.downloadURL(`${base}/moved`, { requestId: 'moved' });
+    await expect.poll(() => items.length).toBe(1);
+    const { item, done } = items[0]!;
+    expect(item.getURL()).toBe(`${base}/plan.pdf`);
+    expect(item.getURLChain()).toEqual([`${base}/moved`, `${base}/plan.pdf`]);
+    expect(item.getFilename()).toBe('课件.pdf');
+    expect(await done).toBe('completed');
   });
 });
 

@@ -5,9 +5,10 @@ import { EventEmitter } from 'node:events';
 import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { dirname, extname, basename, isAbsolute, join, resolve } from 'node:path';
-import type { DownloadItem, DownloadState, PageContents, PageSession } from './api.js';
+import type { DownloadItem, DownloadOptions, DownloadState, PageContents, PageSession } from './api.js';
 import { errorText } from './ipcMain.js';
 import type { Logger } from '../../shared/log/Logger.js';
+import { loggedUrl } from '../../shared/utils/loggedUrl.js';
 
 export interface DownloadsHost {
   readonly logger: Logger;
@@ -24,16 +25,8 @@ export const stallMs = 30_000;
 /** At most this often an item reports progress; a user cannot see finer steps. */
 export const progressIntervalMs = 100;
 const partSuffix = '.part';
-
-/** An address as it may be logged: download links often carry signatures in their query. */
-function loggedUrl(url: string): string {
-  try {
-    const parsed = new URL(url);
-    return `${parsed.origin}${parsed.pathname}${parsed.search ? '?…' : ''}`;
-  } catch {
-    return '(not an address)';
-  }
-}
+/** Bytes gathered before one write to the part file. */
+const writeBatchBytes = 1024 * 1024;
 
 /** File systems take names of at most 255 bytes; the part suffix and a number need room too. */
 const maxNameBytes = 200;
@@ -92,17 +85,30 @@ export class DownloadItemModel extends EventEmitter implements DownloadItem {
   private busy = true;
   private finishing = false;
   private lastProgress = 0;
+  private url: string;
+  private readonly urlChain: string[];
 
   constructor(
     private readonly owner: Downloads,
-    private readonly url: string,
+    url: string,
+    private readonly requestId = '',
   ) {
     super();
+    this.url = url;
+    this.urlChain = [url];
     this.filename = fileNameOf(url, null);
   }
 
   getURL(): string {
     return this.url;
+  }
+
+  getURLChain(): string[] {
+    return [...this.urlChain];
+  }
+
+  getRequestId(): string {
+    return this.requestId;
   }
 
   getFilename(): string {
@@ -207,6 +213,10 @@ export class DownloadItemModel extends EventEmitter implements DownloadItem {
       const parsed = new URL(this.url);
       if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Error(`cannot download from ${parsed.protocol} addresses`);
       response = await fetch(parsed, { signal: this.controller.signal });
+      if (response.redirected && response.url && response.url !== this.url) {
+        this.url = response.url;
+        this.urlChain.push(response.url);
+      }
       if (!response.ok) failure = `the server answered ${response.status}`;
     } catch (error) {
       failure = errorText(error);
@@ -299,6 +309,17 @@ export class DownloadItemModel extends EventEmitter implements DownloadItem {
   private async pump(response: Response, append: boolean): Promise<void> {
     let file: FileHandle | null = null;
     let failure = '';
+    // Chunks are written in batches; whatever arrived is on disk before any pause or end, so the
+    // part file always holds the bytes counted.
+    const pending: Uint8Array[] = [];
+    let pendingBytes = 0;
+    const flush = async () => {
+      if (!file || pendingBytes === 0) return;
+      const batch = pending.length === 1 ? pending[0]! : Buffer.concat(pending, pendingBytes);
+      pending.length = 0;
+      pendingBytes = 0;
+      await file.write(batch);
+    };
     try {
       await fs.mkdir(dirname(this.savePath), { recursive: true });
       file = await fs.open(this.partPath(), append ? 'a' : 'w');
@@ -307,16 +328,23 @@ export class DownloadItemModel extends EventEmitter implements DownloadItem {
       for (;;) {
         const { done, value } = await this.readOrStall(reader);
         // A chunk that arrives after a pause waits with it, so a paused item counts nothing more.
-        if (this.paused) await new Promise<void>((wake) => (this.wake = wake));
+        if (this.paused) {
+          await flush();
+          await new Promise<void>((wake) => (this.wake = wake));
+        }
         this.wake = null;
         if (this.state !== 'progressing' || done) break;
-        await file.write(value);
+        pending.push(value);
+        pendingBytes += value.byteLength;
         this.received += value.byteLength;
+        if (pendingBytes >= writeBatchBytes) await flush();
         this.reportProgress();
       }
+      await flush();
       if (this.state === 'progressing' && this.total > 0 && this.received !== this.total) throw new Error(`the answer ended after ${this.received} of ${this.total} bytes`);
     } catch (error) {
       failure = errorText(error);
+      await flush().catch(() => undefined);
     } finally {
       await file?.close().catch(() => undefined);
     }
@@ -408,9 +436,9 @@ export class Downloads {
     return this.host.stallMs ?? stallMs;
   }
 
-  start(contents: PageContents, url: string): void {
+  start(contents: PageContents, url: string, options: DownloadOptions = {}): void {
     if (this.closed) return;
-    const item = new DownloadItemModel(this, String(url));
+    const item = new DownloadItemModel(this, String(url), typeof options.requestId === 'string' ? options.requestId : '');
     this.live.add(item);
     void item.begin(contents).catch((error: unknown) => this.logger.error('[shell] download failed unexpectedly:', errorText(error)));
   }

@@ -12,6 +12,7 @@ import { logCopy } from '../../shared/utils/logCopy.js';
 import type {
   DesktopCapture,
   Dialog,
+  DownloadOptions,
   ExternalWindows,
   PageContents,
   PageSession,
@@ -405,8 +406,8 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     return Promise.resolve(renderWindows([window], { x: bounds.x + area.x, y: bounds.y + area.y, width: area.width, height: area.height }));
   }
 
-  download(contents: ContentsModel, url: string): void {
-    this.downloads.start(contents, url);
+  download(contents: ContentsModel, url: string, options?: DownloadOptions): void {
+    this.downloads.start(contents, url, options);
   }
 
   zoomChanged(): void {

@@ -190,6 +190,16 @@ export enum IpcMessage {
   RecordWindowOutputFolderCheck = 'RecordWindowOutputFolderCheck',
   // Page to page, settings to the countdown.
   AnimationWindowCountdownStart = 'AnimationWindowCountdownStart',
+
+  // The file browser's and the file viewer's requests of the file flows.
+  // Invoke; the reply is the id of the open run.
+  FileMainLocalOpen = 'FileMainLocalOpen',
+  // {id} of the open run to cancel; {id, openType} to try again.
+  FileMainOpenCancel = 'FileMainOpenCancel',
+  FileMainOpenRetry = 'FileMainOpenRetry',
+  // Invokes of the file browser: the disks, and a folder's tree (or null).
+  FolderMainDisksList = 'FolderMainDisksList',
+  FolderMainFolderList = 'FolderMainFolderList',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));

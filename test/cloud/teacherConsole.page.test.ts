@@ -1,4 +1,4 @@
-// The teacher console page in Chromium: a person binds a group, starts a class and lets a student join.
+// The teacher console page in Chromium: a person binds a group, starts a class, lets a student join and sends a file.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
@@ -59,9 +59,18 @@ describeBrowser('teacher console page', () => {
     expect(await page.textContent('#students li')).toContain('小红 (第三组)');
     expect(await page.inputValue('#nickname')).toBe('');
 
+    await page.click('button[data-sample="课堂图片.png"]');
+    await page.locator('#course-files li button[data-action="withdraw"]').waitFor();
+    const [sent] = cloud.state.classroom.courseFilesOf(running.classroomId).resources;
+    expect(sent).toMatchObject({ resourceName: '课堂图片.png', materialType: 2 });
+    await page.click('#course-files li button[data-action="withdraw"]');
+    await page.locator('#no-course-files').waitFor({ state: 'visible' });
+    expect(cloud.state.classroom.courseFilesOf(running.classroomId).resources).toEqual([]);
+
     await page.click('#end-class');
     await page.locator('#class-start').waitFor({ state: 'visible' });
     expect(cloud.state.classroom.students(iotId).students).toEqual([]);
+    expect(await page.isDisabled('button[data-sample="课堂图片.png"]')).toBe(true);
     expect(pageErrors).toEqual([]);
   });
 

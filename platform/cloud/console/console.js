@@ -94,6 +94,20 @@ function drawStudents(students, groups) {
   byId('no-students').hidden = students.length > 0;
 }
 
+function drawCourseFiles(samples, files, classroom) {
+  byId('samples').replaceChildren(
+    ...samples.map((name) => button(name, () => act(`Sent ${name}`, 'api/files', { name }), classroom === null ? { 'data-sample': name, disabled: '' } : { 'data-sample': name })),
+  );
+  byId('course-files').replaceChildren(
+    ...files.map((file) => {
+      const item = element('li', `${file.resourceName} `, { 'data-record': file.recordId });
+      item.append(button('Withdraw', () => act(`Withdrew ${file.resourceName}`, 'api/files/withdraw', { recordId: file.recordId }), { 'data-action': 'withdraw' }));
+      return item;
+    }),
+  );
+  byId('no-course-files').hidden = files.length > 0;
+}
+
 function drawControls(view) {
   const list = byId('control-names') ?? document.body.appendChild(element('datalist', undefined, { id: 'control-names' }));
   list.replaceChildren(...view.endpoints.map((name) => element('option', undefined, { value: name })));
@@ -147,6 +161,7 @@ async function refresh() {
     drawClass(state.classroom);
     drawStudents(state.students, state.groups);
     drawBrainstorm(state.brainstorm, state.students);
+    drawCourseFiles(state.samples, state.courseFiles, state.classroom);
     drawControls(controls);
   } catch (error) {
     say(`The cloud does not answer: ${error.message}`);
