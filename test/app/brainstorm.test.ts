@@ -100,7 +100,10 @@ describeBrowser('the brainstorm board', () => {
   beforeAll(async () => {
     cloud = await startLocalCloud();
     kit = await startPlayground({ cloudUrl: cloud.url, language: LanguageCode.ZH_CHS });
-    ({ iotId: groupDeviceId } = cloud.state.classroom.register('brainstorm-room', '第一组'));
+    const registered = cloud.state.classroom.register('brainstorm-room', '第一组');
+    groupDeviceId = registered.iotId;
+    // Only a group that offers itself for binding can be bound.
+    cloud.state.classroom.publish(groupDeviceId, registered.rtmqToken, true);
     kit.backbone.changeAppState((draft) => {
       draft.isInitial = false;
       draft.device.id = groupDeviceId;

@@ -186,7 +186,7 @@ describe('requests and replies', () => {
     const reply = await ask(client, 'InvokeV1ScreenCapture', { hwndFilter: [], id, ...data }, (frame) => (frame.data as { id?: string }).id === id);
     expect(reply).toEqual({ id, success: false, imagePath: '' });
     expect(capture.requests.length).toBe(asked);
-    expect(service.stderr()).toContain(`[capture] refused: ${reason}`);
+    await vi.waitFor(() => expect(service.stderr()).toContain(`[capture] refused: ${reason}`));
   });
 
   it('zips the logs of the asked days, uploads them by the policy and answers the download address', async () => {
