@@ -15,6 +15,7 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./settingsHandlers.js'),
   () => import('./fileReadHandlers.js'),
   () => import('./localPushHandlers.js'),
+  () => import('./annotationHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {
