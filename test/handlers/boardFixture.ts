@@ -1,0 +1,98 @@
+// The handlers with the real board service: the service runs as the program the board client
+// starts, in test mode, writing under a folder of the test's own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createDrawBoards, installDrawBoards, type DrawBoards } from '../../main/boards/drawBoards.js';
+import { boardServicePid, forgetBoardService } from '../../main/boards/VdDrawBoard.js';
+import { startHandlers } from './fixture.js';
+
+export interface ServiceState {
+  boards: { id: string; config: Record<string, unknown>; visible: boolean; mode: string; rect?: unknown; windowHandle?: number; page: number; pageCount: number; pages: { strokes: unknown[] }[] }[];
+  received: { command: string; id: string; body: Record<string, unknown> }[];
+}
+
+/** Polls on the event loop's own turns, so it runs the same with a faked clock. */
+export async function settle(check: () => boolean | Promise<boolean>, what: string, ms = 20_000): Promise<void> {
+  const end = performance.now() + ms;
+  while (!(await check())) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+function call(port: number, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers: { host: `localhost:${port}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, body: raw ? JSON.parse(raw) : null });
+      });
+    });
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+export async function startBoardHandlers(...args: Parameters<typeof startHandlers>) {
+  const appData = mkdtempSync(join(tmpdir(), 'korvi-boards-'));
+  process.env.KORVI_APPDATA = appData;
+  process.env.KORVI_BOARD_SERVICE_TEST = '1';
+  const started = await startHandlers(...args);
+  forgetBoardService();
+  let boards: DrawBoards = createDrawBoards();
+  installDrawBoards(boards);
+  const port = () => (started.backbone.stateManager.current as { boardPort?: number | null }).boardPort ?? undefined;
+
+  const service = {
+    port,
+    async state(): Promise<ServiceState> {
+      const reply = await call(port()!, 'GET', '/test/state');
+      return reply.body as ServiceState;
+    },
+    /** Arms a fault for the next `times` calls of a command. */
+    async arm(fault: { command: string; status?: number; silent?: boolean; empty?: boolean; times?: number }) {
+      const reply = await call(port()!, 'POST', '/test/faults', fault);
+      if (reply.status !== 200) throw new Error(`fault refused: ${JSON.stringify(reply.body)}`);
+    },
+    /** Starts the service (when none runs yet) and waits until it answers. */
+    async ready() {
+      if (port() === undefined) await boards.plain.getPort();
+      await settle(async () => (await call(port()!, 'GET', '/test/state').catch(() => ({ status: 0 }))).status === 200, 'the board service to listen');
+    },
+    call: (method: string, path: string, body?: unknown) => call(port()!, method, path, body),
+  };
+
+  return {
+    ...started,
+    appData,
+    service,
+    get boards() {
+      return boards;
+    },
+    /** A fresh set of board objects (the constructors read the free memory now). */
+    renewBoards(freeMemory?: () => number) {
+      boards = createDrawBoards(freeMemory ? { freeMemory } : {});
+      installDrawBoards(boards);
+      return boards;
+    },
+    async close() {
+      const pid = boardServicePid();
+      if (pid !== undefined) {
+        try {
+          process.kill(pid, 'SIGTERM');
+        } catch {
+          // Gone already.
+        }
+      }
+      forgetBoardService();
+      installDrawBoards(createDrawBoards());
+      await started.close();
+      rmSync(appData, { recursive: true, force: true });
+    },
+  };
+}
