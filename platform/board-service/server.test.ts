@@ -5,7 +5,11 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { silentLogger } from '../../shared/log/Logger.js';
+import type { boardView } from './boards.js';
 import { startBoardService, type BoardService } from './server.js';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
+type Reply = any;
 import { createBoardWindows } from './shellWindows.js';
 
 let service: BoardService;
@@ -24,7 +28,7 @@ afterEach(async () => {
 });
 
 /** A raw request, so the Host and Origin headers and the body are the test's own. */
-function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: any }> {
+function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: Reply }> {
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: service.port, method, path, headers: { host: `localhost:${service.port}`, 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)), ...headers } }, (res) => {
@@ -42,7 +46,7 @@ function call(method: string, path: string, body?: unknown, headers: Record<stri
 
 const show = (id: string) => call('POST', `/api/showboard/${id}`, { id, x: 0, y: 0, width: 200, height: 100, type: 'desktop' });
 const stroke = (id: string, points: [number, number][]) => call('POST', `/boards/${id}/strokes`, { points });
-const state = async () => (await call('GET', '/test/state')).body as { boards: any[]; received: any[] };
+const state = async () => (await call('GET', '/test/state')).body as unknown as { boards: ReturnType<typeof boardView>[]; received: unknown[] };
 
 describe('board commands', () => {
   it('shows a board idempotently, keeping its window handle', async () => {
@@ -60,14 +64,14 @@ describe('board commands', () => {
     await stroke('1', [[10, 10], [20, 20]]);
     await stroke('1', [[30, 30]]);
     expect((await call('GET', '/api/undo/1', { id: '1' })).status).toBe(200);
-    let board = (await state()).boards[0];
+    let board = (await state()).boards[0]!;
     expect(board.pages[0].strokes).toHaveLength(1);
     expect(board.pages[0].strokes[0]).toMatchObject({ color: '#00FF00', thickness: 4, erase: false });
     await call('GET', '/api/redo/1', { id: '1' });
     await call('GET', '/api/clear/1', { id: '1' });
-    expect((await state()).boards[0].pages[0].strokes).toHaveLength(0);
+    expect((await state()).boards[0]!.pages[0].strokes).toHaveLength(0);
     await call('GET', '/api/undo/1', { id: '1' });
-    board = (await state()).boards[0];
+    board = (await state()).boards[0]!;
     expect(board.pages[0].strokes).toHaveLength(2);
   });
 
@@ -77,8 +81,8 @@ describe('board commands', () => {
     const reply = await call('POST', '/api/gotoslide/2', { id: '2', pageNum: 3 });
     expect(reply.body).toMatchObject({ page: 3, pageCount: 4 });
     await stroke('2', [[5, 5]]);
-    const board = (await state()).boards[0];
-    expect(board.pages.map((page: any) => page.strokes.length)).toEqual([1, 0, 0, 1]);
+    const board = (await state()).boards[0]!;
+    expect(board.pages.map((page) => page.strokes.length)).toEqual([1, 0, 0, 1]);
   });
 
   it('writes each page as a PNG of its strokes over the background', async () => {
