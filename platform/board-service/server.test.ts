@@ -65,14 +65,14 @@ describe('board commands', () => {
     await stroke('1', [[30, 30]]);
     expect((await call('GET', '/api/undo/1', { id: '1' })).status).toBe(200);
     let board = (await state()).boards[0]!;
-    expect(board.pages[0].strokes).toHaveLength(1);
-    expect(board.pages[0].strokes[0]).toMatchObject({ color: '#00FF00', thickness: 4, erase: false });
+    expect(board.pages[0]!.strokes).toHaveLength(1);
+    expect(board.pages[0]!.strokes[0]).toMatchObject({ color: '#00FF00', thickness: 4, erase: false });
     await call('GET', '/api/redo/1', { id: '1' });
     await call('GET', '/api/clear/1', { id: '1' });
-    expect((await state()).boards[0]!.pages[0].strokes).toHaveLength(0);
+    expect((await state()).boards[0]!.pages[0]!.strokes).toHaveLength(0);
     await call('GET', '/api/undo/1', { id: '1' });
     board = (await state()).boards[0]!;
-    expect(board.pages[0].strokes).toHaveLength(2);
+    expect(board.pages[0]!.strokes).toHaveLength(2);
   });
 
   it('adds pages when going past the last, each with strokes of its own', async () => {
