@@ -5,6 +5,7 @@ import type { ClassroomRecord } from './classroom.js';
 import { parseControl } from './controls.js';
 import { badRequest, ok, refused } from './envelope.js';
 import type { CloudHost } from './host.js';
+import type { QrCodeRecord } from './host.js';
 import { ServiceControlError } from './localService.js';
 import { route, type EndpointRecord } from './router.js';
 
@@ -38,6 +39,9 @@ export interface ConsoleState {
   /** The running class, or null. */
   classroom: ClassroomRecord | null;
   students: { userId: string; nickname: string; avatar: string; groupDeviceId: string }[];
+  /** What the groups sent to the class, in order. */
+  distributed: Record<string, unknown>[];
+  qrCodes: QrCodeRecord[];
 }
 
 export function consoleState(host: CloudHost): ConsoleState {
@@ -55,6 +59,8 @@ export function consoleState(host: CloudHost): ConsoleState {
     })),
     classroom: classroom.current?.status === 0 ? { ...classroom.current } : null,
     students: groups.flatMap((group) => group.students.map((student) => ({ ...student, groupDeviceId: group.groupDeviceId }))),
+    distributed: [...host.state.distributed],
+    qrCodes: [...host.state.qrCodes],
   };
 }
 

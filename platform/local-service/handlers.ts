@@ -86,6 +86,8 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const slashes = (path: string) => path.replace(/\\/g, '/');
 const numberList = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is number => Number.isInteger(item)) : []);
 
+const sentCaptureQuality = 90;
+
 function captureRequest(data: RequestData): CaptureRequest {
   const request: CaptureRequest = { excludeWindowHandles: numberList(data.hwndFilter) };
   const rect = data.windowRect as Record<string, unknown> | undefined;
@@ -146,9 +148,9 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
   const none = () => undefined;
   const ok = (id: unknown) => ({ id, result: 0 });
 
-  const capture = async (data: RequestData, baseName: string): Promise<string> => {
+  const capture = async (data: RequestData, baseName: string, request = captureRequest(data)): Promise<string> => {
     try {
-      return await captureScreen(shell, captureRequest(data), dirs.captures, baseName);
+      return await captureScreen(shell, request, dirs.captures, baseName);
     } catch (err) {
       logger.warn('[capture] failed:', (err as Error).message);
       return '';
@@ -233,7 +235,10 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
     },
 
     InvokeV1ScreenCapture: async (data) => {
-      const imagePath = await capture(data, `capture_${AppUtils.uuid()}`);
+      const request = captureRequest(data);
+      // A display captured to send to the class goes as a JPEG; other captures stay PNG.
+      if (request.rect && data.imageDimensions === undefined) request.quality = sentCaptureQuality;
+      const imagePath = await capture(data, `capture_${AppUtils.uuid()}`, request);
       return { id: data.id, success: imagePath !== '', imagePath };
     },
     InvokeV1ScreenmirrorCapture: async (data) => {
