@@ -58,8 +58,19 @@ const optionalDisplayProblem = (data: Payload) => numberProblem(data, 'displayId
 const toolProblem = (data: Payload, optional = false) =>
   optional && data.tool === undefined ? undefined : penTools.has(data.tool) ? undefined : `tool is not a pen tool: ${JSON.stringify(data.tool ?? null)}`;
 
+/** State kept per main process (per bus), by display. */
+function perBus<T>(): () => Map<number, T> {
+  const maps = new WeakMap<object, Map<number, T>>();
+  return () => {
+    const bus = getKorvi().ipc;
+    let map = maps.get(bus);
+    if (!map) maps.set(bus, (map = new Map()));
+    return map;
+  };
+}
+
 // Opening, throttled per display on the leading edge.
-const lastOpen = new Map<number, number>();
+const lastOpen = perBus<number>();
 
 async function openDesktopAnnotation(displayId: number): Promise<void> {
   const { store } = getKorvi();
@@ -148,7 +159,7 @@ async function toggleRecognition({ isOpen }: Payload & { isOpen: boolean }): Pro
 }
 
 // The last route each display's menu showed.
-const shownRoutes = new Map<number, NoteMenuRoute>();
+const shownRoutes = perBus<NoteMenuRoute>();
 
 function openMenu(data: Payload & { route: NoteMenuRoute | null }): void {
   const { ipc, windowManager } = getKorvi();
@@ -159,10 +170,10 @@ function openMenu(data: Payload & { route: NoteMenuRoute | null }): void {
   const menuType = menuTypeOf({ instance: toolbar.instance, order: toolbar.order, displayId });
   const route = data.route;
   const menu = liveRecord(menuType);
-  if (route === null || (route === shownRoutes.get(displayId) && menu?.isShow)) {
+  if (route === null || (route === shownRoutes().get(displayId) && menu?.isShow)) {
     windowManager.send([menuType], IpcMessage.CommonWindowHide);
     windowManager.hide(menuType);
-    shownRoutes.delete(displayId);
+    shownRoutes().delete(displayId);
     return;
   }
   ipc.event.emit(IpcMessage.NoteToolbarMenuMainWillOpen, { type: displayId });
@@ -183,7 +194,7 @@ function openMenu(data: Payload & { route: NoteMenuRoute | null }): void {
   menuWindow?.setBounds({ x, y, ...size });
   windowManager.show(menuType);
   windowManager.send([menuType], IpcMessage.CommonWindowUpdateComponent);
-  shownRoutes.set(displayId, route);
+  shownRoutes().set(displayId, route);
 }
 
 /** The entry of the sender's toolbar. */
@@ -220,9 +231,9 @@ defineHandlers(
     run(data) {
       const displayId = data.displayId as number;
       const now = Date.now();
-      const last = lastOpen.get(displayId);
+      const last = lastOpen().get(displayId);
       if (last !== undefined && now - last < openThrottleMs) return;
-      lastOpen.set(displayId, now);
+      lastOpen().set(displayId, now);
       return openDesktopAnnotation(displayId);
     },
   },
