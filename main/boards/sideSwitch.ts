@@ -29,9 +29,6 @@ export function runSideSwitch(target: SideSwitchTarget, left: boolean): Promise<
     const frame = (i: number) => {
       const toolbar = liveWindow(toolbarType);
       const exchange = liveWindow(exchangeType);
-      const opacity = sideSwitchTenths(i) / 10;
-      exchange?.setOpacity(opacity);
-      toolbar?.setOpacity(opacity);
       if (i === swapFrame) {
         const places = toolbarPlaces(target.instance, target.displayId, left ? 'right' : 'left', target.margin);
         exchange?.setBounds(places.exchange);
@@ -39,6 +36,9 @@ export function runSideSwitch(target: SideSwitchTarget, left: boolean): Promise<
         const { list } = drawBoards();
         list.update(list.indexOf(target), { pos: left ? 'right' : 'left' });
       }
+      const opacity = sideSwitchTenths(i) / 10;
+      exchange?.setOpacity(opacity);
+      toolbar?.setOpacity(opacity);
       if (i + 1 < sideSwitchFrames) setTimeout(() => frame(i + 1), sideSwitchFrameMs);
       else resolve();
     };
