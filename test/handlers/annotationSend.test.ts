@@ -43,7 +43,7 @@ async function start({ answerCaptures = true, captureSucceeds = true } = {}) {
   s.backbone.ipc.event.emit(IpcMessage.NoteMainDesktopOpen, {});
   await settle(() => s.lines.some((line) => line.text.includes('PostSwitchmodeById')), 'the annotation to open');
   const entry = s.boards.list.getList()[0]!;
-  const toolbar = await s.openPage({ name: WindowName.Toolbar, instance: BoardInstance.Global, order: entry.order, displayId: entry.displayId });
+  const toolbar = await s.openPage({ name: WindowName.Toolbar, instance: BoardInstance.Global, order: entry.order });
   // Every value `send` takes, in order.
   const sends: unknown[] = [];
   const update = s.boards.list.update.bind(s.boards.list);
@@ -95,9 +95,9 @@ describe('sending the board to the class', () => {
   });
 
   it.each([
-    ['a failed capture', { captureSucceeds: false }, () => undefined],
-    ['a refused upload', {}, () => cloud.controls.set('PostV2CstoreUploadPolicy', { code: 500, times: 1 })],
-    ['a refused distribution', {}, () => cloud.controls.set('PostV1GroupdeviceByGroupDeviceIdClassroomresourceDistribute', { code: 500, times: 1 })],
+    ['a failed capture', { captureSucceeds: false }, (): void => undefined],
+    ['a refused upload', {}, (): void => cloud.controls.set('PostV2CstoreUploadPolicy', { code: 500, times: 1 })],
+    ['a refused distribution', {}, (): void => cloud.controls.set('PostV1GroupdeviceByGroupDeviceIdClassroomresourceDistribute', { code: 500, times: 1 })],
   ])('ends as Rejected after %s', async (_case, options, arm) => {
     const { s, toolbar, sends } = await start(options);
     arm();
@@ -149,7 +149,7 @@ describe('share code', () => {
 });
 
 describe('handwriting recognition', () => {
-  async function threeBoards() {
+  async function threeBoards(): ReturnType<typeof start> {
     const setup = await start();
     const { s } = setup;
     for (const instance of [BoardInstance.Blackboard, BoardInstance.Ppt]) {
@@ -163,7 +163,7 @@ describe('handwriting recognition', () => {
   it('reconfigures every board before the setting is stored, then tells the menus', async () => {
     const { s, toolbar } = await threeBoards();
     let configuredWhenStored = -1;
-    s.store.onDidAnyChange(() => void (configuredWhenStored = s.lines.filter((line) => line.text.startsWith('[board] request PostSetconfigById')).length));
+    s.store.onDidAnyChange!(() => void (configuredWhenStored = s.lines.filter((line) => line.text.startsWith('[board] request PostSetconfigById')).length));
     expect(await toolbar.korvi.ipc.invoke(IpcMessage.NoteMainInkRecognitionToggle, { isOpen: true })).toBe(true);
     expect(configuredWhenStored).toBe(3);
     expect(s.store.get('userSetting')).toEqual({ ocr: true });
