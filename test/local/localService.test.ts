@@ -320,6 +320,30 @@ describe('control endpoint', () => {
     await end;
   });
 
+  it('withholds the next replies of a push name for good or sends them late, and refuses a bad hold', async () => {
+    const ids: string[] = [];
+    const subscription = client.get$('PushV1FileparserThumbnailsResult').subscribe((frame) => ids.push(String((frame.data as { id?: unknown }).id)));
+    const thumbnails = (id: string) => client.send('InvokeV1FileparserThumbnails', { filePath: 'relative.pdf', id });
+    try {
+      expect((await service.control('/control/withhold', { name: 'PushV1FileparserThumbnailsResult' })).status).toBe(200);
+      thumbnails('gone');
+      thumbnails('after-gone');
+      await vi.waitFor(() => expect(ids).toContain('after-gone'));
+      expect((await service.control('/control/withhold', { name: 'PushV1FileparserThumbnailsResult', times: 2, delayMs: 300 })).status).toBe(200);
+      thumbnails('late-1');
+      thumbnails('late-2');
+      thumbnails('on-time');
+      await vi.waitFor(() => expect(ids).toContain('late-2'), { timeout: 5000 });
+      expect(ids).toEqual(['after-gone', 'on-time', 'late-1', 'late-2']);
+    } finally {
+      subscription.unsubscribe();
+    }
+    for (const body of [{ name: 'PushV1NoSuchThing' }, { name: 'PushV1FileparserThumbnailsResult', times: 0 }, { name: 'PushV1FileparserThumbnailsResult', delayMs: -1 }, { name: 'PushV1FileparserThumbnailsResult', delayMs: '5' }]) {
+      expect([body, (await service.control('/control/withhold', body)).status]).toEqual([body, 400]);
+    }
+    expect(await ask(client, 'InvokeV1FileparserThumbnails', { filePath: 'relative.pdf', id: 'free' })).toMatchObject({ id: 'free' });
+  });
+
   it('withstands frames that are not requests', async () => {
     const raw = client.socket;
     raw.send('not json');
