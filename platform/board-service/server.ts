@@ -165,7 +165,7 @@ export async function startBoardService(options: BoardServiceOptions): Promise<B
       board.windowed = body.windowed === true;
       const shown = await windows.show(
         board.windowHandle === undefined ? undefined : { windowId: board.windowId, windowHandle: board.windowHandle },
-        { bounds: board.rect, topmost: board.config.topmost, url: pageUrl(id), title: `board ${id}` },
+        { bounds: board.rect, topmost: board.config.topmost, transparent: !board.config.background && !board.config.backgroundImage, url: pageUrl(id), title: `board ${id}` },
       );
       board.windowHandle = shown.windowHandle;
       board.windowId = shown.windowId;

@@ -6,6 +6,8 @@ import type { Rect } from './boards.js';
 export interface WindowPlace {
   bounds: Rect;
   topmost: boolean;
+  /** Clear where nothing is drawn, so the desktop shows through. */
+  transparent: boolean;
   url: string;
   title: string;
 }
@@ -53,7 +55,7 @@ export function createBoardWindows(shell: ShellAccess, logger: Logger): BoardWin
         await call('PATCH', `/local/windows/${existing.windowId}`, { bounds: place.bounds, visible: true, level: level(place.topmost) });
         return { windowHandle: existing.windowHandle, windowId: existing.windowId };
       }
-      const reply = await call('POST', '/local/windows', { title: place.title, bounds: place.bounds, url: place.url, level: level(place.topmost) });
+      const reply = await call('POST', '/local/windows', { title: place.title, bounds: place.bounds, url: place.url, level: level(place.topmost), transparent: place.transparent });
       if (typeof reply.id !== 'number' || typeof reply.handle !== 'number') throw new Error('the shell answered no window id and handle');
       logger.info('[board-service] window registered', reply.id, 'handle', reply.handle);
       return { windowHandle: reply.handle, windowId: reply.id };
