@@ -1,5 +1,4 @@
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -7,10 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { silentLogger } from '../../shared/log/Logger.js';
 import type { boardView } from './boards.js';
 import { startBoardService, type BoardService } from './server.js';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
-type Reply = any;
 import { createBoardWindows } from './shellWindows.js';
+import { boardCall } from './testing/boardCall.js';
 
 let service: BoardService;
 let root: string;
@@ -27,22 +24,7 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-/** A raw request, so the Host and Origin headers and the body are the test's own. */
-function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: Reply }> {
-  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: service.port, method, path, headers: { host: `localhost:${service.port}`, 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)), ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, body: raw ? JSON.parse(raw) : null });
-      });
-    });
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const call = (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => boardCall(service.port, method, path, body, headers);
 
 const show = (id: string) => call('POST', `/api/showboard/${id}`, { id, x: 0, y: 0, width: 200, height: 100, type: 'desktop' });
 const stroke = (id: string, points: [number, number][]) => call('POST', `/boards/${id}/strokes`, { points });
@@ -89,7 +71,7 @@ describe('board commands', () => {
     await call('POST', '/api/setinitconfig/3', { id: '3', penColor: '#FF0000', penThickness: 6, background: '#191E22' });
     await show('3');
     await stroke('3', [[20, 50], [180, 50]]);
-    await call('GET', '/api/switchmode/3', { id: '3', mode: 'eraser' }).then((reply) => expect(reply.status).toBe(405));
+    await call('GET', '/api/switchmode/3', { id: '3', mode: 'eraser' }).then((reply: { status: number }) => expect(reply.status).toBe(405));
     await call('POST', '/api/switchmode/3', { id: '3', mode: 'eraser' });
     await stroke('3', [[100, 40], [100, 60]]);
     await call('POST', '/api/gotoslide/3', { id: '3', pageNum: 1 });

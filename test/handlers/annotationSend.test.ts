@@ -8,7 +8,7 @@ import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js
 import { encodeJpeg } from '../../platform/local-service/pictures.js';
 import type { BoardEntry } from '../../main/boards/BoardList.js';
 import { BoardInstance, BoardStatus, ExchangeEvent, IpcMessage, LocalInvoke, NoteToolbarScene, TaskStatus, WindowName } from '../../shared/SharedConstants/main.js';
-import { settle, startBoardHandlers } from './boardFixture.js';
+import { recordSends, settle, startBoardHandlers } from './boardFixture.js';
 
 let cloud: LocalCloud;
 beforeAll(async () => {
@@ -44,13 +44,7 @@ async function start({ answerCaptures = true, captureSucceeds = true } = {}) {
   await settle(() => s.lines.some((line) => line.text.includes('PostSwitchmodeById')), 'the annotation to open');
   const entry = s.boards.list.getList()[0]!;
   const toolbar = await s.openPage({ name: WindowName.Toolbar, instance: BoardInstance.Global, order: entry.order });
-  // Every value `send` takes, in order.
-  const sends: unknown[] = [];
-  const update = s.boards.list.update.bind(s.boards.list);
-  s.boards.list.update = (index, patch) => {
-    if ('send' in patch) sends.push(patch.send);
-    update(index, patch);
-  };
+  const sends = recordSends(s.boards.list);
   return { s, entry, toolbar, captures, picture, sends };
 }
 

@@ -9,7 +9,7 @@ import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js
 import { decodePicture } from '../../platform/local-service/pictures.js';
 import { BoardInstance, IpcMessage, TaskStatus, WindowName, silentLogger as quiet } from '../../shared/SharedConstants/main.js';
 import { startServiceProcess, type ServiceProcess } from '../local/fixtures/serviceProcess.js';
-import { settle, startBoardHandlers } from './boardFixture.js';
+import { recordSends, settle, startBoardHandlers } from './boardFixture.js';
 
 let root: string;
 let cloud: LocalCloud;
@@ -41,12 +41,7 @@ afterAll(async () => {
 async function send(): Promise<unknown[]> {
   const entry = started.boards.list.getList()[0]!;
   const toolbar = await started.openPage({ name: WindowName.Toolbar, instance: BoardInstance.Global, order: entry.order });
-  const sends: unknown[] = [];
-  const update = started.boards.list.update.bind(started.boards.list);
-  started.boards.list.update = (index, patch) => {
-    if ('send' in patch) sends.push(patch.send);
-    update(index, patch);
-  };
+  const sends = recordSends(started.boards.list);
   toolbar.korvi.ipc.send(IpcMessage.NoteMainBoardSend);
   return sends;
 }

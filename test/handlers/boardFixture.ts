@@ -1,11 +1,11 @@
 // The handlers with the real board service: the service runs as the program the board client
 // starts, in test mode, writing under a folder of the test's own.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createDrawBoards, installDrawBoards, type DrawBoards } from '../../main/boards/drawBoards.js';
 import { boardServicePid, forgetBoardService } from '../../main/boards/VdDrawBoard.js';
+import { boardCall } from '../../platform/board-service/testing/boardCall.js';
 import { startHandlers } from './fixture.js';
 
 export interface ServiceState {
@@ -22,20 +22,17 @@ export async function settle(check: () => boolean | Promise<boolean>, what: stri
   }
 }
 
-function call(port: number, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
-  const text = body === undefined ? '' : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers: { host: `localhost:${port}`, 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks).toString('utf8');
-        resolve({ status: res.statusCode ?? 0, body: raw ? JSON.parse(raw) : null });
-      });
-    });
-    req.on('error', reject);
-    req.end(text);
-  });
+const call = (port: number, method: string, path: string, body?: unknown) => boardCall(port, method, path, body);
+
+/** Every value the entries' `send` takes, in order. */
+export function recordSends(list: DrawBoards['list']): unknown[] {
+  const sends: unknown[] = [];
+  const update = list.update.bind(list);
+  list.update = (index, patch) => {
+    if ('send' in patch) sends.push(patch.send);
+    update(index, patch);
+  };
+  return sends;
 }
 
 export async function startBoardHandlers(...args: Parameters<typeof startHandlers>) {
