@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { encodeJpeg } from '../../platform/local-service/pictures.js';
 import type { BoardEntry } from '../../main/boards/BoardList.js';
+import { provideBlackboardCapture } from '../../main/boards/boardCapture.js';
 import { BoardInstance, BoardStatus, ExchangeEvent, IpcMessage, LocalInvoke, NoteToolbarScene, TaskStatus, WindowName } from '../../shared/SharedConstants/main.js';
 import { recordSends, settle, startBoardHandlers } from './boardFixture.js';
 
@@ -20,6 +21,7 @@ type Started = Awaited<ReturnType<typeof startBoardHandlers>>;
 let started: Started | undefined;
 afterEach(async () => {
   vi.useRealTimers();
+  provideBlackboardCapture(undefined);
   cloud.controls.clear();
   await started?.close();
   started = undefined;
@@ -133,10 +135,51 @@ describe('share code', () => {
     await expect(toolbar.korvi.ipc.invoke(IpcMessage.NoteMainShareCodeGenerate, { type: NoteToolbarScene.Ppt, fileKey })).rejects.toMatchObject({ message: 'false' });
   });
 
+  /** A blackboard whose pages the board service writes, as the blackboard flows capture them. */
+  async function blackboard(s: Started, pageCount: number) {
+    const displayId = s.shell.screen.getPrimaryDisplay().id;
+    const order = s.boards.list.reserveOrder();
+    await s.boards.blackboard.setVdConfig({ id: order, background: '#191E22' });
+    await s.boards.blackboard.show({ id: order, x: 0, y: 0, width: 64, height: 32, type: 'blackboard', windowed: true });
+    if (pageCount > 1) await s.boards.blackboard.changePage({ id: order, pageNum: pageCount - 1 });
+    s.boards.list.push({ name: WindowName.Toolbar, instance: BoardInstance.Blackboard, status: BoardStatus.Opening, displayId, order, pos: 'right', ts: Date.now() });
+    const folder = join(s.appData, 'Tarvo', 'blackboard', order);
+    provideBlackboardCapture({
+      currentPage: async () => ({ path: (await s.boards.blackboard.getBlackBoardCapture({ imageFolderPath: folder, id: order }))[0]!, name: `黑板_20261231_101010_1-${order}.png` }),
+      allPages: async () => (await s.boards.blackboard.getBlackBoardCapture({ imageFolderPath: folder, id: order })).map((path, index) => ({ path, index: index + 1 })),
+    });
+    return { order, folder };
+  }
+
+  it('uploads every blackboard page, a failed upload again up to three more times, and answers the code of the pages', async () => {
+    const { s, toolbar } = await start();
+    await blackboard(s, 2);
+    cloud.controls.set('PostV2CstoreUploadPolicy', { code: 500, times: 3 });
+    const uid = await toolbar.korvi.ipc.invoke(IpcMessage.NoteMainShareCodeGenerate, { type: NoteToolbarScene.Blackboard });
+    const code = cloud.state.qrCodes.at(-1)!;
+    expect(code).toMatchObject({ resourceUid: uid, version: 2, type: NoteToolbarScene.Blackboard });
+    expect(code.resources!.map((page) => page.index)).toEqual([1, 2]);
+    cloud.controls.set('PostV2CstoreUploadPolicy', { code: 500, times: 4 });
+    await expect(toolbar.korvi.ipc.invoke(IpcMessage.NoteMainShareCodeGenerate, { type: NoteToolbarScene.Blackboard })).rejects.toMatchObject({ message: 'false' });
+  });
+
+  it('sends a blackboard page as a PNG of type 10', async () => {
+    const { s } = await start();
+    const { order } = await blackboard(s, 1);
+    const before = cloud.state.distributed.length;
+    const page = await s.openPage({ name: WindowName.Toolbar, instance: BoardInstance.Blackboard, order });
+    const sends = recordSends(s.boards.list);
+    page.korvi.ipc.send(IpcMessage.NoteMainBoardSend);
+    await settle(() => sends.length === 2, 'the send');
+    expect(sends).toEqual([TaskStatus.Pedding, TaskStatus.Fulfilled]);
+    expect(cloud.state.distributed[before]).toMatchObject({ type: 10, groupResource: { mimeType: 'image/png', fileName: `黑板_20261231_101010_1-${order}.png` } });
+  });
+
   it('rejects a blackboard code with false when no pages were captured', async () => {
     const { s, toolbar } = await start();
     const before = cloud.state.qrCodes.length;
     s.boards.list.push({ name: WindowName.Toolbar, instance: BoardInstance.Blackboard, status: BoardStatus.Opening, displayId: s.shell.screen.getPrimaryDisplay().id, order: s.boards.list.reserveOrder(), pos: 'right', ts: 5 });
+    provideBlackboardCapture({ currentPage: () => Promise.reject(new Error('no page')), allPages: async () => [] });
     await expect(toolbar.korvi.ipc.invoke(IpcMessage.NoteMainShareCodeGenerate, { type: NoteToolbarScene.Blackboard })).rejects.toMatchObject({ message: 'false' });
     expect(cloud.state.qrCodes).toHaveLength(before);
   });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { createDrawBoards, installDrawBoards, type DrawBoards } from '../../main/boards/drawBoards.js';
 import { boardServicePid, forgetBoardService } from '../../main/boards/VdDrawBoard.js';
 import { boardCall } from '../../platform/board-service/testing/boardCall.js';
+import { isProcessAlive } from '../../platform/native/discovery.js';
 import { startHandlers } from './fixture.js';
 
 export interface ServiceState {
@@ -85,6 +86,8 @@ export async function startBoardHandlers(...args: Parameters<typeof startHandler
         } catch {
           // Gone already.
         }
+        // Its last log lines are written into the folder removed below.
+        await settle(() => !isProcessAlive(pid), 'the board service to end', 10_000).catch(() => process.kill(pid, 'SIGKILL'));
       }
       forgetBoardService();
       installDrawBoards(createDrawBoards());
