@@ -85,6 +85,8 @@ describe('closing desktop annotation', () => {
     const s = await start();
     const primary = s.shell.screen.getPrimaryDisplay().id;
     const entry = await openAnnotation(s);
+    // Held, so the board window (which takes its child windows along) stays while the tail runs.
+    await s.service.arm({ command: 'closeboard', silent: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     s.backbone.ipc.event.emit(IpcMessage.NoteMainDesktopClose, { displayId: primary });
     expect(remoteBoards(s)).toEqual([]);
@@ -94,7 +96,7 @@ describe('closing desktop annotation', () => {
     expect(live(s, toolbarOf(entry.order, primary))).toBeUndefined();
     expect(live(s, exchangeOf(entry.order))).toBeUndefined();
     vi.useRealTimers();
-    await settle(async () => (await s.service.state()).boards.length === 0, 'the board to close');
+    await settle(async () => (await s.service.state()).received.some((item) => item.command === 'closeboard' && item.id === entry.order), 'the close command');
   });
 
   it('logs a display without annotation and changes nothing', async () => {
