@@ -19,10 +19,30 @@ if (!Number.isInteger(ownerPid) || ownerPid <= 0 || !address || Number(address[2
   process.exit(2);
 }
 
+let service: Awaited<ReturnType<typeof startBoardService>> | undefined;
+let ending = false;
+function end(reason: string): void {
+  if (ending) return;
+  ending = true;
+  logger.info('[board-service] ending:', reason);
+  // A close that hangs on a connection must not keep the program alive.
+  setTimeout(() => process.exit(0), 2000).unref();
+  void (service?.close() ?? Promise.resolve()).finally(() => process.exit(0));
+}
+// Watched from the start, so an owner that ends while the service starts is noticed too.
+const watch = setInterval(() => {
+  if (!isProcessAlive(ownerPid)) {
+    clearInterval(watch);
+    end(`process ${ownerPid} ended`);
+  }
+}, 250);
+process.on('SIGTERM', () => end('SIGTERM'));
+process.on('SIGINT', () => end('SIGINT'));
+
 async function run(): Promise<void> {
   const name = address![1]!.replace(/^\[|\]$/g, '');
   const hosts = [...new Set((await lookup(name, { all: true })).map((entry) => entry.address))];
-  const service = await startBoardService({
+  service = await startBoardService({
     hosts,
     port: Number(address![2]),
     appData,
@@ -30,18 +50,6 @@ async function run(): Promise<void> {
     logger,
     testMode: process.env.KORVI_BOARD_SERVICE_TEST === '1',
   });
-  const end = (reason: string) => {
-    logger.info('[board-service] ending:', reason);
-    void service.close().finally(() => process.exit(0));
-  };
-  const watch = setInterval(() => {
-    if (!isProcessAlive(ownerPid)) {
-      clearInterval(watch);
-      end(`process ${ownerPid} ended`);
-    }
-  }, 500);
-  process.on('SIGTERM', () => end('SIGTERM'));
-  process.on('SIGINT', () => end('SIGINT'));
 }
 
 process.on('uncaughtException', (err) => logger.error('[board-service] uncaught:', err.stack ?? err.message));
