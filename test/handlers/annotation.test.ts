@@ -105,17 +105,28 @@ describe('closing desktop annotation', () => {
     expect(s.lines.some((line) => line.text === '关闭批注，批注不存在, displayId: 77')).toBe(true);
   });
 
-  it('dims a blackboard toolbar while annotation stands over it, and brings it back after', async () => {
+  it.each([
+    ['a blackboard shown last gets its tools back, the slide show stays dim', 2, 1, [[1, false], [0.01, true]]],
+    ['a slide show shown last gets its tools back, the blackboard stays dim', 1, 2, [[0.01, true], [1, false]]],
+  ])('dims the other boards\' tools on the display while annotation stands over them: %s', async (_case, blackboardTs, pptTs, after) => {
     const s = await start();
     const primary = s.shell.screen.getPrimaryDisplay().id;
-    const blackboard: BoardEntry = { name: WindowName.Toolbar, instance: BoardInstance.Blackboard, status: BoardStatus.Opening, displayId: primary, order: s.boards.list.reserveOrder(), pos: 'right', ts: 1 };
-    s.boards.list.push(blackboard);
-    const tools = [s.backbone.windowManager.getWindow({ name: WindowName.Toolbar, instance: BoardInstance.Blackboard, order: blackboard.order })!, s.backbone.windowManager.getWindow({ name: WindowName.PPTExchangeToolbar, instance: ExchangeEvent.Blackboard, order: blackboard.order })!];
-    const look = () => tools.map((window) => [window.getOpacity(), (window as unknown as { ignoreMouse: boolean }).ignoreMouse]);
+    const toolsOf = (instance: BoardInstance, event: ExchangeEvent, ts: number) => {
+      const order = s.boards.list.reserveOrder();
+      s.boards.list.push({ name: WindowName.Toolbar, instance, status: BoardStatus.Opening, displayId: primary, order, pos: 'right', ts });
+      return [s.backbone.windowManager.getWindow({ name: WindowName.Toolbar, instance, order })!, s.backbone.windowManager.getWindow({ name: WindowName.PPTExchangeToolbar, instance: event, order })!];
+    };
+    const kinds = [toolsOf(BoardInstance.Blackboard, ExchangeEvent.Blackboard, blackboardTs), toolsOf(BoardInstance.Ppt, ExchangeEvent.Ppt, pptTs)];
+    // Toolbar and exchange bar of each kind alike, as [opacity, lets the mouse through].
+    const look = () =>
+      kinds.map((tools) => {
+        const states = tools.map((window) => JSON.stringify([window.getOpacity(), (window as unknown as { ignoreMouse: boolean }).ignoreMouse]));
+        return states[0] === states[1] ? JSON.parse(states[0]!) : states;
+      });
     await openAnnotation(s);
     expect(look()).toEqual([[0.01, true], [0.01, true]]);
     s.backbone.ipc.event.emit(IpcMessage.NoteMainDesktopClose, { displayId: primary });
-    await settle(() => JSON.stringify(look()) === JSON.stringify([[1, false], [1, false]]), 'the blackboard tools back');
+    await settle(() => JSON.stringify(look()) === JSON.stringify(after), 'the tools of the board shown last back');
   });
 });
 
