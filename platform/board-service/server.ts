@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import type { Logger } from '../../shared/log/Logger.js';
+import { readBody, sendJson } from '../shell/server.js';
 import {
   addStroke, boardModes, boardView, clear, configPatch, currentPage, gotoPage, newBoard, redo, strokeFrom, undo,
   type Board, type BoardMode,
@@ -48,39 +49,27 @@ const commandMethods: Record<string, 'GET' | 'POST'> = {
   setinitconfig: 'POST', showboard: 'POST', switchmode: 'POST', takeimage: 'POST', undo: 'GET',
 };
 
-function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
-  return new Promise((resolvePromise, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > maxBody) {
-        reject(new HttpError(413, 'body too large'));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('error', reject);
-    request.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (text.trim() === '') return resolvePromise({});
-      try {
-        const value: unknown = JSON.parse(text);
-        if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('not a record');
-        resolvePromise(value as Record<string, unknown>);
-      } catch {
-        reject(new HttpError(400, 'the body is not a JSON record'));
-      }
-    });
-  });
+async function readJson(request: IncomingMessage): Promise<Record<string, unknown>> {
+  let bytes: Buffer;
+  try {
+    bytes = await readBody(request, maxBody);
+  } catch (error) {
+    if (error instanceof Error && error.message === 'request body too large') throw new HttpError(413, 'body too large');
+    throw error;
+  }
+  const text = bytes.toString('utf8');
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'the body is not a JSON record');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new HttpError(400, 'the body is not a JSON record');
+  return value as Record<string, unknown>;
 }
 
-function send(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body ?? {});
-  response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
-  response.end(text);
-}
+const send = sendJson;
 
 /** The nearest folder that exists, resolved through links, with the rest of the path below it. */
 function realTarget(path: string): string {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Desktop } from '../../platform/shell/desktop/host.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import { IpcMessage } from '../../shared/SharedConstants/main.js';
-import { describeBrowser } from '../harness/chromium.js';
+import { describeBrowser, desktopPoint } from '../harness/chromium.js';
 import { settle, startBoardHandlers } from './boardFixture.js';
 
 describeBrowser('drawing on a board in the desktop shell', () => {
@@ -28,10 +28,7 @@ describeBrowser('drawing on a board in the desktop shell', () => {
     await started?.close();
   });
 
-  async function toPage(x: number, y: number): Promise<{ x: number; y: number }> {
-    const layout = (await page.evaluate('window.__desktopLayout')) as { scale: number; x: number; y: number; originX: number; originY: number };
-    return { x: layout.x + (x - layout.originX) * layout.scale, y: layout.y + (y - layout.originY) * layout.scale };
-  }
+  const toPage = (x: number, y: number) => desktopPoint(page, x, y);
 
   it('keeps a pen stroke drawn with the mouse in the PNG of the board', async () => {
     const { backbone, service, appData } = started;
