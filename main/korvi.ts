@@ -48,6 +48,8 @@ export interface MainKorvi {
   websocket?: LocalRpcClient;
   /** The discovery module, whose log callback a relaunch takes off. */
   discovery?: LocalRpcDiscovery;
+  /** The machine's free memory in bytes (os.freemem when absent). */
+  freeMemory?: () => number;
 }
 
 export function getKorvi(): MainKorvi {

@@ -20,6 +20,7 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./lifecycleHandlers.js'),
   () => import('./screenMirrorHandlers.js'),
   () => import('./fileHandlers.js'),
+  () => import('./annotationHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {

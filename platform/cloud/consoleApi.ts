@@ -8,7 +8,7 @@ import { sampleBytes, samples } from './samples.js';
 import type { DownloadLimits } from './storage.js';
 import { parseControl } from './controls.js';
 import { badRequest, ok, refused } from './envelope.js';
-import type { CloudHost } from './host.js';
+import type { CloudHost, QrCodeRecord } from './host.js';
 import { ServiceControlError } from './localService.js';
 import { route, type EndpointRecord } from './router.js';
 
@@ -51,6 +51,9 @@ export interface ConsoleState {
   students: { userId: string; nickname: string; avatar: string; groupDeviceId: string }[];
   /** The running brainstorm with every group's ideas and the boards sent back, or null. */
   brainstorm: { brainStormId: string; ideas: BrainstormIdea[]; distributed: Record<string, unknown>[] } | null;
+  /** What the groups sent to the class, in order. */
+  distributed: Record<string, unknown>[];
+  qrCodes: QrCodeRecord[];
 }
 
 function samplesDir(host: CloudHost): string {
@@ -76,6 +79,8 @@ export function consoleState(host: CloudHost): ConsoleState {
     courseFiles: classroom.current?.status === 0 ? classroom.courseFilesOf(classroom.current.classroomId).resources : [],
     students: groups.flatMap((group) => group.students.map((student) => ({ ...student, groupDeviceId: group.groupDeviceId }))),
     brainstorm: brainstormView(host),
+    distributed: [...host.state.distributed],
+    qrCodes: [...host.state.qrCodes],
   };
 }
 

@@ -77,6 +77,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     connectedDevices: () => hub.rtmq?.connected() ?? [],
     linkUp: (cid) => hub.rtmq?.linkUp(cid) ?? true,
     setLink: (cid, up) => hub.rtmq?.setLink(cid, up),
+    distributed: [],
+    qrCodes: [],
   };
   const rtmq = new RtmqHub((cid, token) => classroom.acceptsToken(cid, token), logger);
   hub.rtmq = rtmq;

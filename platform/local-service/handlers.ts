@@ -106,6 +106,7 @@ const slashes = (path: string) => path.replace(/\\/g, '/');
 const numberList = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is number => Number.isInteger(item)) : []);
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const sentCaptureQuality = 90;
 
 /** The capture the request asks for, or why it cannot be made: a rectangle the caller got wrong must not become the whole screen. */
 function captureRequest(data: RequestData): CaptureRequest | string {
@@ -173,8 +174,7 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
   const none = () => undefined;
   const ok = (id: unknown) => ({ id, result: 0 });
 
-  const capture = async (data: RequestData, baseName: string): Promise<string> => {
-    const request = captureRequest(data);
+  const capture = async (data: RequestData, baseName: string, request = captureRequest(data)): Promise<string> => {
     if (typeof request === 'string') {
       logger.warn('[capture] refused:', request);
       return '';
@@ -273,7 +273,10 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
     },
 
     InvokeV1ScreenCapture: async (data) => {
-      const imagePath = await capture(data, `capture_${AppUtils.uuid()}`);
+      const request = captureRequest(data);
+      // A display captured to send to the class goes as a JPEG; other captures stay PNG.
+      if (typeof request !== 'string' && request.rect && data.imageDimensions === undefined) request.quality = sentCaptureQuality;
+      const imagePath = await capture(data, `capture_${AppUtils.uuid()}`, request);
       return { id: data.id, success: imagePath !== '', imagePath };
     },
     InvokeV1ScreenmirrorCapture: async (data) => {

@@ -200,6 +200,27 @@ export enum IpcMessage {
   // Invokes of the file browser: the disks, and a folder's tree (or null).
   FolderMainDisksList = 'FolderMainDisksList',
   FolderMainFolderList = 'FolderMainFolderList',
+
+  // Requests of the annotation toolbars and their menus, shared by the three board kinds.
+  NoteMainToolChange = 'NoteMainToolChange',
+  NoteMainEditableSwitch = 'NoteMainEditableSwitch',
+  NoteMainPenColorChange = 'NoteMainPenColorChange',
+  NoteMainPenWeightChange = 'NoteMainPenWeightChange',
+  NoteMainBoardClear = 'NoteMainBoardClear',
+  NoteMainBoardUndo = 'NoteMainBoardUndo',
+  NoteMainBoardRedo = 'NoteMainBoardRedo',
+  // Invoke {isOpen}; the reply says whether every board took it.
+  NoteMainInkRecognitionToggle = 'NoteMainInkRecognitionToggle',
+  NoteMainMenuOpen = 'NoteMainMenuOpen',
+  NoteMainBoardSend = 'NoteMainBoardSend',
+  // Invoke {fileKey, type}; the reply is the resource's uid.
+  NoteMainShareCodeGenerate = 'NoteMainShareCodeGenerate',
+  // On the bus: desktop annotation on one display, let through once per display every 2,000 ms.
+  NoteMainGlobalBoardOpen = 'NoteMainGlobalBoardOpen',
+  // The board's tool changed ({tool}, to a toolbar).
+  NoteWindowToolChange = 'NoteWindowToolChange',
+  // Desktop annotation closed (to its toolbar's menu, no payload).
+  NoteWindowDesktopClosed = 'NoteWindowDesktopClosed',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));

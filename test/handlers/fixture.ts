@@ -75,6 +75,8 @@ export async function startHandlers(
     windowManager: backbone.windowManager,
     websocket: connect ? await connect(shell) : channel.client,
     stovel: { trackEvent() {}, updateGlobalConfig: (record: Record<string, unknown>) => void analyticsConfig.push(record) },
+    // No board service starts before a test's first board command.
+    freeMemory: () => 0,
   } as unknown as MainKorvi;
   setKorvi(korvi);
   await loadHandlers();

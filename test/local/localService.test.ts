@@ -189,6 +189,15 @@ describe('requests and replies', () => {
     await vi.waitFor(() => expect(service.stderr()).toContain(`[capture] refused: ${reason}`));
   });
 
+  it('captures a display to send as a JPEG of the whole rectangle, leaving out the filtered windows', async () => {
+    const windowRect = { x: 1920, y: 0, width: 1920, height: 1080 };
+    const reply = await ask(client, 'InvokeV1ScreenCapture', { hwndFilter: [21], id: 'cap-send', windowRect }, (frame) => (frame.data as { id?: string }).id === 'cap-send');
+    expect(reply).toMatchObject({ id: 'cap-send', success: true, imagePath: expect.stringMatching(/\.jpg$/) });
+    const bytes = readFileSync(reply.imagePath as string);
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    expect(capture.requests.at(-1)).toEqual({ rect: windowRect, excludeWindowHandles: [21] });
+  });
+
   it('zips the logs of the asked days, uploads them by the policy and answers the download address', async () => {
     const reply = await ask(client, 'InvokeV1FeedbackPostLog', { days: 2 });
     expect(reply).toMatchObject({ success: true, name: expect.stringMatching(/\.zip$/), url: `${cloud.url}/storage/file/${cloud.uploads.length}` });
