@@ -2,9 +2,9 @@
 // its head), allowed local files with range requests, and start scripts bundled with esbuild.
 import { createReadStream, promises as fs, realpathSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import type { BuildOptions } from 'esbuild';
+import { scriptPath } from '../native/projectRoot.js';
 import { sendText } from './server.js';
 
 const mimeTypes: Record<string, string> = {
@@ -134,9 +134,26 @@ export function injectStartScript(html: string, scriptPath: string): string {
 }
 
 /** The script used when a window names no start script: it only connects the page. */
-export const defaultStartScript = join(dirname(fileURLToPath(import.meta.url)), 'page', 'defaultStart.ts');
+export const defaultStartScript = scriptPath('platform/shell/page/defaultStart.ts', 'defaultStart');
 
-/** Bundles start scripts into classic scripts, once per file version. */
+/** How a start script becomes a classic script, by the shell from its source or ahead of time by the build. */
+export const classicScriptOptions: BuildOptions = {
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: 'chrome110',
+  // Every window parses its own copy: an inline map would quadruple it.
+  minify: true,
+  keepNames: true,
+  logLevel: 'silent',
+  // Libraries written for bundlers read this; a start script is never a development build.
+  define: { 'process.env.NODE_ENV': '"production"' },
+};
+
+/**
+ * Start scripts as classic scripts, once per file version: a built one is served as it is, a
+ * source is bundled here (the bundler is loaded only then, so built code never starts it).
+ */
 export class StartScripts {
   private readonly cache = new Map<string, { mtimeMs: number; code: Promise<string> }>();
 
@@ -153,20 +170,8 @@ export class StartScripts {
 
   private async bundle(file: string): Promise<string> {
     if (file.endsWith('.js') && !(await fs.readFile(file, 'utf8')).match(/^\s*(import|export)\s/m)) return fs.readFile(file, 'utf8');
-    const result = await build({
-      entryPoints: [file],
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome110',
-      write: false,
-      // Every window parses its own copy: an inline map would quadruple it.
-      minify: true,
-      keepNames: true,
-      logLevel: 'silent',
-      // Libraries written for bundlers read this; a start script is never a development build.
-      define: { 'process.env.NODE_ENV': '"production"' },
-    });
+    const { build } = await import('esbuild');
+    const result = await build({ ...classicScriptOptions, entryPoints: [file], write: false });
     return result.outputFiles[0]?.text ?? '';
   }
 }

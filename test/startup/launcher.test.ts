@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DesktopState, DesktopToShell, ShellToDesktop } from '../../platform/shell/desktop/protocol.js';
-import { ensurePages, isolatedUser, processesWith, projectRoot } from '../harness/product.js';
+import { ensureBuilt, isolatedUser, processesWith, projectRoot } from '../harness/product.js';
 import { startedLine } from './fixtures/startup.js';
 
 let cleanUp: (() => void) | undefined;
@@ -57,12 +57,12 @@ async function quitFromTray(desktopAddress: string): Promise<void> {
 
 /** The demo launcher as `npm start` runs it, for an isolated user, once the client has started. */
 async function launch(stored: string | undefined) {
-  await ensurePages();
+  await ensureBuilt();
   const { root, configHome, dataRoot, env } = isolatedUser('korvi-launcher-');
   if (stored !== undefined) writeFileSync(join(dataRoot, 'runmode.env'), stored);
-  env.KORVI_PAGES_BUILT = '1';
   const marker = `XDG_CONFIG_HOME=${configHome}`;
-  const launcher = spawn(process.execPath, ['--import', 'tsx', join('scripts', 'start.ts')], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // As `npm start` runs it once its build is done.
+  const launcher = spawn(process.execPath, [join('dist', 'node', 'scripts', 'start.js')], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   launcher.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   launcher.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -111,4 +111,19 @@ it('npm start ended from outside ends the client, its local service and its clou
   await exited;
   await vi.waitFor(() => expect(processesWith(marker)).toEqual([]), { timeout: 15_000, interval: 100 });
   await expect(fetch(addresses.cloud)).rejects.toThrow();
+}, 120_000);
+
+it('a running demo runs built JavaScript: no process of it has a TypeScript loader or a bundler', async () => {
+  const { launcher, exited, marker } = await launch(undefined);
+  const demo = processesWith(marker);
+  // The launcher, the client and the local service at least.
+  expect(demo.length).toBeGreaterThan(2);
+  const loaders = /\btsx\b|esbuild|\bvite\b|ts-node|--experimental-strip-types|--loader|--import/;
+  for (const pid of demo) {
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+    const options = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').find((entry) => entry.startsWith('NODE_OPTIONS=')) ?? '';
+    expect(`${command} ${options}`, `process ${pid}`).not.toMatch(loaders);
+  }
+  launcher.kill('SIGTERM');
+  await exited;
 }, 120_000);
