@@ -103,6 +103,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   private readonly windowOf = new Map<ContentsModel, WindowModel>();
   private readonly lastWindowState = new Map<ContentsModel, string>();
   private readonly logWrites = new Map<string, Promise<void>>();
+  private readonly pageLogQueues = new Map<string, string[]>();
   private readonly pageLogFiles = new Map<string, RotatingFile>();
   // A frozen answer cannot change, and after each state change report every window asks for the
   // same one: it is encoded once.
@@ -570,6 +571,10 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         if (typeof message.f !== 'string' || typeof message.l !== 'string') break;
         this.writePageLog(contents, message.f, message.l);
         return;
+      case 'logs':
+        if (!Array.isArray(message.e) || !message.e.every((entry) => Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string')) break;
+        for (const [file, line] of message.e as [string, string][]) this.writePageLog(contents, file, line);
+        return;
       case 'loaded':
         contents.markLoaded();
         return;
@@ -698,9 +703,17 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       return;
     }
     const text = line.endsWith('\n') ? line : `${line}\n`;
+    // Lines that come while a file's last write is under way go out together in its next one.
+    const waiting = this.pageLogQueues.get(target);
+    if (waiting) return void waiting.push(text);
+    const lines = [text];
+    this.pageLogQueues.set(target, lines);
     const previous = this.logWrites.get(target) ?? Promise.resolve();
     const next = previous
-      .then(() => this.appendPageLog(target, text))
+      .then(() => {
+        this.pageLogQueues.delete(target);
+        return this.appendPageLog(target, lines);
+      })
       .catch((error: unknown) => this.logger.warn(`[shell] page log write failed:`, errorText(error)));
     this.logWrites.set(target, next);
     void next.then(() => {
@@ -708,8 +721,8 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     });
   }
 
-  /** Appends to a page log file, renamed aside first when the line would take it past the rotation size (as the main log is). */
-  private async appendPageLog(target: string, text: string): Promise<void> {
+  /** Appends lines to a page log file, renamed aside first when a line would take it past the rotation size (as the main log is). */
+  private async appendPageLog(target: string, lines: readonly string[]): Promise<void> {
     const max = this.options.pageLogMaxBytes ?? defaultMaxLogBytes;
     let file = this.pageLogFiles.get(target);
     if (!file) {
@@ -718,20 +731,34 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       file = { file: target, size, limit: max };
       this.pageLogFiles.set(target, file);
     }
-    const bytes = Buffer.byteLength(text);
-    if (isFull(file, bytes)) {
-      const renamed = renameAside(nodeFs, target, new Date(), (reason, error) => this.logger.warn(`[shell] ${reason} ${target}:`, errorText(error)));
-      file.size = renamed ? 0 : file.size;
-      file.limit = renamed ? max : file.size + max;
+    let chunk = '';
+    let chunkBytes = 0;
+    const write = async (open: RotatingFile) => {
+      if (!chunk) return;
+      try {
+        await fs.appendFile(target, chunk);
+        open.size += chunkBytes;
+      } catch (error) {
+        // Removed or unwritable: its size is read again with the next line.
+        this.pageLogFiles.delete(target);
+        throw error;
+      } finally {
+        chunk = '';
+        chunkBytes = 0;
+      }
+    };
+    for (const text of lines) {
+      const bytes = Buffer.byteLength(text);
+      if (isFull({ ...file, size: file.size + chunkBytes }, bytes)) {
+        await write(file);
+        const renamed = renameAside(nodeFs, target, new Date(), (reason, error) => this.logger.warn(`[shell] ${reason} ${target}:`, errorText(error)));
+        file.size = renamed ? 0 : file.size;
+        file.limit = renamed ? max : file.size + max;
+      }
+      chunk += text;
+      chunkBytes += bytes;
     }
-    try {
-      await fs.appendFile(target, text);
-      file.size += bytes;
-    } catch (error) {
-      // Removed or unwritable: its size is read again with the next line.
-      this.pageLogFiles.delete(target);
-      throw error;
-    }
+    await write(file);
   }
 
   /** Resolves when pending page log lines are written. */

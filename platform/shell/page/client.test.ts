@@ -1,5 +1,35 @@
-import { describe, expect, it } from 'vitest';
-import { localFile } from './client.js';
+import { describe, expect, it, vi } from 'vitest';
+import type { BootInfo, PageToShell } from '../transport/messages.js';
+import { createPageShellCore, localFile } from './client.js';
+
+describe('page log lines', () => {
+  const boot = { windowId: 1, contentsId: 1, mirror: { window: {}, screen: { displays: [], primaryId: 1, cursor: { x: 0, y: 0 } }, bridge: null, exposed: {}, cloudUrl: '' } } as unknown as BootInfo;
+  const make = () => {
+    const sent: PageToShell[] = [];
+    const core = createPageShellCore(boot, { send: (message) => sent.push(message), syncRequest: () => ({ ok: true, v: null }) }, { origin: 'http://x', token: 't' });
+    return { sent, core };
+  };
+
+  it('go to the shell in one frame per batch, in the order written', async () => {
+    const { sent, core } = make();
+    core.writeLog('a.log', 'one');
+    core.writeLog('b.log', 'two');
+    core.writeLog('a.log', 'three');
+    expect(sent).toEqual([]);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toEqual({ t: 'logs', e: [['a.log', 'one'], ['b.log', 'two'], ['a.log', 'three']] });
+  });
+
+  it.each([
+    ['a message', (core: ReturnType<typeof make>['core']) => core.ipc.send('ch', 1)],
+    ['a synchronous request', (core: ReturnType<typeof make>['core']) => core.ipc.sendSync('ch', 1)],
+  ])('that are pending go before %s the page sends after them', (_case, next) => {
+    const { sent, core } = make();
+    core.writeLog('a.log', 'first');
+    next(core);
+    expect(sent[0]).toEqual({ t: 'logs', e: [['a.log', 'first']] });
+  });
+});
 
 describe('local file addresses of pages', () => {
   it.each([

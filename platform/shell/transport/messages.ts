@@ -50,6 +50,8 @@ export type PageToShell =
   | { t: 'bcall'; id: number; n: string; f: string; a: unknown[] }
   | { t: 'wcall'; id: number; m: string; a: unknown[] }
   | { t: 'log'; f: string; l: string }
+  /** Log lines in the order written, each [file, line]: a page sends them batched. */
+  | { t: 'logs'; e: [string, string][] }
   | { t: 'loaded' }
   /** Pointer input inside the page, in its own coordinates: focus and the cursor follow it. */
   | { t: 'input'; k: 'down' | 'up' | 'move'; x: number; y: number }
