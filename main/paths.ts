@@ -30,6 +30,8 @@ export const paths = {
   /** The local device service's program, started with "/force" from its folder. */
   service: programPath('platform/local-service/main.ts'),
   pagesRoot: join(projectRoot, 'dist', 'pages'),
+  /** The page build's content-hashed scripts, styles, fonts and pictures, shared by every window. */
+  pageAssets: join(projectRoot, 'dist', 'pages', 'assets'),
   pageFile: (windowName: string) => join(projectRoot, 'dist', 'pages', windowName, 'index.html'),
   startScript: (windowName: string) => scriptPath(`backbone/preload/${windowName}.page.ts`, windowName),
   assets: join(projectRoot, 'public', 'assets'),

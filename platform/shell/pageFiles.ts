@@ -102,7 +102,7 @@ export async function serveFile(path: string, request: IncomingMessage, response
   } catch {
     return sendText(response, 404, 'Not found');
   }
-  const headers: Record<string, string | number> = { ...extraHeaders, 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
+  const headers: Record<string, string | number> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache', ...extraHeaders };
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
   if (range && (range[1] || range[2])) {
     let start = range[1] ? Number(range[1]) : Math.max(size - Number(range[2]), 0);

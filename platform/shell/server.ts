@@ -16,6 +16,8 @@ export interface Route {
   socket?(owner: unknown, rest: string, socket: WebSocket, request: IncomingMessage): void;
   /** The host (name:port) callers of this owner must use; the shell's own address by default. */
   hostFor?(owner: unknown): string;
+  /** An Origin other than that host's which this route serves too. */
+  allowsOrigin?(origin: string): boolean;
 }
 
 export class ShellServer {
@@ -70,10 +72,10 @@ export class ShellServer {
   }
 
   /** The Host and Origin checks shared by requests and sockets. */
-  private hostAndOrigin(request: IncomingMessage, host: string): string | null {
+  private hostAndOrigin(request: IncomingMessage, host: string, route: Route): string | null {
     if (request.headers.host !== host) return 'foreign Host header';
     const origin = request.headers.origin;
-    if (origin !== undefined && origin !== `http://${host}`) return 'foreign Origin';
+    if (origin !== undefined && origin !== `http://${host}` && !route.allowsOrigin?.(origin)) return 'foreign Origin';
     return null;
   }
 
@@ -91,7 +93,7 @@ export class ShellServer {
       const found = route.match(path, request);
       if (!found) continue;
       if (!found.ok) return found.reason;
-      const problem = this.hostAndOrigin(request, route.hostFor?.(found.owner) ?? this.host);
+      const problem = this.hostAndOrigin(request, route.hostFor?.(found.owner) ?? this.host, route);
       if (problem) return problem;
       return { route, rest: found.rest, owner: found.owner };
     }

@@ -36,6 +36,7 @@ import { MediaWatcher, mediaRootsFrom, type MediaChange } from './media.js';
 import { allowedPath, defaultStartScript, injectStartScript, isInside, localFileHeaders, mimeType, serveFile, StartScripts } from './pageFiles.js';
 import { newSecret, pageToken, parsePageToken, sameSecret } from './security.js';
 import { readBody, sendText, ShellServer, type Route } from './server.js';
+import { shareAssetLinks, sharedAssetsRoute } from './sharedAssets.js';
 import { ScreenModel, defaultDisplays, displaysFromSetting, displaysSetting } from './screen.js';
 import { decodeFrame, encodeText, type CodecHooks } from './transport/codec.js';
 import type { BootInfo, MirrorState, PageSyncRequest, PageToShell, SyncAnswer } from './transport/messages.js';
@@ -158,6 +159,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     this.downloads = new Downloads({ logger: this.logger, session: this.session, downloadsFolder: () => this.app.getPath('downloads') });
     this.server.addRoute(this.pageRoute());
     this.server.addRoute(localRoute(this));
+    if (options.sharedAssets) this.server.addRoute(sharedAssetsRoute(options.sharedAssets, (origin) => this.isPageOrigin(origin)));
   }
 
   private displaysFromEnvironment(): ReturnType<typeof displaysFromSetting> {
@@ -189,6 +191,11 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
 
   pageOrigin(contents: ContentsModel): string {
     return `http://${this.pageHost(contents)}`;
+  }
+
+  isPageOrigin(origin: string): boolean {
+    const match = /^http:\/\/w(\d+)\.localhost:(\d+)$/.exec(origin);
+    return match !== null && Number(match[2]) === this.server.portNumber && this.contents.has(Number(match[1]));
   }
 
   // ---- windows
@@ -825,7 +832,8 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     if (mimeType(file).startsWith('text/html')) {
       const html = await fs.readFile(file, 'utf8').catch(() => null);
       if (html === null) return sendText(response, 404, 'Not found');
-      return sendText(response, 200, injectStartScript(html, `${pagePrefix(pageToken(contents.id, contents.token))}${pageRoutes.start}`), 'text/html; charset=utf-8');
+      const shared = this.options.sharedAssets ? shareAssetLinks(html, file, this.options.sharedAssets, this.origin) : html;
+      return sendText(response, 200, injectStartScript(shared, `${pagePrefix(pageToken(contents.id, contents.token))}${pageRoutes.start}`), 'text/html; charset=utf-8');
     }
     return serveFile(file, request, response);
   }

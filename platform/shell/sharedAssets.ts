@@ -1,0 +1,55 @@
+// The pages' built assets (scripts, styles, fonts, pictures, each named by its content hash),
+// served to every window from one address of the desktop origin without a token and cached for
+// good: each window then reuses the one copy the browser has fetched and compiled, rather than
+// parsing its own. A built asset holds no token and no user data; page documents, sockets and
+// every other route keep their tokens.
+import { basename, dirname, isAbsolute, relative, resolve } from 'node:path';
+import { serveFile } from './pageFiles.js';
+import { sendText, type Route } from './server.js';
+
+export const sharedAssetsPath = '/assets/';
+
+// Only file names as the page build makes them: no folders, no dot-files.
+const assetName = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
+
+const cachedForGood: Readonly<Record<string, string>> = {
+  'Cache-Control': 'public, max-age=31536000, immutable',
+  // Pages load module scripts and fonts in CORS mode from origins of their own.
+  'Access-Control-Allow-Origin': '*',
+};
+
+/** The route for the files directly in `folder`; pages of the shell (any of its origins) may load them. */
+export function sharedAssetsRoute(folder: string, isShellOrigin: (origin: string) => boolean): Route {
+  const root = resolve(folder);
+  return {
+    kind: 'page',
+    match: (path) => (path.startsWith(sharedAssetsPath) ? { ok: true, rest: path.slice(sharedAssetsPath.length), owner: null } : null),
+    allowsOrigin: isShellOrigin,
+    request: (_owner, rest, request, response) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'GET only');
+      let name: string;
+      try {
+        name = decodeURIComponent(rest);
+      } catch {
+        return sendText(response, 404, 'Not found');
+      }
+      if (!assetName.test(name)) return sendText(response, 404, 'Not found');
+      return serveFile(resolve(root, name), request, response, cachedForGood);
+    },
+  };
+}
+
+/**
+ * A page document's references (src and href) to files of the shared folder, rewritten to their
+ * shared address; every other reference stays as written.
+ */
+export function shareAssetLinks(html: string, pageFile: string, folder: string, origin: string): string {
+  const root = resolve(folder);
+  return html.replace(/(\s(?:src|href)=)(["'])([^"']+)\2/gi, (whole, attribute: string, quote: string, value: string) => {
+    if (/^[a-z][a-z0-9+.-]*:|^\/|^#/i.test(value)) return whole;
+    const target = resolve(dirname(pageFile), value.replace(/[?#].*$/, ''));
+    const inside = relative(root, target);
+    if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || basename(target) !== inside) return whole;
+    return `${attribute}${quote}${origin}${sharedAssetsPath}${encodeURIComponent(inside)}${quote}`;
+  });
+}
