@@ -278,7 +278,7 @@ describe('shared page assets', () => {
     const window = own.createWindow();
     const token = own.tokenOf(window);
     const pageOrigin = `http://w${token.split('.')[0]}.localhost:${new URL(own.origin).port}`;
-    for (const headers of [{}, { Origin: pageOrigin }]) {
+    for (const headers of [{}, { Origin: pageOrigin }] as Record<string, string>[]) {
       const reply = await ownGet('/assets/app-1a2b.js', headers);
       expect([reply.status, reply.body]).toEqual([200, 'import "./chunk-3c4d.js";']);
       expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
