@@ -536,6 +536,10 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     const args = message.a === undefined ? [] : message.a;
     const id = message.id;
     const hasId = typeof id === 'number' && Number.isSafeInteger(id);
+    // Lines the page logged before this frame, written first.
+    if (message.lg !== undefined && !this.pageLogLines(contents, message.lg)) {
+      this.logger.warn(`[shell] page ${contents.id}: dropped log lines that are not [file, line] pairs`);
+    }
     switch (message.t) {
       case 'send':
         if (typeof message.ch !== 'string' || !Array.isArray(message.a)) break;
@@ -579,8 +583,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         this.writePageLog(contents, message.f, message.l);
         return;
       case 'logs':
-        if (!Array.isArray(message.e) || !message.e.every((entry) => Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string')) break;
-        for (const [file, line] of message.e as [string, string][]) this.writePageLog(contents, file, line);
+        if (!this.pageLogLines(contents, message.e)) break;
         return;
       case 'loaded':
         contents.markLoaded();
@@ -593,6 +596,13 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         break;
     }
     this.logger.warn(`[shell] page ${contents.id}: dropped a message it may not send or with bad fields:`, frameText(frame));
+  }
+
+  /** Writes a page's batch of [file, line] log lines; false, writing none, when it is not one. */
+  private pageLogLines(contents: ContentsModel, entries: unknown): boolean {
+    if (!Array.isArray(entries) || !entries.every((entry) => Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string')) return false;
+    for (const [file, line] of entries as [string, string][]) this.writePageLog(contents, file, line);
+    return true;
   }
 
   private pageInput(window: WindowModel, contents: ContentsModel, input: { k: string; x: number; y: number }): void {

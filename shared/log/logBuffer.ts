@@ -33,10 +33,15 @@ export class LogBuffer<T> {
   flush(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    if (this.pending.length === 0) return;
+    const entries = this.take();
+    if (entries.length > 0) this.write(entries);
+  }
+
+  /** Hands what is pending to the caller, who writes it along with something else; a batch timer already set finds nothing left. */
+  take(): T[] {
     const entries = this.pending;
-    this.pending = [];
-    this.write(entries);
+    if (entries.length > 0) this.pending = [];
+    return entries;
   }
 
   /** Writes what is pending and takes no more part in the exit flush. */

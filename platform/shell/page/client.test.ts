@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { batchDelayMs } from '../../../shared/log/logBuffer.js';
 import type { BootInfo, PageToShell } from '../transport/messages.js';
 import { createPageShellCore, localFile } from './client.js';
 
@@ -10,24 +11,38 @@ describe('page log lines', () => {
     return { sent, core };
   };
 
-  it('go to the shell in one frame per batch, in the order written', async () => {
+  it('go to the shell in one frame per batch, in the order written', () => {
+    vi.useFakeTimers();
     const { sent, core } = make();
     core.writeLog('a.log', 'one');
     core.writeLog('b.log', 'two');
     core.writeLog('a.log', 'three');
     expect(sent).toEqual([]);
-    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    vi.advanceTimersByTime(batchDelayMs);
+    vi.useRealTimers();
+    expect(sent).toHaveLength(1);
     expect(sent[0]).toEqual({ t: 'logs', e: [['a.log', 'one'], ['b.log', 'two'], ['a.log', 'three']] });
   });
 
-  it.each([
-    ['a message', (core: ReturnType<typeof make>['core']) => core.ipc.send('ch', 1)],
-    ['a synchronous request', (core: ReturnType<typeof make>['core']) => core.ipc.sendSync('ch', 1)],
-  ])('that are pending go before %s the page sends after them', (_case, next) => {
+  it('that are pending go with the next message the page sends, ahead of it', () => {
+    vi.useFakeTimers();
     const { sent, core } = make();
     core.writeLog('a.log', 'first');
-    next(core);
-    expect(sent[0]).toEqual({ t: 'logs', e: [['a.log', 'first']] });
+    core.ipc.send('ch', 1);
+    expect(sent).toEqual([{ t: 'send', ch: 'ch', a: [1], lg: [['a.log', 'first']] }]);
+    core.ipc.send('ch', 2);
+    expect(sent[1]).toEqual({ t: 'send', ch: 'ch', a: [2] });
+    // Nothing is left for the batch's own frame.
+    vi.runAllTimers();
+    vi.useRealTimers();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('that are pending go in their own frame before a synchronous request', () => {
+    const { sent, core } = make();
+    core.writeLog('a.log', 'first');
+    core.ipc.sendSync('ch', 1);
+    expect(sent).toEqual([{ t: 'logs', e: [['a.log', 'first']] }]);
   });
 });
 

@@ -41,15 +41,15 @@ const unheardKeepMs = 10_000;
 const unheardPerChannel = 50;
 
 export function createPageShellCore(boot: BootInfo, socketLink: PageLink, base: { origin: string; token: string }): PageShellCore {
-  // One frame per batch of log lines rather than one per line. A batch goes before any later
-  // frame of the page, so the main process still gets everything in the order it was written,
-  // and what is pending goes as the page goes.
+  // Log lines go batched rather than one frame per line: in a frame of their own a moment after
+  // the first, or with the next frame the page sends, so the main process still gets everything
+  // in the order it was written; what is pending goes as the page goes.
   const logLines = new LogBuffer<[string, string]>((entries) => socketLink.send({ t: 'logs', e: [...entries] }, hooks));
   (globalThis as { addEventListener?: (type: string, listener: () => void) => void }).addEventListener?.('pagehide', () => logLines.flush());
   const link: PageLink = {
     send: (message, messageHooks) => {
-      logLines.flush();
-      socketLink.send(message, messageHooks);
+      const lines = logLines.take();
+      socketLink.send(lines.length > 0 ? { ...message, lg: lines } : message, messageHooks);
     },
     syncRequest: (message, messageHooks) => {
       logLines.flush();

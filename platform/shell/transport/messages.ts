@@ -42,8 +42,10 @@ export interface BootInfo {
 
 export type PatchOp = { op: 'add' | 'replace' | 'remove'; path: (string | number)[]; value?: unknown };
 
-/** Page to shell over the socket. */
-export type PageToShell =
+/** Page to shell over the socket; any frame may bring the page's log lines written before it (`lg`, as in `logs`). */
+export type PageToShell = PageFrame & { lg?: [string, string][] };
+
+type PageFrame =
   | { t: 'send'; ch: string; a: unknown[] }
   | { t: 'inv'; id: number; ch: string; a: unknown[] }
   | { t: 'to'; to: number; ch: string; a: unknown[] }
