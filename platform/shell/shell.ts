@@ -7,6 +7,7 @@ import { dirname, isAbsolute, join, parse, relative, resolve, sep } from 'node:p
 import { pathToFileURL } from 'node:url';
 import type { WebSocket } from 'ws';
 import { consoleLogger, type Logger } from '../../shared/log/Logger.js';
+import { flushLogsWhenProcessEnds, LogBuffer } from '../../shared/log/logBuffer.js';
 import { defaultMaxLogBytes, isFull, renameAside, type RotatingFile } from '../../shared/log/logRotation.js';
 import { logCopy } from '../../shared/utils/logCopy.js';
 import type {
@@ -103,8 +104,8 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   private readonly sites = new Map<ContentsModel, PageSite>();
   private readonly windowOf = new Map<ContentsModel, WindowModel>();
   private readonly lastWindowState = new Map<ContentsModel, string>();
-  private readonly logWrites = new Map<string, Promise<void>>();
-  private readonly pageLogQueues = new Map<string, string[]>();
+  // Page log lines go to their files in batches, and all at once as the process ends.
+  private readonly pageLogBuffers = new Map<string, LogBuffer<string>>();
   private readonly pageLogFiles = new Map<string, RotatingFile>();
   // A frozen answer cannot change, and after each state change report every window asks for the
   // same one: it is encoded once.
@@ -124,6 +125,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     this.options = options;
     this.logger = options.logger ?? consoleLogger;
     this.servedFolders = [...(options.servedFolders ?? [])];
+    flushLogsWhenProcessEnds(process);
     this.server = new ShellServer(this.logger);
     this.screen = new ScreenModel(options.displays ?? this.displaysFromEnvironment() ?? defaultDisplays);
     this.screen.onChange = (kind) => this.screenChanged(kind);
@@ -720,40 +722,37 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       return;
     }
     const text = line.endsWith('\n') ? line : `${line}\n`;
-    // Lines that come while a file's last write is under way go out together in its next one.
-    const waiting = this.pageLogQueues.get(target);
-    if (waiting) return void waiting.push(text);
-    const lines = [text];
-    this.pageLogQueues.set(target, lines);
-    const previous = this.logWrites.get(target) ?? Promise.resolve();
-    const next = previous
-      .then(() => {
-        this.pageLogQueues.delete(target);
-        return this.appendPageLog(target, lines);
-      })
-      .catch((error: unknown) => this.logger.warn(`[shell] page log write failed:`, errorText(error)));
-    this.logWrites.set(target, next);
-    void next.then(() => {
-      if (this.logWrites.get(target) === next) this.logWrites.delete(target);
-    });
+    let buffer = this.pageLogBuffers.get(target);
+    if (!buffer) {
+      const lines = new LogBuffer<string>((batch) => {
+        try {
+          this.appendPageLog(target, batch);
+        } catch (error) {
+          this.logger.warn(`[shell] page log write failed:`, errorText(error));
+        }
+      });
+      this.pageLogBuffers.set(target, lines);
+      buffer = lines;
+    }
+    buffer.add(text);
   }
 
   /** Appends lines to a page log file, renamed aside first when a line would take it past the rotation size (as the main log is). */
-  private async appendPageLog(target: string, lines: readonly string[]): Promise<void> {
+  private appendPageLog(target: string, lines: readonly string[]): void {
     const max = this.options.pageLogMaxBytes ?? defaultMaxLogBytes;
     let file = this.pageLogFiles.get(target);
     if (!file) {
-      await fs.mkdir(dirname(target), { recursive: true });
-      const size = (await fs.stat(target).catch(() => null))?.size ?? 0;
+      nodeFs.mkdirSync(dirname(target), { recursive: true });
+      const size = nodeFs.statSync(target, { throwIfNoEntry: false })?.size ?? 0;
       file = { file: target, size, limit: max };
       this.pageLogFiles.set(target, file);
     }
     let chunk = '';
     let chunkBytes = 0;
-    const write = async (open: RotatingFile) => {
+    const write = (open: RotatingFile) => {
       if (!chunk) return;
       try {
-        await fs.appendFile(target, chunk);
+        nodeFs.appendFileSync(target, chunk);
         open.size += chunkBytes;
       } catch (error) {
         // Removed or unwritable: its size is read again with the next line.
@@ -767,7 +766,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     for (const text of lines) {
       const bytes = Buffer.byteLength(text);
       if (isFull({ ...file, size: file.size + chunkBytes }, bytes)) {
-        await write(file);
+        write(file);
         const renamed = renameAside(nodeFs, target, new Date(), (reason, error) => this.logger.warn(`[shell] ${reason} ${target}:`, errorText(error)));
         file.size = renamed ? 0 : file.size;
         file.limit = renamed ? max : file.size + max;
@@ -775,12 +774,12 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       chunk += text;
       chunkBytes += bytes;
     }
-    await write(file);
+    write(file);
   }
 
   /** Resolves when pending page log lines are written. */
   async flushLogs(): Promise<void> {
-    await Promise.all(this.logWrites.values());
+    for (const buffer of this.pageLogBuffers.values()) buffer.flush();
   }
 
   private pageRoute(): Route {
@@ -1034,6 +1033,8 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     await this.downloads.close();
     await this.desktop?.close().catch((error: unknown) => this.logger.warn('[shell] closing the desktop failed:', errorText(error)));
     await this.flushLogs();
+    for (const buffer of this.pageLogBuffers.values()) buffer.close();
+    this.pageLogBuffers.clear();
     await this.server.close();
     this.app.releaseSingleInstanceLock();
   }
