@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { WebSocketServer } from 'ws';
+import type * as BootModule from '../../main/startup/boot.js';
 import type { Desktop } from '../../platform/shell/desktop/host.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import { AppUtils, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
@@ -107,7 +108,7 @@ export default async function shellBench(): Promise<Record<string, number>> {
 
   // Imported once the settings are in place: the product reads them as it starts. The built
   // product, as `npm start` runs it.
-  const { boot } = (await import(pathToFileURL(join(projectRoot, 'dist', 'node', 'main', 'startup', 'boot.js')).href)) as typeof import('../../main/startup/boot.js');
+  const { boot } = (await import(pathToFileURL(join(projectRoot, 'dist', 'node', 'main', 'startup', 'boot.js')).href)) as typeof BootModule;
   let booted: Awaited<ReturnType<typeof boot>> | undefined;
   try {
     booted = await boot({ argv: [process.execPath, 'main'], shell: { exitOnQuit: false } });
