@@ -34,7 +34,7 @@ import { errorText, IpcMainModel } from './ipcMain.js';
 import { openWithHost } from './links.js';
 import { localRoute } from './local.js';
 import { MediaWatcher, mediaRootsFrom, type MediaChange } from './media.js';
-import { allowedPath, defaultStartScript, injectStartScript, isInside, localFileHeaders, mimeType, serveFile, StartScripts } from './pageFiles.js';
+import { allowedPath, defaultStartScript, injectStartScript, isInside, localFileHeaders, mimeType, serveFile, StartScripts, type ServedPaths } from './pageFiles.js';
 import { newSecret, pageToken, parsePageToken, sameSecret } from './security.js';
 import { readBody, sendText, ShellServer, type Route } from './server.js';
 import { shareAssetLinks, sharedAssetsRoute } from './sharedAssets.js';
@@ -104,33 +104,26 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   private readonly sites = new Map<ContentsModel, PageSite>();
   private readonly windowOf = new Map<ContentsModel, WindowModel>();
   private readonly lastWindowState = new Map<ContentsModel, string>();
-  // Page log lines go to their files in batches, and all at once as the process ends.
-  private readonly pageLogBuffers = new Map<string, LogBuffer<string>>();
-  private readonly pageLogFiles = new Map<string, RotatingFile>();
-  // A frozen answer cannot change, and after each state change report every window asks for the
-  // same one: it is encoded once.
-  private readonly frozenAnswers = new WeakMap<object, string>();
-  // Successive states share most of their parts, so each part is looked through once.
-  private readonly deepFrozen = new WeakSet<object>();
+  private readonly pageLogs: PageLogs;
+  private readonly syncRequests: SyncRequests;
   private closed = false;
-  private media: MediaWatcher | null = null;
-  /** Folders pages may load local files from, configured at start. */
-  private readonly servedFolders: string[];
-  /** Folders allowed at run time. */
-  private readonly openedFolders: string[] = [];
-  /** Files allowed at run time: the path as allowed, and the real path the route checks. */
-  private readonly openedFiles = new Map<string, string>();
+  private readonly messages: WindowMessages;
+  /** What pages may load by file address. */
+  readonly files: FilePermissions;
 
   constructor(options: ShellOptions) {
     this.options = options;
     this.logger = options.logger ?? consoleLogger;
-    this.servedFolders = [...(options.servedFolders ?? [])];
+    this.files = new FilePermissions(this.logger, options.servedFolders ?? []);
     flushLogsWhenProcessEnds(process);
     this.server = new ShellServer(this.logger);
     this.screen = new ScreenModel(options.displays ?? this.displaysFromEnvironment() ?? defaultDisplays);
     this.screen.onChange = (kind) => this.screenChanged(kind);
     this.ipcMain = new IpcMainModel(this.logger);
     this.bridge = new BridgeModel((contents) => (contents instanceof ContentsModel && this.contents.get(contents.id) === contents ? contents : undefined));
+    this.syncRequests = new SyncRequests(this);
+    this.messages = new WindowMessages(this);
+    this.pageLogs = new PageLogs(this.logger, () => options.pageLogRoot ?? join(this.app.getPath('appData'), 'Tarvo', 'tarvoKorviTeacher', 'logs'), options.pageLogMaxBytes ?? defaultMaxLogBytes);
     this.bridge.onEnabled = (contents) => contents.push({ t: 'mirror', v: this.mirror(contents) });
     const trayHost: TrayHost = {
       added: (tray) => {
@@ -352,7 +345,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         throw error;
       }
       // Pages of a built set share assets beside them, so a page's root is the allowed folder holding it.
-      const root = [...this.servedFolders, ...this.openedFolders].map((f) => resolve(f)).filter((f) => isInside(f, file)).sort((a, b) => b.length - a.length)[0] ?? dirname(file);
+      const root = [...this.files.servedFolders, ...this.files.openedFolders].map((f) => resolve(f)).filter((f) => isInside(f, file)).sort((a, b) => b.length - a.length)[0] ?? dirname(file);
       site = { kind: 'file', root };
       const query = source.query && Object.keys(source.query).length ? `?${new URLSearchParams(source.query).toString()}` : '';
       const hash = source.hash ? `#${source.hash.replace(/^#/, '')}` : '';
@@ -439,6 +432,20 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
 
   // ---- pages
 
+  /** A synchronous request: ipc listeners or a synchronous bridge function answer it. */
+  syncWork(contents: ContentsModel, request: PageSyncRequest): unknown {
+    return this.syncRequests.syncWork(contents, request);
+  }
+
+  decodeSync(contents: ContentsModel, text: string): PageSyncRequest {
+    return this.syncRequests.decodeSync(contents, text);
+  }
+
+  /** The text of a synchronous answer, as the page's request gets it. */
+  encodeSyncAnswer(answer: SyncAnswer): string {
+    return this.syncRequests.encodeSyncAnswer(answer);
+  }
+
   mirror(contents: ContentsModel): MirrorState {
     const window = this.windowOf.get(contents)!;
     const enabled = this.bridge.isEnabled(contents);
@@ -471,7 +478,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     return pageToken(contents.id, contents.token);
   }
 
-  private hooksFor(contents: ContentsModel): CodecHooks {
+  hooksFor(contents: ContentsModel): CodecHooks {
     return {
       wrapBytes: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
       decodeFunction: (id) => (...args: unknown[]) => {
@@ -539,7 +546,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     const id = message.id;
     const hasId = typeof id === 'number' && Number.isSafeInteger(id);
     // Lines the page logged before this frame, written first.
-    if (message.lg !== undefined && !this.pageLogLines(contents, message.lg)) {
+    if (message.lg !== undefined && !this.pageLogs.lines(contents, message.lg)) {
       this.logger.warn(`[shell] page ${contents.id}: dropped log lines that are not [file, line] pairs`);
     }
     switch (message.t) {
@@ -582,10 +589,10 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       }
       case 'log':
         if (typeof message.f !== 'string' || typeof message.l !== 'string') break;
-        this.writePageLog(contents, message.f, message.l);
+        this.pageLogs.write(contents, message.f, message.l);
         return;
       case 'logs':
-        if (!this.pageLogLines(contents, message.e)) break;
+        if (!this.pageLogs.lines(contents, message.e)) break;
         return;
       case 'loaded':
         contents.markLoaded();
@@ -598,13 +605,6 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         break;
     }
     this.logger.warn(`[shell] page ${contents.id}: dropped a message it may not send or with bad fields:`, frameText(frame));
-  }
-
-  /** Writes a page's batch of [file, line] log lines; false, writing none, when it is not one. */
-  private pageLogLines(contents: ContentsModel, entries: unknown): boolean {
-    if (!Array.isArray(entries) || !entries.every((entry) => Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string')) return false;
-    for (const [file, line] of entries as [string, string][]) this.writePageLog(contents, file, line);
-    return true;
   }
 
   private pageInput(window: WindowModel, contents: ContentsModel, input: { k: string; x: number; y: number }): void {
@@ -652,134 +652,9 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     }
   }
 
-  /** A synchronous request: ipc listeners or a synchronous bridge function answer it. */
-  syncWork(contents: ContentsModel, request: PageSyncRequest): unknown {
-    if (typeof request !== 'object' || request === null) throw new Error('not a synchronous request');
-    if (request.t === 'sync' && typeof request.ch === 'string' && Array.isArray(request.a)) {
-      const event = this.ipcMain.dispatch(contents, request.ch, request.a);
-      return event.returnValue;
-    }
-    if (request.t === 'bsync' && (request.a === undefined || Array.isArray(request.a))) return this.bridge.callable(contents, String(request.n), String(request.f), true)(...(request.a ?? []));
-    throw new Error('not a synchronous request');
-  }
-
-  decodeSync(contents: ContentsModel, text: string): PageSyncRequest {
-    return decodeFrame(text, this.hooksFor(contents)) as PageSyncRequest;
-  }
-
-  private async answerSync(contents: ContentsModel, request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const body = (await readBody(request)).toString('utf8');
-    let answer: SyncAnswer;
-    try {
-      answer = { ok: true, v: await this.syncWork(contents, this.decodeSync(contents, body)) };
-    } catch (error) {
-      answer = { ok: false, e: errorText(error) };
-    }
-    sendText(response, 200, this.encodeSyncAnswer(answer), 'text/plain; charset=utf-8');
-  }
-
-  /** The text of a synchronous answer, as the page's request gets it. */
-  encodeSyncAnswer(answer: SyncAnswer): string {
-    if (!answer.ok || answer.v === null || typeof answer.v !== 'object' || !this.isDeepFrozen(answer.v)) return encodeText(answer);
-    let value = this.frozenAnswers.get(answer.v);
-    if (value === undefined) {
-      value = encodeText(answer.v);
-      this.frozenAnswers.set(answer.v, value);
-    }
-    return `{"ok":true,"v":${value}}`;
-  }
-
-  /**
-   * Only plain records and arrays frozen all the way down cannot change: a frozen Map, Date or byte
-   * array still can, and a getter answers what it likes.
-   */
-  private isDeepFrozen(value: object): boolean {
-    const seen = new Set<object>();
-    const frozen = (item: object): boolean => {
-      if (this.deepFrozen.has(item) || seen.has(item)) return true;
-      const proto = Object.getPrototypeOf(item) as unknown;
-      if (!Object.isFrozen(item) || (proto !== Object.prototype && proto !== Array.prototype && proto !== null)) return false;
-      seen.add(item);
-      return Reflect.ownKeys(item).every((key) => {
-        const descriptor = Reflect.getOwnPropertyDescriptor(item, key);
-        if (!descriptor || !('value' in descriptor)) return false;
-        const child: unknown = descriptor.value;
-        return typeof child !== 'function' && (typeof child !== 'object' || child === null || frozen(child));
-      });
-    };
-    // A part seen on the way is known only once the whole is: a cycle may lead back to a mutable part.
-    if (!frozen(value)) return false;
-    for (const item of seen) this.deepFrozen.add(item);
-    return true;
-  }
-
-  private writePageLog(contents: ContentsModel, file: unknown, line: unknown): void {
-    if (typeof file !== 'string' || typeof line !== 'string') return;
-    const root = resolve(this.options.pageLogRoot ?? join(this.app.getPath('appData'), 'Tarvo', 'tarvoKorviTeacher', 'logs'));
-    const target = resolve(root, file);
-    if (!isInside(root, target) || target === root) {
-      this.logger.warn(`[shell] page ${contents.id}: refused a log file outside the page log folder: ${file}`);
-      return;
-    }
-    const text = line.endsWith('\n') ? line : `${line}\n`;
-    let buffer = this.pageLogBuffers.get(target);
-    if (!buffer) {
-      const lines = new LogBuffer<string>((batch) => {
-        try {
-          this.appendPageLog(target, batch);
-        } catch (error) {
-          this.logger.warn(`[shell] page log write failed:`, errorText(error));
-        }
-      });
-      this.pageLogBuffers.set(target, lines);
-      buffer = lines;
-    }
-    buffer.add(text);
-  }
-
-  /** Appends lines to a page log file, renamed aside first when a line would take it past the rotation size (as the main log is). */
-  private appendPageLog(target: string, lines: readonly string[]): void {
-    const max = this.options.pageLogMaxBytes ?? defaultMaxLogBytes;
-    let file = this.pageLogFiles.get(target);
-    if (!file) {
-      nodeFs.mkdirSync(dirname(target), { recursive: true });
-      const size = nodeFs.statSync(target, { throwIfNoEntry: false })?.size ?? 0;
-      file = { file: target, size, limit: max };
-      this.pageLogFiles.set(target, file);
-    }
-    let chunk = '';
-    let chunkBytes = 0;
-    const write = (open: RotatingFile) => {
-      if (!chunk) return;
-      try {
-        nodeFs.appendFileSync(target, chunk);
-        open.size += chunkBytes;
-      } catch (error) {
-        // Removed or unwritable: its size is read again with the next line.
-        this.pageLogFiles.delete(target);
-        throw error;
-      } finally {
-        chunk = '';
-        chunkBytes = 0;
-      }
-    };
-    for (const text of lines) {
-      const bytes = Buffer.byteLength(text);
-      if (isFull({ ...file, size: file.size + chunkBytes }, bytes)) {
-        write(file);
-        const renamed = renameAside(nodeFs, target, new Date(), (reason, error) => this.logger.warn(`[shell] ${reason} ${target}:`, errorText(error)));
-        file.size = renamed ? 0 : file.size;
-        file.limit = renamed ? max : file.size + max;
-      }
-      chunk += text;
-      chunkBytes += bytes;
-    }
-    write(file);
-  }
-
   /** Resolves when pending page log lines are written. */
   async flushLogs(): Promise<void> {
-    for (const buffer of this.pageLogBuffers.values()) buffer.flush();
+    this.pageLogs.flush();
   }
 
   private pageRoute(): Route {
@@ -806,7 +681,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     if (rest === pageRoutes.boot) return sendText(response, 200, encodeText(this.bootInfo(contents)));
     if (rest === pageRoutes.sync) {
       if (request.method !== 'POST') return sendText(response, 405, 'POST only');
-      return this.answerSync(contents, request, response);
+      return this.syncRequests.answer(contents, request, response);
     }
     if (rest === pageRoutes.start) {
       const preload = this.windowOf.get(contents)?.options.webPreferences?.preload ?? defaultStartScript;
@@ -814,8 +689,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       return sendText(response, 200, code, 'text/javascript; charset=utf-8');
     }
     if (rest === pageRoutes.file) {
-      const served = { folders: this.servedFolders, openedFolders: this.openedFolders, files: new Set(this.openedFiles.values()) };
-      const path = allowedPath(served, url.searchParams.get('path') ?? '');
+      const path = allowedPath(this.files.served(), url.searchParams.get('path') ?? '');
       if (!path) {
         this.logger.warn(`[shell] page ${contents.id}: refused a local file outside the allowed folders`);
         return sendText(response, 403, 'Forbidden');
@@ -886,6 +760,141 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   }
 
   allowFolder(folder: string): boolean {
+    return this.files.allowFolder(folder);
+  }
+
+  allowFile(path: string): boolean {
+    return this.files.allowFile(path);
+  }
+
+  forbidFolder(folder: string): void {
+    this.files.forbidFolder(folder);
+  }
+
+  forbidFile(path: string): void {
+    this.files.forbidFile(path);
+  }
+
+  setCloudUrl(url: string): void {
+    this.cloudUrl = url;
+    for (const contents of this.contents.values()) contents.push({ t: 'cloud', v: url });
+  }
+
+  // ---- the rest of the API
+
+  readonly dialog: Dialog = {
+    showOpenDialog: (window, options) => {
+      if (this.desktop) return this.desktop.showOpenDialog(window, options);
+      this.logger.info('[shell] an open-file dialog without a desktop page answers as cancelled');
+      return Promise.resolve({ canceled: true, filePaths: [] });
+    },
+  };
+
+  readonly shell: ShellLinks = {
+    openPath: (path) => openWithHost(this.logger, path, true),
+    openExternal: async (url) => {
+      const error = await openWithHost(this.logger, url, false);
+      if (error) throw new Error(error);
+    },
+    showItemInFolder: (path) => void openWithHost(this.logger, dirname(path), true),
+  };
+
+  readonly desktopCapture: DesktopCapture = {
+    capture: (options = {}) => {
+      if (this.desktop) return this.desktop.captureDesktop(options);
+      const rect = options.rect ?? this.desktopRect();
+      const exclude = new Set(options.excludeWindowIds ?? []);
+      const shown = this.stacking().filter((w) => w.isVisible() && !w.isMinimized() && !exclude.has(w.id));
+      return Promise.resolve(renderWindows(shown, rect, options.size));
+    },
+  };
+
+  readonly externalWindows: ExternalWindows = {
+    programEnv: () => ({ KORVI_SHELL_ADDRESS: this.origin, KORVI_SHELL_TOKEN: this.programToken }),
+    fromHandle: (handle) => this.fromHandle(handle),
+  };
+
+  desktopRect(): Rectangle {
+    return unionOf(this.screen.getAllDisplays().map((d) => d.bounds));
+  }
+
+  /** Raises a window message in every window that hooked it. */
+  windowMessage(message: number, wParam: Buffer, lParam: Buffer): void {
+    this.messages.raise(message, wParam, lParam);
+  }
+
+  /** Drives are watched from the first hook of device change on. */
+  messageHooked(message: number): void {
+    if (!this.closed) this.messages.hooked(message);
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const window of [...this.windows.values()]) window.destroy();
+    for (const tray of [...this.trays]) tray.destroy();
+    this.messages.stop();
+    await this.downloads.close();
+    await this.desktop?.close().catch((error: unknown) => this.logger.warn('[shell] closing the desktop failed:', errorText(error)));
+    this.pageLogs.close();
+    await this.server.close();
+    this.app.releaseSingleInstanceLock();
+  }
+}
+
+const inputKinds = new Set(['down', 'up', 'move', 'drag-begin', 'drag-move', 'drag-end']);
+
+function frameText(frame: unknown): string {
+  try {
+    return String(JSON.stringify(logCopy(frame)) ?? String(frame)).slice(0, 300);
+  } catch {
+    return '[not loggable]';
+  }
+}
+
+function frameKind(message: unknown): string {
+  const kind = typeof message === 'object' && message !== null ? (message as { t?: unknown }).t : undefined;
+  return typeof kind === 'string' ? kind.slice(0, 40) : typeof kind;
+}
+
+function toBytes(data: unknown): Uint8Array {
+  if (Buffer.isBuffer(data)) return data;
+  if (Array.isArray(data)) return Buffer.concat(data as Buffer[]);
+  return new Uint8Array(data as ArrayBuffer);
+}
+
+export function unionOf(rects: readonly Rectangle[]): Rectangle {
+  const x = Math.min(...rects.map((r) => r.x));
+  const y = Math.min(...rects.map((r) => r.y));
+  const right = Math.max(...rects.map((r) => r.x + r.width));
+  const bottom = Math.max(...rects.map((r) => r.y + r.height));
+  return { x, y, width: right - x, height: bottom - y };
+}
+
+export { ImageModel };
+
+/** What pages may load by file address: folders configured at start, and folders and files allowed at run time. */
+export class FilePermissions {
+  /** Folders pages may load local files from, configured at start. */
+  readonly servedFolders: string[];
+  /** Folders allowed at run time. */
+  readonly openedFolders: string[] = [];
+  /** Files allowed at run time: the path as allowed, and the real path the route checks. */
+  private readonly openedFiles = new Map<string, string>();
+
+  constructor(
+    private readonly logger: Logger,
+    servedFolders: readonly string[],
+  ) {
+    this.servedFolders = [...servedFolders];
+  }
+
+  /** What the file route may serve now. */
+  served(): ServedPaths {
+    return { folders: this.servedFolders, openedFolders: this.openedFolders, files: new Set(this.openedFiles.values()) };
+  }
+
+  allowFolder(folder: string): boolean {
     const refuse = (why: string) => {
       this.logger.warn(`[shell] refused to serve the folder ${JSON.stringify(String(folder)).slice(0, 300)} to pages: ${why}`);
       return false;
@@ -943,130 +952,233 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   }
 
   /** Withdraws what was allowed at run time on a drive that went. */
-  private forbidUnder(drive: string): void {
+  forbidUnder(drive: string): void {
     const root = resolve(drive);
     for (const folder of this.openedFolders.filter((each) => isInside(root, each))) this.forbidFolder(folder);
     for (const [file, real] of [...this.openedFiles]) if (isInside(root, file) || isInside(root, real)) this.forbidFile(file);
   }
+}
 
-  setCloudUrl(url: string): void {
-    this.cloudUrl = url;
-    for (const contents of this.contents.values()) contents.push({ t: 'cloud', v: url });
+/** What answers a synchronous request needs of the shell. */
+export interface SyncRequestHost {
+  readonly ipcMain: IpcMainModel;
+  readonly bridge: BridgeModel;
+  hooksFor(contents: ContentsModel): CodecHooks;
+}
+
+/** A page's synchronous requests: ipc listeners and synchronous bridge functions answer them. */
+export class SyncRequests {
+  // A frozen answer cannot change, and after each state change report every window asks for the
+  // same one: it is encoded once.
+  private readonly frozenAnswers = new WeakMap<object, string>();
+  // Successive states share most of their parts, so each part is looked through once.
+  private readonly deepFrozen = new WeakSet<object>();
+
+  constructor(private readonly host: SyncRequestHost) {}
+
+  /** A synchronous request: ipc listeners or a synchronous bridge function answer it. */
+  syncWork(contents: ContentsModel, request: PageSyncRequest): unknown {
+    if (typeof request !== 'object' || request === null) throw new Error('not a synchronous request');
+    if (request.t === 'sync' && typeof request.ch === 'string' && Array.isArray(request.a)) {
+      const event = this.host.ipcMain.dispatch(contents, request.ch, request.a);
+      return event.returnValue;
+    }
+    if (request.t === 'bsync' && (request.a === undefined || Array.isArray(request.a))) return this.host.bridge.callable(contents, String(request.n), String(request.f), true)(...(request.a ?? []));
+    throw new Error('not a synchronous request');
   }
 
-  // ---- the rest of the API
-
-  readonly dialog: Dialog = {
-    showOpenDialog: (window, options) => {
-      if (this.desktop) return this.desktop.showOpenDialog(window, options);
-      this.logger.info('[shell] an open-file dialog without a desktop page answers as cancelled');
-      return Promise.resolve({ canceled: true, filePaths: [] });
-    },
-  };
-
-  readonly shell: ShellLinks = {
-    openPath: (path) => openWithHost(this.logger, path, true),
-    openExternal: async (url) => {
-      const error = await openWithHost(this.logger, url, false);
-      if (error) throw new Error(error);
-    },
-    showItemInFolder: (path) => void openWithHost(this.logger, dirname(path), true),
-  };
-
-  readonly desktopCapture: DesktopCapture = {
-    capture: (options = {}) => {
-      if (this.desktop) return this.desktop.captureDesktop(options);
-      const rect = options.rect ?? this.desktopRect();
-      const exclude = new Set(options.excludeWindowIds ?? []);
-      const shown = this.stacking().filter((w) => w.isVisible() && !w.isMinimized() && !exclude.has(w.id));
-      return Promise.resolve(renderWindows(shown, rect, options.size));
-    },
-  };
-
-  readonly externalWindows: ExternalWindows = {
-    programEnv: () => ({ KORVI_SHELL_ADDRESS: this.origin, KORVI_SHELL_TOKEN: this.programToken }),
-    fromHandle: (handle) => this.fromHandle(handle),
-  };
-
-  desktopRect(): Rectangle {
-    return unionOf(this.screen.getAllDisplays().map((d) => d.bounds));
+  decodeSync(contents: ContentsModel, text: string): PageSyncRequest {
+    return decodeFrame(text, this.host.hooksFor(contents)) as PageSyncRequest;
   }
+
+  async answer(contents: ContentsModel, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const body = (await readBody(request)).toString('utf8');
+    let answer: SyncAnswer;
+    try {
+      answer = { ok: true, v: await this.syncWork(contents, this.decodeSync(contents, body)) };
+    } catch (error) {
+      answer = { ok: false, e: errorText(error) };
+    }
+    sendText(response, 200, this.encodeSyncAnswer(answer), 'text/plain; charset=utf-8');
+  }
+
+  /** The text of a synchronous answer, as the page's request gets it. */
+  encodeSyncAnswer(answer: SyncAnswer): string {
+    if (!answer.ok || answer.v === null || typeof answer.v !== 'object' || !this.isDeepFrozen(answer.v)) return encodeText(answer);
+    let value = this.frozenAnswers.get(answer.v);
+    if (value === undefined) {
+      value = encodeText(answer.v);
+      this.frozenAnswers.set(answer.v, value);
+    }
+    return `{"ok":true,"v":${value}}`;
+  }
+
+  /**
+   * Only plain records and arrays frozen all the way down cannot change: a frozen Map, Date or byte
+   * array still can, and a getter answers what it likes.
+   */
+  private isDeepFrozen(value: object): boolean {
+    const seen = new Set<object>();
+    const frozen = (item: object): boolean => {
+      if (this.deepFrozen.has(item) || seen.has(item)) return true;
+      const proto = Object.getPrototypeOf(item) as unknown;
+      if (!Object.isFrozen(item) || (proto !== Object.prototype && proto !== Array.prototype && proto !== null)) return false;
+      seen.add(item);
+      return Reflect.ownKeys(item).every((key) => {
+        const descriptor = Reflect.getOwnPropertyDescriptor(item, key);
+        if (!descriptor || !('value' in descriptor)) return false;
+        const child: unknown = descriptor.value;
+        return typeof child !== 'function' && (typeof child !== 'object' || child === null || frozen(child));
+      });
+    };
+    // A part seen on the way is known only once the whole is: a cycle may lead back to a mutable part.
+    if (!frozen(value)) return false;
+    for (const item of seen) this.deepFrozen.add(item);
+    return true;
+  }
+}
+
+/** The pages' log files under one folder: lines written in batches, each file renamed aside when full. */
+export class PageLogs {
+  // Page log lines go to their files in batches, and all at once as the process ends.
+  private readonly pageLogBuffers = new Map<string, LogBuffer<string>>();
+  private readonly pageLogFiles = new Map<string, RotatingFile>();
+
+  constructor(
+    private readonly logger: Logger,
+    private readonly root: () => string,
+    private readonly maxBytes: number,
+  ) {}
+
+  /** Writes a page's batch of [file, line] log lines; false, writing none, when it is not one. */
+  lines(contents: { id: number }, entries: unknown): boolean {
+    if (!Array.isArray(entries) || !entries.every((entry) => Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string')) return false;
+    for (const [file, line] of entries as [string, string][]) this.write(contents, file, line);
+    return true;
+  }
+
+  write(contents: { id: number }, file: unknown, line: unknown): void {
+    if (typeof file !== 'string' || typeof line !== 'string') return;
+    const root = resolve(this.root());
+    const target = resolve(root, file);
+    if (!isInside(root, target) || target === root) {
+      this.logger.warn(`[shell] page ${contents.id}: refused a log file outside the page log folder: ${file}`);
+      return;
+    }
+    const text = line.endsWith('\n') ? line : `${line}\n`;
+    let buffer = this.pageLogBuffers.get(target);
+    if (!buffer) {
+      const lines = new LogBuffer<string>((batch) => {
+        try {
+          this.append(target, batch);
+        } catch (error) {
+          this.logger.warn(`[shell] page log write failed:`, errorText(error));
+        }
+      });
+      this.pageLogBuffers.set(target, lines);
+      buffer = lines;
+    }
+    buffer.add(text);
+  }
+
+  /** Appends lines to a page log file, renamed aside first when a line would take it past the rotation size (as the main log is). */
+  private append(target: string, lines: readonly string[]): void {
+    const max = this.maxBytes;
+    let file = this.pageLogFiles.get(target);
+    if (!file) {
+      nodeFs.mkdirSync(dirname(target), { recursive: true });
+      const size = nodeFs.statSync(target, { throwIfNoEntry: false })?.size ?? 0;
+      file = { file: target, size, limit: max };
+      this.pageLogFiles.set(target, file);
+    }
+    let chunk = '';
+    let chunkBytes = 0;
+    const write = (open: RotatingFile) => {
+      if (!chunk) return;
+      try {
+        nodeFs.appendFileSync(target, chunk);
+        open.size += chunkBytes;
+      } catch (error) {
+        // Removed or unwritable: its size is read again with the next line.
+        this.pageLogFiles.delete(target);
+        throw error;
+      } finally {
+        chunk = '';
+        chunkBytes = 0;
+      }
+    };
+    for (const text of lines) {
+      const bytes = Buffer.byteLength(text);
+      if (isFull({ ...file, size: file.size + chunkBytes }, bytes)) {
+        write(file);
+        const renamed = renameAside(nodeFs, target, new Date(), (reason, error) => this.logger.warn(`[shell] ${reason} ${target}:`, errorText(error)));
+        file.size = renamed ? 0 : file.size;
+        file.limit = renamed ? max : file.size + max;
+      }
+      chunk += text;
+      chunkBytes += bytes;
+    }
+    write(file);
+  }
+
+  /** Writes the pending lines now. */
+  flush(): void {
+    for (const buffer of this.pageLogBuffers.values()) buffer.flush();
+  }
+
+  close(): void {
+    for (const buffer of this.pageLogBuffers.values()) buffer.close();
+    this.pageLogBuffers.clear();
+  }
+}
+
+/** What window messages need of the shell. */
+export interface WindowMessageHost {
+  readonly logger: Logger;
+  readonly options: ShellOptions;
+  readonly windows: ReadonlyMap<number, WindowModel>;
+  readonly files: FilePermissions;
+}
+
+/** Window messages: raised in the windows that hooked them; device change as removable drives come and go. */
+export class WindowMessages {
+  private media: MediaWatcher | null = null;
+
+  constructor(private readonly host: WindowMessageHost) {}
 
   /** Raises a window message in every window that hooked it. */
-  windowMessage(message: number, wParam: Buffer, lParam: Buffer): void {
-    for (const window of [...this.windows.values()]) window.windowMessage(message, wParam, lParam);
+  raise(message: number, wParam: Buffer, lParam: Buffer): void {
+    for (const window of [...this.host.windows.values()]) window.windowMessage(message, wParam, lParam);
   }
 
   /** Drives are watched from the first hook of device change on. */
-  messageHooked(message: number): void {
-    if (message !== windowMessages.deviceChange || this.media || this.closed) return;
-    this.media = new MediaWatcher(this.options.mediaRoots ?? mediaRootsFrom(), (change) => this.mediaChanged(change));
+  hooked(message: number): void {
+    if (message !== windowMessages.deviceChange || this.media) return;
+    this.media = new MediaWatcher(this.host.options.mediaRoots ?? mediaRootsFrom(), (change) => this.mediaChanged(change));
     this.media.start();
   }
 
   private mediaChanged({ arrived, removed }: MediaChange): void {
     const raise = (code: number, drive: string, what: string) => {
-      this.logger.info(`[shell] removable drive ${what}: ${drive}`);
+      this.host.logger.info(`[shell] removable drive ${what}: ${drive}`);
       const wParam = Buffer.alloc(8);
       wParam.writeUInt32LE(code);
-      for (const window of [...this.windows.values()]) {
+      for (const window of [...this.host.windows.values()]) {
         try {
           window.windowMessage(windowMessages.deviceChange, wParam, Buffer.alloc(8));
         } catch (error) {
-          this.logger.error(`[shell] a device-change hook of window ${window.id} failed:`, errorText(error));
+          this.host.logger.error(`[shell] a device-change hook of window ${window.id} failed:`, errorText(error));
         }
       }
     };
     for (const drive of removed) {
-      this.forbidUnder(drive);
+      this.host.files.forbidUnder(drive);
       raise(windowMessages.deviceRemoveComplete, drive, 'removed');
     }
     for (const drive of arrived) raise(windowMessages.deviceArrival, drive, 'arrived');
   }
 
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    for (const window of [...this.windows.values()]) window.destroy();
-    for (const tray of [...this.trays]) tray.destroy();
+  stop(): void {
     this.media?.stop();
-    await this.downloads.close();
-    await this.desktop?.close().catch((error: unknown) => this.logger.warn('[shell] closing the desktop failed:', errorText(error)));
-    await this.flushLogs();
-    for (const buffer of this.pageLogBuffers.values()) buffer.close();
-    this.pageLogBuffers.clear();
-    await this.server.close();
-    this.app.releaseSingleInstanceLock();
   }
 }
-
-const inputKinds = new Set(['down', 'up', 'move', 'drag-begin', 'drag-move', 'drag-end']);
-
-function frameText(frame: unknown): string {
-  try {
-    return String(JSON.stringify(logCopy(frame)) ?? String(frame)).slice(0, 300);
-  } catch {
-    return '[not loggable]';
-  }
-}
-
-function frameKind(message: unknown): string {
-  const kind = typeof message === 'object' && message !== null ? (message as { t?: unknown }).t : undefined;
-  return typeof kind === 'string' ? kind.slice(0, 40) : typeof kind;
-}
-
-function toBytes(data: unknown): Uint8Array {
-  if (Buffer.isBuffer(data)) return data;
-  if (Array.isArray(data)) return Buffer.concat(data as Buffer[]);
-  return new Uint8Array(data as ArrayBuffer);
-}
-
-export function unionOf(rects: readonly Rectangle[]): Rectangle {
-  const x = Math.min(...rects.map((r) => r.x));
-  const y = Math.min(...rects.map((r) => r.y));
-  const right = Math.max(...rects.map((r) => r.x + r.width));
-  const bottom = Math.max(...rects.map((r) => r.y + r.height));
-  return { x, y, width: right - x, height: bottom - y };
-}
-
-export { ImageModel };
