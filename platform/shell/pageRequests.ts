@@ -9,7 +9,7 @@ import type { StartScripts } from './pageFiles.js';
 import { allowedPath, defaultStartScript, injectStartScript, isInside, localFileHeaders, mimeType, serveFile } from './pageFiles.js';
 import { pageToken } from './security.js';
 import { readBody, sendText, type Route } from './server.js';
-import { shareAssetLinks } from './sharedAssets.js';
+import { shareAssetLinks, sharedScriptsPath } from './sharedAssets.js';
 import type { PageSite } from './shell.js';
 import { encodeText } from './transport/codec.js';
 import { type BootInfo, pagePrefix, pageRoutes } from './transport/messages.js';
@@ -98,8 +98,11 @@ export class PageRequests {
     if (mimeType(file).startsWith('text/html')) {
       const html = await fs.readFile(file, 'utf8').catch(() => null);
       if (html === null) return sendText(response, 404, 'Not found');
-      const shared = this.host.options.sharedAssets ? shareAssetLinks(html, file, this.host.options.sharedAssets, this.host.origin) : html;
-      return sendText(response, 200, injectStartScript(shared, `${pagePrefix(pageToken(contents.id, contents.token))}${pageRoutes.start}`), 'text/html; charset=utf-8');
+      if (!this.host.options.sharedAssets) return sendText(response, 200, injectStartScript(html, `${pagePrefix(pageToken(contents.id, contents.token))}${pageRoutes.start}`), 'text/html; charset=utf-8');
+      // Every window of a page type loads the same start script and assets: one cached copy of each.
+      const preload = this.host.windowOfContents(contents)?.options.webPreferences?.preload ?? defaultStartScript;
+      const start = `${this.host.origin}${sharedScriptsPath}${await this.host.startScripts.nameOf(preload)}`;
+      return sendText(response, 200, injectStartScript(shareAssetLinks(html, file, this.host.options.sharedAssets, this.host.origin), start, true), 'text/html; charset=utf-8');
     }
     return serveFile(file, request, response);
   }

@@ -320,6 +320,25 @@ describe('shared page assets', () => {
     });
     expect(socket).toBe(403);
   });
+
+  it('bring the window start script from a token-free address named by its content, the same for every window', async () => {
+    const scripts: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const window = own.createWindow();
+      await window.loadFile(join(pages, 'app', 'index.html'));
+      const token = own.tokenOf(window);
+      const host = `w${token.split('.')[0]}.localhost:${new URL(own.origin).port}`;
+      const html = await ownGet(`/p/${token}/app/index.html`, { Host: host });
+      const src = new RegExp(`<head><script crossorigin src="${own.origin}(/start/[\\w-]+\\.js)"></script>`).exec(html.body)?.[1];
+      expect(src, html.body).toBeDefined();
+      scripts.push(src!);
+      const shared = await ownGet(src!, { Origin: `http://${host}` });
+      expect([shared.status, shared.headers['cache-control'], shared.headers['access-control-allow-origin']]).toEqual([200, 'public, max-age=31536000, immutable', '*']);
+      expect(shared.body).toBe((await ownGet(`/p/${token}/__shell/start.js`, { Host: host })).body);
+    }
+    expect(scripts[1]).toBe(scripts[0]);
+    expect((await ownGet('/start/unknown.js')).status).toBe(404);
+  });
 });
 
 describe('local API for other programs', () => {

@@ -4,10 +4,12 @@
 // parsing its own. A built asset holds no token and no user data; page documents, sockets and
 // every other route keep their tokens.
 import { basename, dirname, isAbsolute, relative, resolve } from 'node:path';
-import { serveFile } from './pageFiles.js';
+import { serveFile, type StartScripts } from './pageFiles.js';
 import { sendText, type Route } from './server.js';
 
 export const sharedAssetsPath = '/assets/';
+/** Start scripts by the names their content gives them (`StartScripts.nameOf`). */
+export const sharedScriptsPath = '/start/';
 
 // Only file names as the page build makes them: no folders, no dot-files.
 const assetName = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
@@ -52,4 +54,20 @@ export function shareAssetLinks(html: string, pageFile: string, folder: string, 
     if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || basename(target) !== inside) return whole;
     return `${attribute}${quote}${origin}${sharedAssetsPath}${encodeURIComponent(inside)}${quote}`;
   });
+}
+
+/** The route for the start scripts the shell has named: each window's page loads its own from there, one cached copy per version. */
+export function sharedScriptsRoute(scripts: StartScripts, isShellOrigin: (origin: string) => boolean): Route {
+  return {
+    kind: 'page',
+    match: (path) => (path.startsWith(sharedScriptsPath) ? { ok: true, rest: path.slice(sharedScriptsPath.length), owner: null } : null),
+    allowsOrigin: isShellOrigin,
+    request: (_owner, rest, request, response) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'GET only');
+      const code = scripts.byName(rest);
+      if (code === undefined) return sendText(response, 404, 'Not found');
+      response.writeHead(200, { ...cachedForGood, 'Content-Type': 'text/javascript; charset=utf-8', 'Content-Length': Buffer.byteLength(code) });
+      response.end(request.method === 'HEAD' ? undefined : code);
+    },
+  };
 }

@@ -35,7 +35,7 @@ import { localRoute } from './local.js';
 import { isInside, StartScripts } from './pageFiles.js';
 import { newSecret, pageToken, parsePageToken, sameSecret } from './security.js';
 import { ShellServer } from './server.js';
-import { sharedAssetsRoute } from './sharedAssets.js';
+import { sharedAssetsRoute, sharedScriptsRoute } from './sharedAssets.js';
 import { ScreenModel, defaultDisplays, displaysFromSetting, displaysSetting } from './screen.js';
 import type { CodecHooks } from './transport/codec.js';
 import type { BootInfo, MirrorState, PageSyncRequest, SyncAnswer } from './transport/messages.js';
@@ -155,7 +155,10 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     this.downloads = new Downloads({ logger: this.logger, session: this.session, downloadsFolder: () => this.app.getPath('downloads') });
     this.server.addRoute(new PageRequests(this).route());
     this.server.addRoute(localRoute(this));
-    if (options.sharedAssets) this.server.addRoute(sharedAssetsRoute(options.sharedAssets, (origin) => this.isPageOrigin(origin)));
+    if (options.sharedAssets) {
+      this.server.addRoute(sharedAssetsRoute(options.sharedAssets, (origin) => this.isPageOrigin(origin)));
+      this.server.addRoute(sharedScriptsRoute(this.startScripts, (origin) => this.isPageOrigin(origin)));
+    }
   }
 
   private displaysFromEnvironment(): ReturnType<typeof displaysFromSetting> {

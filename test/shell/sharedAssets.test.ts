@@ -1,5 +1,6 @@
 // The pages' built assets in the running product: every window loads them from one token-free
-// address of the desktop origin, cached for good, and none of them carries a secret.
+// address of the desktop origin (their start scripts too), cached for good, and none of them
+// carries a secret.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -29,16 +30,18 @@ describeBrowser('shared page assets in the product', () => {
       const loaded = (await app.evaluate(`performance.getEntriesByType('resource').map((entry) => entry.name)`)) as string[];
       const assets = loaded.filter((url) => /\.(js|css|woff2?)(\?|$)/.test(url) && !url.includes('/__shell/'));
       expect(assets.length).toBeGreaterThan(0);
-      expect(assets.filter((url) => !url.startsWith(`${origin}/assets/`))).toEqual([]);
+      expect(assets.filter((url) => !url.startsWith(`${origin}/assets/`) && !url.startsWith(`${origin}/start/`))).toEqual([]);
+      const startScripts = assets.filter((url) => url.startsWith(`${origin}/start/`));
+      expect(startScripts).toHaveLength(1);
 
       const secret = /\/d\/([^/]+)\//.exec(product.desktopAddress!)![1]!;
       const tokens = desktop.frames().map((frame) => /\/p\/([^/]+)\//.exec(frame.url())?.[1]).filter((token): token is string => token !== undefined);
       expect(tokens.length).toBeGreaterThan(0);
       const secrets = [secret, ...tokens.map((token) => token.split('.')[1]!)];
-      const names = readdirSync(join(projectRoot, 'dist', 'pages', 'assets'));
+      const addresses = [...readdirSync(join(projectRoot, 'dist', 'pages', 'assets')).map((name) => `${origin}/assets/${encodeURIComponent(name)}`), ...startScripts];
       const leaks: string[] = [];
-      for (const name of names) {
-        const reply = await fetch(`${origin}/assets/${encodeURIComponent(name)}`);
+      for (const name of addresses) {
+        const reply = await fetch(name);
         expect(reply.status, name).toBe(200);
         expect(reply.headers.get('cache-control'), name).toContain('immutable');
         const body = Buffer.from(await reply.arrayBuffer()).toString('latin1');
