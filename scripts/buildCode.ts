@@ -39,10 +39,22 @@ function sourcesUnder(folder: string, found: string[] = []): string[] {
   return found;
 }
 
+const readTimes = (file: string): Record<string, number> => {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>;
+  } catch {
+    return {};
+  }
+};
+
+const codeTimesFile = join(builtCodeRoot, '.sources.json');
+
 /** Every node module, one .js beside where its .ts would be under dist/node/. */
 export async function buildNodeCode(): Promise<StepResult> {
   const sources = [...codeFolders.flatMap((folder) => sourcesUnder(folder)), ...codeEntries];
-  const stale = sources.filter((source) => mtime(join(builtCodeRoot, source.replace(/\.ts$/, '.js'))) < mtime(join(projectRoot, source)));
+  const builtFrom = readTimes(codeTimesFile);
+  const times = Object.fromEntries(sources.map((source) => [source, mtime(join(projectRoot, source))]));
+  const stale = sources.filter((source) => builtFrom[source] !== times[source] || mtime(join(builtCodeRoot, source.replace(/\.ts$/, '.js'))) === 0);
   if (stale.length > 0) {
     const result = await build({
       entryPoints: stale.map((source) => join(projectRoot, source)),
@@ -56,6 +68,7 @@ export async function buildNodeCode(): Promise<StepResult> {
       logLevel: 'warning',
     });
     for (const file of result.outputFiles) writeAtomically(file.path, file.contents);
+    writeAtomically(codeTimesFile, JSON.stringify({ ...builtFrom, ...Object.fromEntries(stale.map((source) => [source, times[source]])) }));
   }
   return { built: stale.length, total: sources.length };
 }
@@ -75,23 +88,17 @@ const inputsFile = (name: string) => join(builtScriptsRoot, `${name}.inputs.json
 
 /** A bundle is stale when it is missing or any file it was made of changed or went. */
 function scriptIsFresh(name: string): boolean {
-  const built = mtime(join(builtScriptsRoot, `${name}.js`));
-  if (built === 0) return false;
-  try {
-    const inputs = JSON.parse(readFileSync(inputsFile(name), 'utf8')) as string[];
-    return inputs.every((input) => {
-      const changed = mtime(join(projectRoot, input));
-      return changed !== 0 && changed <= built;
-    });
-  } catch {
-    return false;
-  }
+  if (mtime(join(builtScriptsRoot, `${name}.js`)) === 0) return false;
+  const inputs = Object.entries(readTimes(inputsFile(name)));
+  return inputs.length > 0 && inputs.every(([input, time]) => mtime(join(projectRoot, input)) === time);
 }
 
-function inputsOf(metafile: Metafile, output: string): string[] {
+/** Each file a bundle was made of, with its time then. */
+function inputsOf(metafile: Metafile, output: string): Record<string, number> {
   const entry = Object.entries(metafile.outputs).find(([path]) => join(projectRoot, path) === output || path === output)?.[1];
   // Inputs are relative to the working folder, which a caller may have chosen anywhere.
-  return Object.keys(entry?.inputs ?? {}).map((input) => relative(projectRoot, join(process.cwd(), input)));
+  const inputs = Object.keys(entry?.inputs ?? {}).map((input) => relative(projectRoot, join(process.cwd(), input)));
+  return Object.fromEntries(inputs.map((input) => [input, mtime(join(projectRoot, input))]));
 }
 
 /** The classic scripts under dist/start/, by name. */
