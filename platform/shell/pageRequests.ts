@@ -98,11 +98,15 @@ export class PageRequests {
     if (mimeType(file).startsWith('text/html')) {
       const html = await fs.readFile(file, 'utf8').catch(() => null);
       if (html === null) return sendText(response, 404, 'Not found');
-      if (!this.host.options.sharedAssets) return sendText(response, 200, injectStartScript(html, `${pagePrefix(pageToken(contents.id, contents.token))}${pageRoutes.start}`), 'text/html; charset=utf-8');
+      const ownStart = `${pagePrefix(pageToken(contents.id, contents.token))}${pageRoutes.start}`;
+      if (!this.host.options.sharedAssets) return sendText(response, 200, injectStartScript(html, ownStart), 'text/html; charset=utf-8');
       // Every window of a page type loads the same start script and assets: one cached copy of each.
       const preload = this.host.windowOfContents(contents)?.options.webPreferences?.preload ?? defaultStartScript;
-      const start = `${this.host.origin}${sharedScriptsPath}${await this.host.startScripts.nameOf(preload)}`;
-      return sendText(response, 200, injectStartScript(shareAssetLinks(html, file, this.host.options.sharedAssets, this.host.origin), start, true), 'text/html; charset=utf-8');
+      const shared = await this.host.startScripts.nameOf(preload).catch(() => null);
+      const page = shareAssetLinks(html, file, this.host.options.sharedAssets, this.host.origin);
+      // A start script that cannot be read fails as its own request, as it always has, not the page's.
+      if (shared === null) return sendText(response, 200, injectStartScript(page, ownStart), 'text/html; charset=utf-8');
+      return sendText(response, 200, injectStartScript(page, `${this.host.origin}${sharedScriptsPath}${shared}`, true), 'text/html; charset=utf-8');
     }
     return serveFile(file, request, response);
   }

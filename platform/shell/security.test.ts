@@ -339,6 +339,16 @@ describe('shared page assets', () => {
     expect(scripts[1]).toBe(scripts[0]);
     expect((await ownGet('/start/unknown.js')).status).toBe(404);
   });
+
+  it('still serve the page document of a window whose start script cannot be read, with its own start script address', async () => {
+    const window = own.createWindow({ webPreferences: { preload: join(pages, 'missing.js') } });
+    await window.loadFile(join(pages, 'app', 'index.html'));
+    const token = own.tokenOf(window);
+    const host = `w${token.split('.')[0]}.localhost:${new URL(own.origin).port}`;
+    const html = await ownGet(`/p/${token}/app/index.html`, { Host: host });
+    expect(html.status).toBe(200);
+    expect(html.body).toContain(`<script src="/p/${token}/__shell/start.js"></script>`);
+  });
 });
 
 describe('local API for other programs', () => {
