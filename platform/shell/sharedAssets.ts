@@ -1,8 +1,9 @@
-// The pages' built assets (scripts, styles, fonts, pictures, each named by its content hash),
-// served to every window from one address of the desktop origin without a token and cached for
+// The pages' built assets (scripts, styles, fonts, pictures, each named by its content hash) and
+// the windows' start scripts (named by their content here), served to every window from one address of the desktop origin without a token and cached for
 // good: each window then reuses the one copy the browser has fetched and compiled, rather than
 // parsing its own. A built asset holds no token and no user data; page documents, sockets and
 // every other route keep their tokens.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, isAbsolute, relative, resolve } from 'node:path';
 import { serveFile, type StartScripts } from './pageFiles.js';
 import { sendText, type Route } from './server.js';
@@ -20,25 +21,32 @@ const cachedForGood: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
 };
 
-/** The route for the files directly in `folder`; pages of the shell (any of its origins) may load them. */
-export function sharedAssetsRoute(folder: string, isShellOrigin: (origin: string) => boolean): Route {
-  const root = resolve(folder);
+/** A token-free route under `prefix` that pages of the shell (any of its origins) may read from. */
+function readOnlyRoute(prefix: string, isShellOrigin: (origin: string) => boolean, answer: (rest: string, request: IncomingMessage, response: ServerResponse) => void | Promise<void>): Route {
   return {
     kind: 'page',
-    match: (path) => (path.startsWith(sharedAssetsPath) ? { ok: true, rest: path.slice(sharedAssetsPath.length), owner: null } : null),
+    match: (path) => (path.startsWith(prefix) ? { ok: true, rest: path.slice(prefix.length), owner: null } : null),
     allowsOrigin: isShellOrigin,
     request: (_owner, rest, request, response) => {
       if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'GET only');
-      let name: string;
-      try {
-        name = decodeURIComponent(rest);
-      } catch {
-        return sendText(response, 404, 'Not found');
-      }
-      if (!assetName.test(name)) return sendText(response, 404, 'Not found');
-      return serveFile(resolve(root, name), request, response, cachedForGood);
+      return answer(rest, request, response);
     },
   };
+}
+
+/** The route for the files directly in `folder`. */
+export function sharedAssetsRoute(folder: string, isShellOrigin: (origin: string) => boolean): Route {
+  const root = resolve(folder);
+  return readOnlyRoute(sharedAssetsPath, isShellOrigin, (rest, request, response) => {
+    let name: string;
+    try {
+      name = decodeURIComponent(rest);
+    } catch {
+      return sendText(response, 404, 'Not found');
+    }
+    if (!assetName.test(name)) return sendText(response, 404, 'Not found');
+    return serveFile(resolve(root, name), request, response, cachedForGood);
+  });
 }
 
 /**
@@ -58,16 +66,10 @@ export function shareAssetLinks(html: string, pageFile: string, folder: string, 
 
 /** The route for the start scripts the shell has named: each window's page loads its own from there, one cached copy per version. */
 export function sharedScriptsRoute(scripts: StartScripts, isShellOrigin: (origin: string) => boolean): Route {
-  return {
-    kind: 'page',
-    match: (path) => (path.startsWith(sharedScriptsPath) ? { ok: true, rest: path.slice(sharedScriptsPath.length), owner: null } : null),
-    allowsOrigin: isShellOrigin,
-    request: (_owner, rest, request, response) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') return sendText(response, 405, 'GET only');
-      const code = scripts.byName(rest);
-      if (code === undefined) return sendText(response, 404, 'Not found');
-      response.writeHead(200, { ...cachedForGood, 'Content-Type': 'text/javascript; charset=utf-8', 'Content-Length': Buffer.byteLength(code) });
-      response.end(request.method === 'HEAD' ? undefined : code);
-    },
-  };
+  return readOnlyRoute(sharedScriptsPath, isShellOrigin, (rest, request, response) => {
+    const code = scripts.byName(rest);
+    if (code === undefined) return sendText(response, 404, 'Not found');
+    response.writeHead(200, { ...cachedForGood, 'Content-Type': 'text/javascript; charset=utf-8', 'Content-Length': Buffer.byteLength(code) });
+    response.end(request.method === 'HEAD' ? undefined : code);
+  });
 }
