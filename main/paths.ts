@@ -1,11 +1,11 @@
 // Where the program keeps its data, finds its programs and puts downloads, on this machine.
 import { homedir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { programPath, projectRoot, runsBuilt, scriptPath } from '../platform/native/projectRoot.js';
 import type { App } from '../platform/shell/api.js';
 import { userFolders } from '../platform/shell/userFolders.js';
 
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export { projectRoot };
 
 /** The user's application-data folder: the XDG configuration folder. */
 export function appDataFolder(env: NodeJS.ProcessEnv = process.env): string {
@@ -28,13 +28,15 @@ export function recordingFolder(app: Pick<App, 'getPath'>, t: (key: string) => s
 
 export const paths = {
   /** The local device service's program, started with "/force" from its folder. */
-  service: join(projectRoot, 'platform', 'local-service', 'main.ts'),
+  service: programPath('platform/local-service/main.ts'),
   pagesRoot: join(projectRoot, 'dist', 'pages'),
+  /** The page build's content-hashed scripts, styles, fonts and pictures, shared by every window. */
+  pageAssets: join(projectRoot, 'dist', 'pages', 'assets'),
   pageFile: (windowName: string) => join(projectRoot, 'dist', 'pages', windowName, 'index.html'),
-  startScript: (windowName: string) => join(projectRoot, 'backbone', 'preload', `${windowName}.page.ts`),
+  startScript: (windowName: string) => scriptPath(`backbone/preload/${windowName}.page.ts`, windowName),
   assets: join(projectRoot, 'public', 'assets'),
   trayIcon: join(projectRoot, 'public', 'assets', 'logo.png'),
   /** The PowerShell the disk list runs: `KORVI_POWERSHELL`, else the stand-in this machine has (none is on PATH). */
   powershell: (env: NodeJS.ProcessEnv = process.env) =>
-    env.KORVI_POWERSHELL ? { command: env.KORVI_POWERSHELL, args: [] } : { command: process.execPath, args: ['--import', 'tsx', join(projectRoot, 'platform', 'native', 'powershell.ts')] },
+    env.KORVI_POWERSHELL ? { command: env.KORVI_POWERSHELL, args: [] } : { command: process.execPath, args: [...(runsBuilt ? [] : ['--import', 'tsx']), programPath('platform/native/powershell.ts')] },
 };

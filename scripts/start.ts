@@ -1,29 +1,19 @@
-// `npm start`: the demo on this machine. Builds the pages, runs the local cloud (with its teacher
-// console) in this process, then the group client's main process in the demo environment. The
-// cloud stays up while an instance of the client runs, a relaunched one included.
+// `npm start`: the demo on this machine, built first (`npm run build`) and run as plain JavaScript.
+// Runs the local cloud (with its teacher console) in this process, then the group client's main
+// process in the demo environment. The cloud stays up while an instance of the client runs, a relaunched one included.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { programPath, projectRoot, runsBuilt } from '../platform/native/projectRoot.js';
 import { readRunmode } from '../platform/native/winUtils.js';
 import { startLocalCloud } from '../platform/cloud/server.js';
 import { singleInstanceHeld, singleInstanceHolder } from '../platform/shell/app.js';
 import { appDataFolder, dataRootOf } from '../main/paths.js';
 import { consoleLogger } from '../shared/SharedConstants/main.js';
 
-const root = resolve(import.meta.dirname, '..');
-const run = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
-  new Promise<number>((done) => spawn(process.execPath, args, { cwd: root, env, stdio: 'inherit' }).on('exit', (code) => done(code ?? 1)));
-
 const dataRoot = dataRootOf(appDataFolder());
 // A second start would only print addresses nobody answers and a cloud nobody uses.
 if (singleInstanceHeld(dataRoot)) {
   console.error('npm start: the group client is already running for this user; use that one, or quit it first');
-  process.exit(1);
-}
-
-// A caller that has just built the pages (the launcher's own test) skips the build.
-if (!process.env.KORVI_PAGES_BUILT && (await run(['--import', 'tsx', 'scripts/buildPages.ts'])) !== 0) {
-  console.error('npm start: the pages did not build');
   process.exit(1);
 }
 
@@ -37,7 +27,8 @@ const env: NodeJS.ProcessEnv = { ...process.env, KORVI_CLOUD_URL: cloud.url };
 // A switch made in the settings window is stored for the next start; only without one is this the demo.
 if (!env.runmode && readRunmode(dataRoot) === undefined) env.runmode = 'demo';
 
-const client = spawn(process.execPath, ['--import', 'tsx', 'main/index.ts'], { cwd: root, env, stdio: 'inherit' });
+// `npm start` runs the built code; run from its sources, the launcher runs the client's sources too.
+const client = spawn(process.execPath, [...(runsBuilt ? [] : ['--import', 'tsx']), programPath('main/index.ts')], { cwd: projectRoot, env, stdio: 'inherit' });
 let clientRunning = true;
 
 /** Whether a process runs on this launcher's cloud; one whose environment cannot be read is taken to. */

@@ -21,6 +21,8 @@ export function setUpI18n(korvi: PageKorvi, shell: PageShell): i18n {
     defaultNS: i18nNamespace,
     interpolation: { escapeValue: false },
     debug: korvi.isDev,
+    // The library's own advertisement has no place in a page's console.
+    showSupportNotice: false,
     initAsync: false,
     // Chinese keys hold ":" and "." as text.
     keySeparator: false,

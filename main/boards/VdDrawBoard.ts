@@ -6,6 +6,7 @@ import { AppUtils, BoardApiTable, type BoardApiName } from '../../shared/SharedC
 import { getFreePort } from '../device/displays.js';
 import { getKorvi } from '../korvi.js';
 import { projectRoot } from '../paths.js';
+import { runsBuilt } from '../../platform/native/projectRoot.js';
 import { boardHttp } from './boardRequest.js';
 import type { BoardList } from './BoardList.js';
 
@@ -90,7 +91,9 @@ export class VdDrawBoard {
       const { winUtils, log, stateManager } = getKorvi();
       const port = await getFreePort();
       const folder = dirname(boardServiceProgram);
-      const started = winUtils.StartProcess(boardServiceProgram, ['--pid', String(process.pid), '--address', `localhost:${port}`], folder, false);
+      // A product running its built code has the service's built code beside it.
+      const args = [...(runsBuilt ? ['--built'] : []), '--pid', String(process.pid), '--address', `localhost:${port}`];
+      const started = winUtils.StartProcess(boardServiceProgram, args, folder, false);
       startedPid = started.pid;
       log.info('BoardService port', port, started);
       stateManager.modify((draft) => void ((draft as { boardPort: number | null }).boardPort = port));

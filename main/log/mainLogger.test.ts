@@ -1,7 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushAllLogs } from '../../shared/log/logBuffer.js';
 import type { LevelSetting } from '../../shared/SharedConstants/main.js';
 import { createMainLogger, mainLogFile, rotatedName, type MainLoggerOptions } from './mainLogger.js';
 
@@ -31,7 +34,11 @@ function make(levels: MainLoggerOptions['levels'], extra: Partial<MainLoggerOpti
 }
 
 const dayFolder = (day: string) => path.join(dataRoot, 'logs', day);
-const read = (day: string, file = mainLogFile) => fs.readFileSync(path.join(dayFolder(day), file), 'utf8');
+// File lines go out in batches; a read sees what was logged before it.
+const read = (day: string, file = mainLogFile) => {
+  flushAllLogs();
+  return fs.readFileSync(path.join(dayFolder(day), file), 'utf8');
+};
 
 describe('main logger file output', () => {
   it('writes lines in call order into the day folder, without a window tag', () => {
@@ -198,5 +205,25 @@ describe('main logger console and bad settings', () => {
     log.info('probe');
     expect(out.chunks).toEqual([]);
     expect(fs.existsSync(path.join(dayFolder('2026-01-05'), mainLogFile))).toBe(true);
+  });
+});
+
+describe('main logger lines pending as the process ends', () => {
+  const loggerModule = pathToFileURL(path.join(import.meta.dirname, 'mainLogger.ts')).href;
+  it.each([
+    ['process.exit', 'process.exit(3);', 3],
+    ['an uncaught exception', "throw new Error('boom');", 1],
+    ['an unhandled rejection', "void Promise.reject(new Error('boom'));", 1],
+  ])('a line logged just before %s is in the file', (_case, ending, code) => {
+    const script = `const { createMainLogger } = await import(${JSON.stringify(loggerModule)});
+const { log } = createMainLogger({ dataRoot: ${JSON.stringify(dataRoot)}, levels: { file: 'info', console: false } });
+log.info('first');
+log.info('last words');
+${ending}`;
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8' });
+    expect(child.status, child.stderr).toBe(code);
+    const [day] = fs.readdirSync(path.join(dataRoot, 'logs'));
+    const lines = fs.readFileSync(path.join(dayFolder(day!), mainLogFile), 'utf8').split('\n').filter(Boolean);
+    expect(lines.map((line) => line.replace(/^\[[^\]]+\] /, ''))).toEqual(['[info] first', '[info] last words']);
   });
 });

@@ -1,8 +1,10 @@
 // The main process's logger: one file per day under <data root>/logs/YYYY-MM-DD/, renamed aside
-// with the time of day when it grows past the rotation size, and styled console output. Lines
-// are written synchronously so that they keep call order and survive a crash right after.
+// with the time of day when it grows past the rotation size, and styled console output. File
+// lines keep call order and go out in batches, at once after an error line and synchronously as
+// the process ends, so they survive a crash right after.
 import fs from 'node:fs';
 import path from 'node:path';
+import { flushLogsWhenProcessEnds, LogBuffer } from '../../shared/log/logBuffer.js';
 import { defaultMaxLogBytes, isFull, renameAside, rotatedName as rotatedNameIn, type RotatingFile } from '../../shared/log/logRotation.js';
 import { formatDay, formatLine, formatParts, isLogLevel, passes, type LevelSetting, type LogLevel, type Logger } from '../../shared/SharedConstants/main.js';
 
@@ -30,6 +32,8 @@ export interface MainLogger {
   log: Logger;
   /** File threshold "debug" for the rest of the run, also where the file output was off. */
   enableDebugLog(): void;
+  /** Writes the file lines still pending. */
+  flush(): void;
   /** Ends file output (console output goes on); for quit. */
   close(): void;
   readonly logsRoot: string;
@@ -84,21 +88,46 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     return reopened;
   };
 
-  const writeFile = (date: Date, line: string) => {
-    if (closed) return;
+  // Lines pending in the buffer all belong to the open file: a new day or a rotation writes them first.
+  const writeBatch = (lines: readonly string[]) => {
+    if (!current || lines.length === 0) return;
     try {
-      const day = formatDay(date);
-      let target = current?.day === day ? current : (closeCurrent(), open(day));
-      const bytes = Buffer.byteLength(line);
-      if (isFull(target, bytes)) target = rotate(target, date);
-      fs.writeSync(target.fd, line);
-      target.size += bytes;
+      fs.writeSync(current.fd, lines.join(''));
       writeFailing = false;
     } catch (error) {
       closeCurrent();
-      // One report per run of failures: a full disk must not flood the console.
-      if (!writeFailing) report('Could not write log', error);
-      writeFailing = true;
+      failed(error);
+    }
+  };
+  const fileLines = new LogBuffer(writeBatch);
+  flushLogsWhenProcessEnds(process);
+
+  // One report per run of failures: a full disk must not flood the console.
+  const failed = (error: unknown) => {
+    if (!writeFailing) report('Could not write log', error);
+    writeFailing = true;
+  };
+
+  const writeFile = (date: Date, line: string, urgent: boolean) => {
+    if (closed) return;
+    try {
+      const day = formatDay(date);
+      if (current?.day !== day) {
+        fileLines.flush();
+        closeCurrent();
+        open(day);
+      }
+      let target = current!;
+      const bytes = Buffer.byteLength(line);
+      if (isFull(target, bytes)) {
+        fileLines.flush();
+        target = rotate(target, date);
+      }
+      target.size += bytes;
+      fileLines.add(line, urgent);
+    } catch (error) {
+      closeCurrent();
+      failed(error);
     }
   };
 
@@ -113,7 +142,7 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     if (!toFile && !toConsole) return;
     const date = now();
     const line = formatLine(date, level, formatParts(parts));
-    if (toFile) writeFile(date, `${line}\n`);
+    if (toFile) writeFile(date, `${line}\n`, level === 'error');
     if (toConsole) writeConsole(level, line);
   };
 
@@ -122,7 +151,9 @@ export function createMainLogger(options: MainLoggerOptions): MainLogger {
     enableDebugLog: () => {
       levels.file = 'debug';
     },
+    flush: () => fileLines.flush(),
     close: () => {
+      fileLines.close();
       closed = true;
       closeCurrent();
     },

@@ -57,6 +57,7 @@ export async function boot(options: BootOptions = {}) {
     // A second instance exits before its first window: it must not flash a browser on the desktop.
     browserOnFirstWindow: true,
     servedFolders: [paths.pagesRoot, appData, downloadPath, paths.assets],
+    sharedAssets: paths.pageAssets,
     // Quit and exit end the program in either shell mode; timers still pending must not keep it up.
     exitOnQuit: true,
     // The shell's own lines go to the main log, in its format.

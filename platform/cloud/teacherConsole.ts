@@ -6,13 +6,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { projectRoot } from '../native/projectRoot.js';
 import { consoleApi } from './consoleApi.js';
 import { CloudCode, CloudError, sendEnvelope } from './envelope.js';
 import type { CloudHost } from './host.js';
 import { Router, requestContext } from './router.js';
 
 export const consolePrefix = '/console';
-const pageDir = join(import.meta.dirname, 'console');
+const pageDir = join(projectRoot, 'platform', 'cloud', 'console');
 // Names and nicknames are Chinese, and a fresh machine has no font for them.
 const fontDir = dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/400.css'));
 const fontFile = /^\/fonts\/files\/(noto-sans-sc-[0-9]+-400-normal\.woff2)$/;

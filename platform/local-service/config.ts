@@ -1,11 +1,11 @@
 // What the local service takes from its environment, and the folders it reads and writes.
 import { randomBytes } from 'node:crypto';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 import type { Logger } from '../../shared/log/Logger.js';
 import { packageVersion } from '../native/packageInfo.js';
 import { newServiceSecret } from '../native/serviceSecret.js';
+import { programPath } from '../native/projectRoot.js';
 import { mediaRootsFrom } from '../shell/media.js';
 import { appendPrivateFile, privateFolder } from './privateFiles.js';
 
@@ -94,5 +94,5 @@ export function createServiceLogger(logDir: string, minLevel = process.env.KORVI
 }
 
 /** The service's entry and folder, as start-up passes them to StartProcess with "/force". */
-export const localServiceEntry = fileURLToPath(new URL('./main.ts', import.meta.url));
-export const localServiceFolder = fileURLToPath(new URL('.', import.meta.url));
+export const localServiceEntry = programPath('platform/local-service/main.ts');
+export const localServiceFolder = dirname(localServiceEntry);

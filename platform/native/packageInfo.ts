@@ -1,8 +1,9 @@
 // The program's own version, from package.json beside the sources.
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { projectRoot } from './projectRoot.js';
 
-const packageFile = fileURLToPath(new URL('../../package.json', import.meta.url));
+const packageFile = join(projectRoot, 'package.json');
 
 /** The version text, or "" when package.json cannot be read. */
 export function packageVersion(): string {

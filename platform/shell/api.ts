@@ -400,6 +400,8 @@ export interface ShellOptions {
   chromiumPath?: string;
   /** Folders whose files pages may load by file address. */
   servedFolders?: string[];
+  /** A page build's folder of content-hashed assets, which every page loads from one token-free address of the desktop origin. */
+  sharedAssets?: string;
   locale?: string;
   /** The program's argv, for second-instance and relaunch. */
   argv?: string[];

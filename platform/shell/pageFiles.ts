@@ -1,10 +1,11 @@
 // Files the shell serves to its pages: page files (HTML gets the start script injected first in
 // its head), allowed local files with range requests, and start scripts bundled with esbuild.
+import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs, realpathSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import type { BuildOptions } from 'esbuild';
+import { scriptPath } from '../native/projectRoot.js';
 import { sendText } from './server.js';
 
 const mimeTypes: Record<string, string> = {
@@ -102,7 +103,7 @@ export async function serveFile(path: string, request: IncomingMessage, response
   } catch {
     return sendText(response, 404, 'Not found');
   }
-  const headers: Record<string, string | number> = { ...extraHeaders, 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
+  const headers: Record<string, string | number> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache', ...extraHeaders };
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
   if (range && (range[1] || range[2])) {
     let start = range[1] ? Number(range[1]) : Math.max(size - Number(range[2]), 0);
@@ -124,8 +125,9 @@ export async function serveFile(path: string, request: IncomingMessage, response
 }
 
 /** Puts the start script first in the head, before any of the page's own scripts. */
-export function injectStartScript(html: string, scriptPath: string): string {
-  const tag = `<script src="${scriptPath}"></script>`;
+export function injectStartScript(html: string, scriptPath: string, crossOrigin = false): string {
+  // From another origin, errors in it reach the page's handlers in full only as a CORS load.
+  const tag = `<script${crossOrigin ? ' crossorigin' : ''} src="${scriptPath}"></script>`;
   const head = /<head[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
   const htmlTag = /<html[^>]*>/i.exec(html);
@@ -134,39 +136,66 @@ export function injectStartScript(html: string, scriptPath: string): string {
 }
 
 /** The script used when a window names no start script: it only connects the page. */
-export const defaultStartScript = join(dirname(fileURLToPath(import.meta.url)), 'page', 'defaultStart.ts');
+export const defaultStartScript = scriptPath('platform/shell/page/defaultStart.ts', 'defaultStart');
 
-/** Bundles start scripts into classic scripts, once per file version. */
+/** How a start script becomes a classic script, by the shell from its source or ahead of time by the build. */
+export const classicScriptOptions: BuildOptions = {
+  bundle: true,
+  format: 'iife',
+  platform: 'browser',
+  target: 'chrome110',
+  // Every window parses its own copy: an inline map would quadruple it.
+  minify: true,
+  keepNames: true,
+  logLevel: 'silent',
+  // Libraries written for bundlers read this; a start script is never a development build.
+  define: { 'process.env.NODE_ENV': '"production"' },
+};
+
+/**
+ * Start scripts as classic scripts, once per file version: a built one is served as it is, a
+ * source is bundled here (the bundler is loaded only then, so built code never starts it).
+ */
 export class StartScripts {
-  private readonly cache = new Map<string, { mtimeMs: number; code: Promise<string> }>();
+  private readonly cache = new Map<string, { mtimeMs: number; code: Promise<string>; name?: Promise<string> }>();
+  /** Scripts by the name their content gives them. */
+  private readonly named = new Map<string, string>();
 
   async get(path: string): Promise<string> {
+    return (await this.entry(path)).code;
+  }
+
+  /** A name for the script's current version, from its content ("<hash>.js"), by which `byName` then answers it. */
+  async nameOf(path: string): Promise<string> {
+    const entry = await this.entry(path);
+    entry.name ??= entry.code.then((code) => {
+      const name = `${createHash('sha256').update(code).digest('base64url').slice(0, 22)}.js`;
+      this.named.set(name, code);
+      return name;
+    });
+    return entry.name;
+  }
+
+  byName(name: string): string | undefined {
+    return this.named.get(name);
+  }
+
+  private async entry(path: string): Promise<{ mtimeMs: number; code: Promise<string>; name?: Promise<string> }> {
     const file = resolve(path);
     const stat = await fs.stat(file);
     const cached = this.cache.get(file);
-    if (cached && cached.mtimeMs === stat.mtimeMs) return cached.code;
+    if (cached && cached.mtimeMs === stat.mtimeMs) return cached;
     const code = this.bundle(file);
-    this.cache.set(file, { mtimeMs: stat.mtimeMs, code });
+    const entry = { mtimeMs: stat.mtimeMs, code };
+    this.cache.set(file, entry);
     code.catch(() => this.cache.delete(file));
-    return code;
+    return entry;
   }
 
   private async bundle(file: string): Promise<string> {
     if (file.endsWith('.js') && !(await fs.readFile(file, 'utf8')).match(/^\s*(import|export)\s/m)) return fs.readFile(file, 'utf8');
-    const result = await build({
-      entryPoints: [file],
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome110',
-      write: false,
-      // Every window parses its own copy: an inline map would quadruple it.
-      minify: true,
-      keepNames: true,
-      logLevel: 'silent',
-      // Libraries written for bundlers read this; a start script is never a development build.
-      define: { 'process.env.NODE_ENV': '"production"' },
-    });
+    const { build } = await import('esbuild');
+    const result = await build({ ...classicScriptOptions, entryPoints: [file], write: false });
     return result.outputFiles[0]?.text ?? '';
   }
 }

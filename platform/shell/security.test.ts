@@ -278,6 +278,111 @@ describe('loopback security', () => {
   });
 });
 
+describe('shared page assets', () => {
+  let own: ShellCore;
+  let pages: string;
+  const ownGet = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+    new Promise<{ status: number; body: string; headers: Record<string, unknown> }>((resolve, reject) => {
+      const url = new URL(own.origin);
+      const req = httpRequest({ host: '127.0.0.1', port: url.port, path, method, headers: { Host: url.host, ...headers } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString(), headers: res.headers }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  beforeEach(async () => {
+    pages = join(dataRoot, 'pages');
+    mkdirSync(join(pages, 'app'), { recursive: true });
+    mkdirSync(join(pages, 'assets', 'nested'), { recursive: true });
+    writeFileSync(join(pages, 'assets', 'app-1a2b.js'), 'import "./chunk-3c4d.js";');
+    writeFileSync(join(pages, 'assets', 'nested', 'x.js'), 'x');
+    writeFileSync(join(pages, 'assets', '.hidden'), 'x');
+    writeFileSync(join(pages, 'app', 'index.html'), '<html><head><script type="module" crossorigin src="../assets/app-1a2b.js"></script><link rel="stylesheet" href="../assets/app-5e6f.css?v=1"><link rel="icon" href="icon.png"></head><body><img src="https://elsewhere.example/a.png"></body></html>');
+    own = (await createShell({ mode: 'model', dataRoot: join(dataRoot, 'own'), logger: recordingLogger((line) => logged.push(line)), servedFolders: [pages], sharedAssets: join(pages, 'assets') })) as ShellCore;
+  });
+
+  afterEach(() => own.close());
+
+  it('are served without a token, from the desktop origin, cached for good, to every page origin of the shell', async () => {
+    const window = own.createWindow();
+    const token = own.tokenOf(window);
+    const pageOrigin = `http://w${token.split('.')[0]}.localhost:${new URL(own.origin).port}`;
+    for (const headers of [{}, { Origin: pageOrigin }] as Record<string, string>[]) {
+      const reply = await ownGet('/assets/app-1a2b.js', headers);
+      expect([reply.status, reply.body]).toEqual([200, 'import "./chunk-3c4d.js";']);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+    }
+    expect((await ownGet('/assets/app-1a2b.js', { Origin: 'http://evil.example' })).status).toBe(403);
+    expect((await ownGet('/assets/app-1a2b.js', { Host: 'evil.example:80' })).status).toBe(403);
+  });
+
+  it.each([
+    ['a file in a sub-folder', '/assets/nested%2Fx.js', 404],
+    ['a way out of the folder', '/assets/..%2Fapp%2Findex.html', 404],
+    ['a dot-file', '/assets/.hidden', 404],
+    ['a missing file', '/assets/none.js', 404],
+  ])('serve nothing but the files of the folder: %s', async (_case, path, status) => {
+    expect((await ownGet(path)).status).toBe(status);
+  });
+
+  it('are what a page document links to, while the document, socket, synchronous request and files keep their tokens', async () => {
+    const window = own.createWindow();
+    await window.loadFile(join(pages, 'app', 'index.html'));
+    const token = own.tokenOf(window);
+    const host = `w${token.split('.')[0]}.localhost:${new URL(own.origin).port}`;
+    const html = await ownGet(`/p/${token}/app/index.html`, { Host: host });
+    expect(html.body).toContain(`src="${own.origin}/assets/app-1a2b.js"`);
+    expect(html.body).toContain(`href="${own.origin}/assets/app-5e6f.css"`);
+    // Other references stay as written.
+    expect(html.body).toContain('href="icon.png"');
+    expect(html.body).toContain('src="https://elsewhere.example/a.png"');
+    for (const path of ['/p/app/index.html', '/app/index.html', '/p/x/__shell/sync', '/p/x/__shell/file?path=/etc/hostname', '/p/x/__shell/boot']) {
+      expect((await ownGet(path, { Host: host })).status, path).toBe(403);
+      expect((await ownGet(path)).status, path).toBe(403);
+    }
+    const socket = await new Promise<number | 'open'>((resolve) => {
+      const ws = new WebSocket(`${own.origin.replace('http', 'ws')}/assets/app-1a2b.js`);
+      ws.on('open', () => (ws.close(), resolve('open')));
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('error', () => resolve(0));
+    });
+    expect(socket).toBe(403);
+  });
+
+  it('bring the window start script from a token-free address named by its content, the same for every window', async () => {
+    const scripts: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const window = own.createWindow();
+      await window.loadFile(join(pages, 'app', 'index.html'));
+      const token = own.tokenOf(window);
+      const host = `w${token.split('.')[0]}.localhost:${new URL(own.origin).port}`;
+      const html = await ownGet(`/p/${token}/app/index.html`, { Host: host });
+      const src = new RegExp(`<head><script crossorigin src="${own.origin}(/start/[\\w-]+\\.js)"></script>`).exec(html.body)?.[1];
+      expect(src, html.body).toBeDefined();
+      scripts.push(src!);
+      const shared = await ownGet(src!, { Origin: `http://${host}` });
+      expect([shared.status, shared.headers['cache-control'], shared.headers['access-control-allow-origin']]).toEqual([200, 'public, max-age=31536000, immutable', '*']);
+      expect(shared.body).toBe((await ownGet(`/p/${token}/__shell/start.js`, { Host: host })).body);
+    }
+    expect(scripts[1]).toBe(scripts[0]);
+    expect((await ownGet('/start/unknown.js')).status).toBe(404);
+  });
+
+  it('still serve the page document of a window whose start script cannot be read, with its own start script address', async () => {
+    const window = own.createWindow({ webPreferences: { preload: join(pages, 'missing.js') } });
+    await window.loadFile(join(pages, 'app', 'index.html'));
+    const token = own.tokenOf(window);
+    const host = `w${token.split('.')[0]}.localhost:${new URL(own.origin).port}`;
+    const html = await ownGet(`/p/${token}/app/index.html`, { Host: host });
+    expect(html.status).toBe(200);
+    expect(html.body).toContain(`<script src="/p/${token}/__shell/start.js"></script>`);
+  });
+});
+
 describe('local API for other programs', () => {
   const auth = () => ({ Authorization: `Bearer ${shell.programToken}`, 'Content-Type': 'application/json' });
 

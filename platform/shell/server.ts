@@ -18,6 +18,8 @@ export interface Route {
   hostFor?(owner: unknown): string;
   /** The largest message its sockets take; a larger one closes the socket (1009) before it is buffered. */
   maxPayload?: number;
+  /** An Origin other than that host's which this route serves too. */
+  allowsOrigin?(origin: string): boolean;
 }
 
 /** Sockets of routes that name no limit of their own. */
@@ -78,10 +80,10 @@ export class ShellServer {
   }
 
   /** The Host and Origin checks shared by requests and sockets. */
-  private hostAndOrigin(request: IncomingMessage, host: string): string | null {
+  private hostAndOrigin(request: IncomingMessage, host: string, route: Route): string | null {
     if (request.headers.host !== host) return 'foreign Host header';
     const origin = request.headers.origin;
-    if (origin !== undefined && origin !== `http://${host}`) return 'foreign Origin';
+    if (origin !== undefined && origin !== `http://${host}` && !route.allowsOrigin?.(origin)) return 'foreign Origin';
     return null;
   }
 
@@ -105,7 +107,7 @@ export class ShellServer {
       }
       if (!found) continue;
       if (!found.ok) return found.reason;
-      const problem = this.hostAndOrigin(request, route.hostFor?.(found.owner) ?? this.host);
+      const problem = this.hostAndOrigin(request, route.hostFor?.(found.owner) ?? this.host, route);
       if (problem) return problem;
       return { route, rest: found.rest, owner: found.owner };
     }

@@ -1,14 +1,14 @@
 // One desktop shell: the window and page registries, the server with its routes, and the pieces
 // the main process uses. Several may run in one process (tests); nothing here is module-wide.
 import { EventEmitter } from 'node:events';
-import nodeFs, { promises as fs, realpathSync, statSync } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, isAbsolute, join, parse, relative, resolve, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { WebSocket } from 'ws';
 import { consoleLogger, type Logger } from '../../shared/log/Logger.js';
-import { defaultMaxLogBytes, isFull, renameAside, type RotatingFile } from '../../shared/log/logRotation.js';
-import { logCopy } from '../../shared/utils/logCopy.js';
+import { flushLogsWhenProcessEnds } from '../../shared/log/logBuffer.js';
+import { defaultMaxLogBytes } from '../../shared/log/logRotation.js';
 import type {
   DesktopCapture,
   Dialog,
@@ -27,23 +27,28 @@ import type {
 } from './api.js';
 import { AppModel } from './app.js';
 import { BridgeModel } from './bridge.js';
-import { ContentsModel, type ContentsHost, type PageConnection } from './contents.js';
+import { ContentsModel, type ContentsHost } from './contents.js';
 import { Downloads } from './downloads.js';
 import { ImageModel, renderWindows } from './image.js';
 import { errorText, IpcMainModel } from './ipcMain.js';
 import { openWithHost } from './links.js';
 import { localRoute } from './local.js';
-import { MediaWatcher, mediaRootsFrom, type MediaChange } from './media.js';
-import { allowedPath, defaultStartScript, injectStartScript, isInside, localFileHeaders, mimeType, serveFile, StartScripts } from './pageFiles.js';
+import { isInside, StartScripts } from './pageFiles.js';
 import { newSecret, pageToken, parsePageToken, sameSecret } from './security.js';
-import { readBody, sendText, ShellServer, type Route } from './server.js';
+import { ShellServer } from './server.js';
+import { sharedAssetsRoute, sharedScriptsRoute } from './sharedAssets.js';
 import { ScreenModel, defaultDisplays, displaysFromSetting, displaysSetting } from './screen.js';
-import { decodeFrame, encodeText, type CodecHooks } from './transport/codec.js';
-import type { BootInfo, MirrorState, PageSyncRequest, PageToShell, SyncAnswer } from './transport/messages.js';
-import { pagePrefix, pageRoutes } from './transport/messages.js';
+import type { CodecHooks } from './transport/codec.js';
+import type { BootInfo, MirrorState, PageSyncRequest, SyncAnswer } from './transport/messages.js';
+import { pagePrefix } from './transport/messages.js';
 import { menuModule, trayClass, type TrayHost, type TrayModel } from './tray.js';
 import { stackingOrder, WindowModel, type PageSource, type WindowHost } from './window.js';
-import { pageWindowMethods } from './page/windowMethods.js';
+import { FilePermissions } from './filePermissions.js';
+import { PageLogs } from './pageLogs.js';
+import { PageRequests } from './pageRequests.js';
+import { PageSockets } from './pageSockets.js';
+import { SyncRequests } from './syncRequests.js';
+import { WindowMessages } from './windowMessages.js';
 
 /** What the shell needs of the desktop page host (absent in model mode). */
 export interface DesktopHost {
@@ -64,17 +69,11 @@ export interface DesktopHost {
   close(): Promise<void>;
 }
 
-interface PageSite {
+export interface PageSite {
   kind: 'file' | 'url';
   /** Folder the page's own files come from, or the origin of its development server. */
   root: string;
 }
-
-/** Window messages the shell raises: device change, with the wParam of a drive that came or went. */
-export const windowMessages = { deviceChange: 0x0219, deviceArrival: 0x8000, deviceRemoveComplete: 0x8004 } as const;
-
-/** The largest message a page's socket takes, as large as a page's request body may be. */
-const pageSocketMaxPayload = 64 * 1024 * 1024;
 
 export class ShellCore implements Shell, WindowHost, ContentsHost {
   readonly logger: Logger;
@@ -96,7 +95,6 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   readonly downloads: Downloads;
   desktop: DesktopHost | null = null;
   cloudUrl = '';
-  private readonly regionDrags = new Map<number, { startX: number; startY: number; pointerX: number; pointerY: number }>();
 
   private nextWindowId = 1;
   private nextContentsId = 1;
@@ -106,31 +104,28 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
   private readonly sites = new Map<ContentsModel, PageSite>();
   private readonly windowOf = new Map<ContentsModel, WindowModel>();
   private readonly lastWindowState = new Map<ContentsModel, string>();
-  private readonly logWrites = new Map<string, Promise<void>>();
-  private readonly pageLogFiles = new Map<string, RotatingFile>();
-  // A frozen answer cannot change, and after each state change report every window asks for the
-  // same one: it is encoded once.
-  private readonly frozenAnswers = new WeakMap<object, string>();
-  // Successive states share most of their parts, so each part is looked through once.
-  private readonly deepFrozen = new WeakSet<object>();
+  readonly pageLogs: PageLogs;
+  private readonly sockets: PageSockets;
+  private readonly syncRequests: SyncRequests;
   private closed = false;
-  private media: MediaWatcher | null = null;
-  /** Folders pages may load local files from, configured at start. */
-  private readonly servedFolders: string[];
-  /** Folders allowed at run time. */
-  private readonly openedFolders: string[] = [];
-  /** Files allowed at run time: the path as allowed, and the real path the route checks. */
-  private readonly openedFiles = new Map<string, string>();
+  private readonly messages: WindowMessages;
+  /** What pages may load by file address. */
+  readonly files: FilePermissions;
 
   constructor(options: ShellOptions) {
     this.options = options;
     this.logger = options.logger ?? consoleLogger;
-    this.servedFolders = [...(options.servedFolders ?? [])];
+    this.files = new FilePermissions(this.logger, options.servedFolders ?? []);
+    flushLogsWhenProcessEnds(process);
     this.server = new ShellServer(this.logger);
     this.screen = new ScreenModel(options.displays ?? this.displaysFromEnvironment() ?? defaultDisplays);
     this.screen.onChange = (kind) => this.screenChanged(kind);
     this.ipcMain = new IpcMainModel(this.logger);
     this.bridge = new BridgeModel((contents) => (contents instanceof ContentsModel && this.contents.get(contents.id) === contents ? contents : undefined));
+    this.syncRequests = new SyncRequests(this);
+    this.messages = new WindowMessages(this);
+    this.sockets = new PageSockets(this);
+    this.pageLogs = new PageLogs(this.logger, () => options.pageLogRoot ?? join(this.app.getPath('appData'), 'Tarvo', 'tarvoKorviTeacher', 'logs'), options.pageLogMaxBytes ?? defaultMaxLogBytes);
     this.bridge.onEnabled = (contents) => contents.push({ t: 'mirror', v: this.mirror(contents) });
     const trayHost: TrayHost = {
       added: (tray) => {
@@ -159,8 +154,12 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       },
     );
     this.downloads = new Downloads({ logger: this.logger, session: this.session, downloadsFolder: () => this.app.getPath('downloads') });
-    this.server.addRoute(this.pageRoute());
+    this.server.addRoute(new PageRequests(this).route());
     this.server.addRoute(localRoute(this));
+    if (options.sharedAssets) {
+      this.server.addRoute(sharedAssetsRoute(options.sharedAssets, (origin) => this.isPageOrigin(origin)));
+      this.server.addRoute(sharedScriptsRoute(this.startScripts, (origin) => this.isPageOrigin(origin)));
+    }
   }
 
   private displaysFromEnvironment(): ReturnType<typeof displaysFromSetting> {
@@ -192,6 +191,11 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
 
   pageOrigin(contents: ContentsModel): string {
     return `http://${this.pageHost(contents)}`;
+  }
+
+  isPageOrigin(origin: string): boolean {
+    const match = /^http:\/\/w(\d+)\.localhost:(\d+)$/.exec(origin);
+    return match !== null && Number(match[2]) === this.server.portNumber && this.contents.has(Number(match[1]));
   }
 
   // ---- windows
@@ -312,7 +316,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
 
   removed(window: WindowModel): void {
     this.windows.delete(window.id);
-    this.regionDrags.delete(window.id);
+    this.sockets.forget(window.id);
     if (!window.external) {
       const contents = window.webContents as ContentsModel;
       this.contents.delete(contents.id);
@@ -346,7 +350,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
         throw error;
       }
       // Pages of a built set share assets beside them, so a page's root is the allowed folder holding it.
-      const root = [...this.servedFolders, ...this.openedFolders].map((f) => resolve(f)).filter((f) => isInside(f, file)).sort((a, b) => b.length - a.length)[0] ?? dirname(file);
+      const root = [...this.files.servedFolders, ...this.files.openedFolders].map((f) => resolve(f)).filter((f) => isInside(f, file)).sort((a, b) => b.length - a.length)[0] ?? dirname(file);
       site = { kind: 'file', root };
       const query = source.query && Object.keys(source.query).length ? `?${new URLSearchParams(source.query).toString()}` : '';
       const hash = source.hash ? `#${source.hash.replace(/^#/, '')}` : '';
@@ -427,11 +431,25 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       if (kind === 'cursor') contents.push({ t: 'cur', v: state.cursor });
       else contents.push({ t: 'scr', v: state });
     }
-    if (kind === 'cursor') this.forwardMoves();
+    if (kind === 'cursor') this.sockets.forwardMoves();
     if (kind === 'displays') this.desktop?.changed();
   }
 
   // ---- pages
+
+  /** A synchronous request: ipc listeners or a synchronous bridge function answer it. */
+  syncWork(contents: ContentsModel, request: PageSyncRequest): unknown {
+    return this.syncRequests.syncWork(contents, request);
+  }
+
+  decodeSync(contents: ContentsModel, text: string): PageSyncRequest {
+    return this.syncRequests.decodeSync(contents, text);
+  }
+
+  /** The text of a synchronous answer, as the page's request gets it. */
+  encodeSyncAnswer(answer: SyncAnswer): string {
+    return this.syncRequests.encodeSyncAnswer(answer);
+  }
 
   mirror(contents: ContentsModel): MirrorState {
     const window = this.windowOf.get(contents)!;
@@ -443,6 +461,23 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
       exposed: enabled ? this.bridge.exposedInfo() : {},
       cloudUrl: this.cloudUrl,
     };
+  }
+
+  siteOf(contents: ContentsModel): PageSite | undefined {
+    return this.sites.get(contents);
+  }
+
+  answerSync(contents: ContentsModel, request: IncomingMessage, response: ServerResponse): Promise<void> {
+    return this.syncRequests.answer(contents, request, response);
+  }
+
+  windowOfContents(contents: ContentsModel): WindowModel | undefined {
+    return this.windowOf.get(contents);
+  }
+
+  /** The next window state is pushed to the page even if it is the last one sent (a socket that opened again). */
+  forgetWindowState(contents: ContentsModel): void {
+    this.lastWindowState.delete(contents);
   }
 
   bootInfo(contents: ContentsModel): BootInfo {
@@ -466,7 +501,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     return pageToken(contents.id, contents.token);
   }
 
-  private hooksFor(contents: ContentsModel): CodecHooks {
+  hooksFor(contents: ContentsModel): CodecHooks {
     return {
       wrapBytes: (bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength),
       decodeFunction: (id) => (...args: unknown[]) => {
@@ -477,444 +512,28 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
 
   /** A page's socket opened: it gets its whole mirror first, then whatever follows in order. */
   attachPageSocket(contents: ContentsModel, socket: WebSocket): void {
-    const connection: PageConnection = {
-      write: (frame) => {
-        if (socket.readyState === socket.OPEN) socket.send(frame);
-      },
-      close: (code, reason) => socket.close(code, reason),
-      pending: () => socket.bufferedAmount,
-    };
-    contents.attach(connection);
-    this.lastWindowState.delete(contents);
-    const hooks = this.hooksFor(contents);
-    connection.write(encodeText({ t: 'mirror', v: this.mirror(contents) }));
-    socket.on('message', (data, isBinary) => {
-      let message: PageToShell;
-      try {
-        message = decodeFrame(isBinary ? toBytes(data) : data.toString(), hooks) as PageToShell;
-      } catch (error) {
-        this.logger.warn(`[shell] page ${contents.id}: dropped a frame that is not in the transport format:`, errorText(error));
-        return;
-      }
-      try {
-        this.onPageMessage(contents, message);
-      } catch (error) {
-        // One bad frame must not stop the page's later ones.
-        this.logger.error(`[shell] page ${contents.id}: handling a "${frameKind(message)}" frame failed:`, errorText(error));
-      }
-    });
-    socket.on('close', () => contents.detach(connection));
-    socket.on('error', (error) => this.logger.warn(`[shell] page ${contents.id} socket error:`, error.message));
-  }
-
-  private reply(contents: ContentsModel, id: number, work: () => unknown): void {
-    let result: unknown;
-    try {
-      result = work();
-    } catch (error) {
-      contents.push({ t: 'res', id, ok: false, e: errorText(error) });
-      return;
-    }
-    Promise.resolve(result).then(
-      (value) => contents.push({ t: 'res', id, ok: true, v: value }),
-      (error: unknown) => contents.push({ t: 'res', id, ok: false, e: errorText(error) }),
-    );
-  }
-
-  private onPageMessage(contents: ContentsModel, frame: PageToShell): void {
-    if (contents.isDestroyed()) return;
-    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
-      this.logger.warn(`[shell] page ${contents.id}: dropped a frame that is not an object:`, frameText(frame));
-      return;
-    }
-    const window = this.windowOf.get(contents);
-    if (!window) return;
-    // Page frames come from page code: every field is checked before it is used.
-    const message = frame as unknown as Record<string, unknown>;
-    const args = message.a === undefined ? [] : message.a;
-    const id = message.id;
-    const hasId = typeof id === 'number' && Number.isSafeInteger(id);
-    switch (message.t) {
-      case 'send':
-        if (typeof message.ch !== 'string' || !Array.isArray(message.a)) break;
-        this.ipcMain.dispatch(contents, message.ch, message.a);
-        return;
-      case 'inv': {
-        if (!hasId || typeof message.ch !== 'string' || !Array.isArray(message.a)) break;
-        const channel = message.ch;
-        const list = message.a;
-        this.reply(contents, id, () => this.ipcMain.invoke(contents, channel, list));
-        return;
-      }
-      case 'to': {
-        if (typeof message.ch !== 'string' || !Array.isArray(message.a) || typeof message.to !== 'number') break;
-        const target = this.contents.get(message.to);
-        if (!target) {
-          this.logger.warn(`[shell] page ${contents.id}: sendTo page ${String(message.to)} that does not exist ("${message.ch}")`);
-          return;
-        }
-        target.deliver({ t: 'msg', ch: message.ch, s: contents.id, a: message.a });
-        return;
-      }
-      case 'bcall': {
-        if (!hasId || typeof message.n !== 'string' || typeof message.f !== 'string' || !Array.isArray(args)) break;
-        const name = message.n;
-        const fn = message.f;
-        this.reply(contents, id, () => this.bridge.callable(contents, name, fn, false)(...args));
-        return;
-      }
-      case 'wcall': {
-        if (!hasId || typeof message.m !== 'string' || !Array.isArray(args)) break;
-        const method = message.m;
-        this.reply(contents, id, () => {
-          if (!pageWindowMethods.has(method)) throw new Error(`a page may not call ${method} on its window`);
-          return (window as unknown as Record<string, (...a: unknown[]) => unknown>)[method]!(...args);
-        });
-        return;
-      }
-      case 'log':
-        if (typeof message.f !== 'string' || typeof message.l !== 'string') break;
-        this.writePageLog(contents, message.f, message.l);
-        return;
-      case 'loaded':
-        contents.markLoaded();
-        return;
-      case 'bget':
-        if (typeof message.n !== 'string') break;
-        this.bridge.resend(contents, message.n);
-        return;
-      case 'input':
-        if (typeof message.k !== 'string' || !inputKinds.has(message.k) || !Number.isFinite(message.x) || !Number.isFinite(message.y)) break;
-        this.pageInput(window, contents, { k: message.k, x: message.x as number, y: message.y as number });
-        return;
-      default:
-        break;
-    }
-    this.logger.warn(`[shell] page ${contents.id}: dropped a message it may not send or with bad fields:`, frameText(frame));
-  }
-
-  private pageInput(window: WindowModel, contents: ContentsModel, input: { k: string; x: number; y: number }): void {
-    if (input.k.startsWith('drag-')) return this.dragRegion(window, input);
-    const bounds = window.getBounds();
-    const zoom = contents.getZoomFactor();
-    this.screen.setCursor({ x: bounds.x + input.x * zoom, y: bounds.y + input.y * zoom });
-    if (input.k === 'down') {
-      if (window.isFocusable()) window.focus();
-    } else if (input.k === 'up' && !window.isFocusable()) {
-      // The browser gave the pressed frame focus; it goes back to the window that has it.
-      const focused = this.focusedWindow;
-      if (focused) this.desktop?.focusFrame(focused);
-    }
-  }
-
-  /** A window dragged by its page's drag region (a title bar), as a desktop moves a window by its caption. */
-  private dragRegion(window: WindowModel, input: { k: string; x: number; y: number }): void {
-    if (input.k === 'drag-begin') {
-      if (window.isMaximized() || window.isFullScreen()) return;
-      const { x, y } = window.getBounds();
-      this.regionDrags.set(window.id, { startX: x, startY: y, pointerX: input.x, pointerY: input.y });
-      return;
-    }
-    const drag = this.regionDrags.get(window.id);
-    if (!drag) return;
-    if (input.k === 'drag-end') {
-      this.regionDrags.delete(window.id);
-      return;
-    }
-    const scale = this.desktop?.scale || 1;
-    window.setPosition(Math.round(drag.startX + (input.x - drag.pointerX) / scale), Math.round(drag.startY + (input.y - drag.pointerY) / scale));
-  }
-
-  /** Mouse moves for click-through windows that asked for them, in their page coordinates. */
-  private forwardMoves(): void {
-    const cursor = this.screen.getCursorScreenPoint();
-    for (const window of this.windows.values()) {
-      if (window.external || !window.ignoreMouse || !window.forwardMouse || !window.isVisible()) continue;
-      const b = window.getBounds();
-      if (cursor.x < b.x || cursor.y < b.y || cursor.x >= b.x + b.width || cursor.y >= b.y + b.height) continue;
-      const contents = window.webContents as ContentsModel;
-      const zoom = contents.getZoomFactor();
-      contents.push({ t: 'fwd', x: (cursor.x - b.x) / zoom, y: (cursor.y - b.y) / zoom });
-    }
-  }
-
-  /** A synchronous request: ipc listeners or a synchronous bridge function answer it. */
-  syncWork(contents: ContentsModel, request: PageSyncRequest): unknown {
-    if (typeof request !== 'object' || request === null) throw new Error('not a synchronous request');
-    if (request.t === 'sync' && typeof request.ch === 'string' && Array.isArray(request.a)) {
-      const event = this.ipcMain.dispatch(contents, request.ch, request.a);
-      return event.returnValue;
-    }
-    if (request.t === 'bsync' && (request.a === undefined || Array.isArray(request.a))) return this.bridge.callable(contents, String(request.n), String(request.f), true)(...(request.a ?? []));
-    throw new Error('not a synchronous request');
-  }
-
-  decodeSync(contents: ContentsModel, text: string): PageSyncRequest {
-    return decodeFrame(text, this.hooksFor(contents)) as PageSyncRequest;
-  }
-
-  private async answerSync(contents: ContentsModel, request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const body = (await readBody(request)).toString('utf8');
-    let answer: SyncAnswer;
-    try {
-      answer = { ok: true, v: await this.syncWork(contents, this.decodeSync(contents, body)) };
-    } catch (error) {
-      answer = { ok: false, e: errorText(error) };
-    }
-    sendText(response, 200, this.encodeSyncAnswer(answer), 'text/plain; charset=utf-8');
-  }
-
-  /** The text of a synchronous answer, as the page's request gets it. */
-  encodeSyncAnswer(answer: SyncAnswer): string {
-    if (!answer.ok || answer.v === null || typeof answer.v !== 'object' || !this.isDeepFrozen(answer.v)) return encodeText(answer);
-    let value = this.frozenAnswers.get(answer.v);
-    if (value === undefined) {
-      value = encodeText(answer.v);
-      this.frozenAnswers.set(answer.v, value);
-    }
-    return `{"ok":true,"v":${value}}`;
-  }
-
-  /**
-   * Only plain records and arrays frozen all the way down cannot change: a frozen Map, Date or byte
-   * array still can, and a getter answers what it likes.
-   */
-  private isDeepFrozen(value: object): boolean {
-    const seen = new Set<object>();
-    const frozen = (item: object): boolean => {
-      if (this.deepFrozen.has(item) || seen.has(item)) return true;
-      const proto = Object.getPrototypeOf(item) as unknown;
-      if (!Object.isFrozen(item) || (proto !== Object.prototype && proto !== Array.prototype && proto !== null)) return false;
-      seen.add(item);
-      return Reflect.ownKeys(item).every((key) => {
-        const descriptor = Reflect.getOwnPropertyDescriptor(item, key);
-        if (!descriptor || !('value' in descriptor)) return false;
-        const child: unknown = descriptor.value;
-        return typeof child !== 'function' && (typeof child !== 'object' || child === null || frozen(child));
-      });
-    };
-    // A part seen on the way is known only once the whole is: a cycle may lead back to a mutable part.
-    if (!frozen(value)) return false;
-    for (const item of seen) this.deepFrozen.add(item);
-    return true;
-  }
-
-  private writePageLog(contents: ContentsModel, file: unknown, line: unknown): void {
-    if (typeof file !== 'string' || typeof line !== 'string') return;
-    const root = resolve(this.options.pageLogRoot ?? join(this.app.getPath('appData'), 'Tarvo', 'tarvoKorviTeacher', 'logs'));
-    const target = resolve(root, file);
-    if (!isInside(root, target) || target === root) {
-      this.logger.warn(`[shell] page ${contents.id}: refused a log file outside the page log folder: ${file}`);
-      return;
-    }
-    const text = line.endsWith('\n') ? line : `${line}\n`;
-    const previous = this.logWrites.get(target) ?? Promise.resolve();
-    const next = previous
-      .then(() => this.appendPageLog(target, text))
-      .catch((error: unknown) => this.logger.warn(`[shell] page log write failed:`, errorText(error)));
-    this.logWrites.set(target, next);
-    void next.then(() => {
-      if (this.logWrites.get(target) === next) this.logWrites.delete(target);
-    });
-  }
-
-  /** Appends to a page log file, renamed aside first when the line would take it past the rotation size (as the main log is). */
-  private async appendPageLog(target: string, text: string): Promise<void> {
-    const max = this.options.pageLogMaxBytes ?? defaultMaxLogBytes;
-    let file = this.pageLogFiles.get(target);
-    if (!file) {
-      await fs.mkdir(dirname(target), { recursive: true, mode: 0o700 });
-      const size = (await fs.stat(target).catch(() => null))?.size ?? 0;
-      file = { file: target, size, limit: max };
-      this.pageLogFiles.set(target, file);
-    }
-    const bytes = Buffer.byteLength(text);
-    if (isFull(file, bytes)) {
-      const renamed = renameAside(nodeFs, target, new Date(), (reason, error) => this.logger.warn(`[shell] ${reason} ${target}:`, errorText(error)));
-      file.size = renamed ? 0 : file.size;
-      file.limit = renamed ? max : file.size + max;
-    }
-    try {
-      await fs.appendFile(target, text, { mode: 0o600 });
-      file.size += bytes;
-    } catch (error) {
-      // Removed or unwritable: its size is read again with the next line.
-      this.pageLogFiles.delete(target);
-      throw error;
-    }
+    this.sockets.attach(contents, socket);
   }
 
   /** Resolves when pending page log lines are written. */
   async flushLogs(): Promise<void> {
-    await Promise.all(this.logWrites.values());
-  }
-
-  private pageRoute(): Route {
-    return {
-      kind: 'page',
-      match: (path) => {
-        const match = /^\/p\/([^/]+)(\/.*)?$/.exec(path);
-        if (!match) return null;
-        const contents = this.contentsByToken(decodeURIComponent(match[1]!));
-        if (!contents) return { ok: false, reason: 'bad page token' };
-        return { ok: true, rest: (match[2] ?? '/').slice(1), owner: contents };
-      },
-      hostFor: (owner) => this.pageHost(owner as ContentsModel),
-      // Pages send messages with byte buffers (pictures, captures), never more than a request body may hold.
-      maxPayload: pageSocketMaxPayload,
-      request: (owner, rest, request, response) => this.pageRequest(owner as ContentsModel, rest, request, response),
-      socket: (owner, rest, socket) => {
-        if (rest !== pageRoutes.socket) return socket.close(1008, 'not a socket path');
-        this.attachPageSocket(owner as ContentsModel, socket);
-      },
-    };
-  }
-
-  private async pageRequest(contents: ContentsModel, rest: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', this.origin);
-    if (rest === pageRoutes.boot) return sendText(response, 200, encodeText(this.bootInfo(contents)));
-    if (rest === pageRoutes.sync) {
-      if (request.method !== 'POST') return sendText(response, 405, 'POST only');
-      return this.answerSync(contents, request, response);
-    }
-    if (rest === pageRoutes.start) {
-      const preload = this.windowOf.get(contents)?.options.webPreferences?.preload ?? defaultStartScript;
-      const code = await this.startScripts.get(preload);
-      return sendText(response, 200, code, 'text/javascript; charset=utf-8');
-    }
-    if (rest === pageRoutes.file) {
-      const served = { folders: this.servedFolders, openedFolders: this.openedFolders, files: new Set(this.openedFiles.values()) };
-      const path = allowedPath(served, url.searchParams.get('path') ?? '');
-      if (!path) {
-        this.logger.warn(`[shell] page ${contents.id}: refused a local file outside the allowed folders`);
-        return sendText(response, 403, 'Forbidden');
-      }
-      return serveFile(path, request, response, localFileHeaders);
-    }
-    if (rest === pageRoutes.cloud || rest.startsWith(`${pageRoutes.cloud}/`)) return this.cloudProxy(rest.slice(pageRoutes.cloud.length) || '/', url.search, request, response, true);
-    if (rest === pageRoutes.cloudOrigin || rest.startsWith(`${pageRoutes.cloudOrigin}/`)) return this.cloudProxy(rest.slice(pageRoutes.cloudOrigin.length) || '/', url.search, request, response, false);
-    if (rest.startsWith('__shell/')) return sendText(response, 404, 'Not found');
-    const site = this.sites.get(contents);
-    if (!site) return sendText(response, 404, 'No page loaded');
-    if (site.kind === 'url') return this.devServerProxy(contents, site.root, rest, url.search, request, response);
-    let file: string;
-    try {
-      file = resolve(site.root, decodeURIComponent(rest));
-    } catch {
-      return sendText(response, 400, 'Bad path');
-    }
-    if (!isInside(site.root, file)) {
-      this.logger.warn(`[shell] page ${contents.id}: refused a page file outside its folder`);
-      return sendText(response, 403, 'Forbidden');
-    }
-    if (mimeType(file).startsWith('text/html')) {
-      const html = await fs.readFile(file, 'utf8').catch(() => null);
-      if (html === null) return sendText(response, 404, 'Not found');
-      return sendText(response, 200, injectStartScript(html, `${pagePrefix(pageToken(contents.id, contents.token))}${pageRoutes.start}`), 'text/html; charset=utf-8');
-    }
-    return serveFile(file, request, response);
-  }
-
-  private async devServerProxy(contents: ContentsModel, origin: string, rest: string, search: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const target = `${origin}/${rest}${search}`;
-    const upstream = await fetch(target, { method: request.method, headers: { accept: request.headers.accept ?? '*/*' } });
-    const type = upstream.headers.get('content-type') ?? 'application/octet-stream';
-    const body = Buffer.from(await upstream.arrayBuffer());
-    if (type.includes('text/html')) {
-      return sendText(response, upstream.status, injectStartScript(body.toString('utf8'), `${pagePrefix(pageToken(contents.id, contents.token))}${pageRoutes.start}`), type);
-    }
-    response.writeHead(upstream.status, { 'Content-Type': type, 'Content-Length': body.length }).end(body);
-  }
-
-  private async cloudProxy(path: string, search: string, request: IncomingMessage, response: ServerResponse, underBase: boolean): Promise<void> {
-    if (!this.cloudUrl) return sendText(response, 502, JSON.stringify({ code: -1, data: null, msg: 'no cloud address is set' }), 'application/json');
-    const target = new URL(this.cloudUrl);
-    const base = underBase ? target.pathname.replace(/\/$/, '') : '';
-    const address = `${target.origin}${base}${path}${search}`;
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.headers)) {
-      if (typeof value !== 'string' || ['host', 'origin', 'referer', 'cookie', 'connection', 'content-length', 'accept-encoding'].includes(name)) continue;
-      headers[name] = value;
-    }
-    const method = request.method ?? 'GET';
-    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(request);
-    let upstream: Response;
-    try {
-      upstream = await fetch(address, { method, headers, body });
-    } catch (error) {
-      this.logger.warn('[shell] cloud route: the cloud did not answer:', errorText(error));
-      return sendText(response, 502, JSON.stringify({ code: -1, data: null, msg: 'the cloud did not answer' }), 'application/json');
-    }
-    const out: Record<string, string> = {};
-    upstream.headers.forEach((value, name) => {
-      if (!['content-encoding', 'content-length', 'transfer-encoding', 'connection', 'set-cookie'].includes(name)) out[name] = value;
-    });
-    const bytes = Buffer.from(await upstream.arrayBuffer());
-    response.writeHead(upstream.status, { ...out, 'Content-Length': bytes.length }).end(bytes);
+    this.pageLogs.flush();
   }
 
   allowFolder(folder: string): boolean {
-    const refuse = (why: string) => {
-      this.logger.warn(`[shell] refused to serve the folder ${JSON.stringify(String(folder)).slice(0, 300)} to pages: ${why}`);
-      return false;
-    };
-    if (typeof folder !== 'string' || folder.includes('\0') || !isAbsolute(folder)) return refuse('not an absolute path');
-    const full = resolve(folder);
-    // The root of the system's own drive would hand pages every file of the machine.
-    if (full === parse(process.execPath).root || full === parse(process.cwd()).root) return refuse('the root of the system drive');
-    let isFolder = false;
-    try {
-      isFolder = statSync(full).isDirectory();
-    } catch {
-      // missing: refused below
-    }
-    if (!isFolder) return refuse('not an existing folder');
-    const known = [...this.servedFolders, ...this.openedFolders].some((served) => resolve(served) === full);
-    if (!known) this.openedFolders.push(full);
-    this.logger.info(`[shell] pages may load local files from ${full}`);
-    return true;
+    return this.files.allowFolder(folder);
   }
 
   allowFile(path: string): boolean {
-    const refuse = (why: string) => {
-      this.logger.warn(`[shell] refused to serve the file ${JSON.stringify(String(path)).slice(0, 300)} to pages: ${why}`);
-      return false;
-    };
-    if (typeof path !== 'string' || path.includes('\0') || !isAbsolute(path)) return refuse('not an absolute path');
-    const full = resolve(path);
-    let real: string;
-    try {
-      if (!statSync(full).isFile()) return refuse('not a regular file');
-      real = realpathSync(full);
-    } catch {
-      return refuse('no such file');
-    }
-    this.openedFiles.set(full, real);
-    this.logger.info(`[shell] pages may load the local file ${full}`);
-    return true;
+    return this.files.allowFile(path);
   }
 
   forbidFolder(folder: string): void {
-    if (typeof folder !== 'string') return;
-    const full = resolve(folder);
-    for (let i = this.openedFolders.length - 1; i >= 0; i--) {
-      if (this.openedFolders[i] !== full) continue;
-      this.openedFolders.splice(i, 1);
-      this.logger.info(`[shell] pages may no longer load local files from ${full}`);
-    }
+    this.files.forbidFolder(folder);
   }
 
   forbidFile(path: string): void {
-    if (typeof path !== 'string') return;
-    const full = resolve(path);
-    if (this.openedFiles.delete(full)) this.logger.info(`[shell] pages may no longer load the local file ${full}`);
-  }
-
-  /** Withdraws what was allowed at run time on a drive that went. */
-  private forbidUnder(drive: string): void {
-    const root = resolve(drive);
-    for (const folder of this.openedFolders.filter((each) => isInside(root, each))) this.forbidFolder(folder);
-    for (const [file, real] of [...this.openedFiles]) if (isInside(root, file) || isInside(root, real)) this.forbidFile(file);
+    this.files.forbidFile(path);
   }
 
   setCloudUrl(url: string): void {
@@ -962,34 +581,12 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
 
   /** Raises a window message in every window that hooked it. */
   windowMessage(message: number, wParam: Buffer, lParam: Buffer): void {
-    for (const window of [...this.windows.values()]) window.windowMessage(message, wParam, lParam);
+    this.messages.raise(message, wParam, lParam);
   }
 
   /** Drives are watched from the first hook of device change on. */
   messageHooked(message: number): void {
-    if (message !== windowMessages.deviceChange || this.media || this.closed) return;
-    this.media = new MediaWatcher(this.options.mediaRoots ?? mediaRootsFrom(), (change) => this.mediaChanged(change));
-    this.media.start();
-  }
-
-  private mediaChanged({ arrived, removed }: MediaChange): void {
-    const raise = (code: number, drive: string, what: string) => {
-      this.logger.info(`[shell] removable drive ${what}: ${drive}`);
-      const wParam = Buffer.alloc(8);
-      wParam.writeUInt32LE(code);
-      for (const window of [...this.windows.values()]) {
-        try {
-          window.windowMessage(windowMessages.deviceChange, wParam, Buffer.alloc(8));
-        } catch (error) {
-          this.logger.error(`[shell] a device-change hook of window ${window.id} failed:`, errorText(error));
-        }
-      }
-    };
-    for (const drive of removed) {
-      this.forbidUnder(drive);
-      raise(windowMessages.deviceRemoveComplete, drive, 'removed');
-    }
-    for (const drive of arrived) raise(windowMessages.deviceArrival, drive, 'arrived');
+    if (!this.closed) this.messages.hooked(message);
   }
 
   async close(): Promise<void> {
@@ -997,34 +594,13 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     this.closed = true;
     for (const window of [...this.windows.values()]) window.destroy();
     for (const tray of [...this.trays]) tray.destroy();
-    this.media?.stop();
+    this.messages.stop();
     await this.downloads.close();
     await this.desktop?.close().catch((error: unknown) => this.logger.warn('[shell] closing the desktop failed:', errorText(error)));
-    await this.flushLogs();
+    this.pageLogs.close();
     await this.server.close();
     this.app.releaseSingleInstanceLock();
   }
-}
-
-const inputKinds = new Set(['down', 'up', 'move', 'drag-begin', 'drag-move', 'drag-end']);
-
-function frameText(frame: unknown): string {
-  try {
-    return String(JSON.stringify(logCopy(frame)) ?? String(frame)).slice(0, 300);
-  } catch {
-    return '[not loggable]';
-  }
-}
-
-function frameKind(message: unknown): string {
-  const kind = typeof message === 'object' && message !== null ? (message as { t?: unknown }).t : undefined;
-  return typeof kind === 'string' ? kind.slice(0, 40) : typeof kind;
-}
-
-function toBytes(data: unknown): Uint8Array {
-  if (Buffer.isBuffer(data)) return data;
-  if (Array.isArray(data)) return Buffer.concat(data as Buffer[]);
-  return new Uint8Array(data as ArrayBuffer);
 }
 
 export function unionOf(rects: readonly Rectangle[]): Rectangle {
@@ -1036,3 +612,4 @@ export function unionOf(rects: readonly Rectangle[]): Rectangle {
 }
 
 export { ImageModel };
+

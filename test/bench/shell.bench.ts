@@ -8,12 +8,14 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { WebSocketServer } from 'ws';
+import type * as BootModule from '../../main/startup/boot.js';
 import type { Desktop } from '../../platform/shell/desktop/host.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import { AppUtils, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
-import { ensurePages, processesWith, projectRoot } from '../harness/product.js';
+import { ensureBuilt, processesWith, projectRoot } from '../harness/product.js';
 import { descendants } from '../harness/processes.js';
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -74,7 +76,7 @@ async function startCloudProgram(): Promise<{ url: string; child: ChildProcess }
 }
 
 export default async function shellBench(): Promise<Record<string, number>> {
-  await ensurePages();
+  await ensureBuilt();
   const cloud = await startCloudProgram();
   const root = mkdtempSync(join(tmpdir(), 'shell-bench-'));
   const home = join(root, 'home');
@@ -104,8 +106,9 @@ export default async function shellBench(): Promise<Record<string, number>> {
   await new Promise<void>((r) => bare.listen(0, '127.0.0.1', () => r()));
   const bareOrigin = `http://127.0.0.1:${(bare.address() as { port: number }).port}`;
 
-  // Imported once the settings are in place: the product reads them as it starts.
-  const { boot } = await import('../../main/startup/boot.js');
+  // Imported once the settings are in place: the product reads them as it starts. The built
+  // product, as `npm start` runs it.
+  const { boot } = (await import(pathToFileURL(join(projectRoot, 'dist', 'node', 'main', 'startup', 'boot.js')).href)) as typeof BootModule;
   let booted: Awaited<ReturnType<typeof boot>> | undefined;
   try {
     booted = await boot({ argv: [process.execPath, 'main'], shell: { exitOnQuit: false } });

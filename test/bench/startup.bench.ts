@@ -2,7 +2,7 @@
 // environment, model-only shell), and the main process's memory once started.
 import { readFileSync } from 'node:fs';
 import { startLocalCloud } from '../../platform/cloud/server.js';
-import { ensurePages, startProduct } from '../harness/product.js';
+import { ensureBuilt, startProduct } from '../harness/product.js';
 import { lineTime, startedLine } from '../startup/fixtures/startup.js';
 
 const runs = 3;
@@ -20,7 +20,7 @@ export default async function startupBench(): Promise<Record<string, number>> {
   const toApp: number[] = [];
   const rss: number[] = [];
   // Built and listening beforehand, so the clock starts at the main process's start.
-  await ensurePages();
+  await ensureBuilt();
   const cloud = await startLocalCloud();
   try {
     for (let run = 0; run < runs; run++) {

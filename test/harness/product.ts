@@ -13,26 +13,23 @@
 // file, a log folder) before the main process starts, `cloud` shares one local cloud.
 // Each product gets a fresh temporary XDG_CONFIG_HOME, HOME and discovery folder, runs in the demo
 // environment against a local cloud in the test process (shared with `cloud` or its own), and
-// never opens a browser of its own. The pages are built once per change of their sources
-// (`ensurePages`). `launch` starts another main process with the same settings (a second launch).
+// never opens a browser of its own. It runs the built product, built once per change of its
+// sources (`ensureBuilt`). `launch` starts another main process with the same settings (a second launch).
 // `stop` and `processes` find everything start-up started by the product's own data folder in the
 // process environment, so detached programs such as the local service are seen too.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { isProcessAlive, lookupService, type ServiceEntry } from '../../platform/native/discovery.js';
+import { builtCodeRoot } from '../../platform/native/projectRoot.js';
+import { buildNodeCode, buildStartScripts } from '../../scripts/buildCode.js';
+import { ensurePages } from '../../scripts/buildPages.js';
 
+export { ensurePages };
 export const projectRoot = resolve(import.meta.dirname, '..', '..');
-const pagesFolder = join(projectRoot, 'dist', 'pages');
-// Named for the mode: a build from before pages were always built for production counts as stale.
-const stampName = '.production-built-at';
-const builtStamp = join(pagesFolder, stampName);
-const buildLock = join(projectRoot, 'dist', '.pages-build.lock');
-const pageSources = ['public', 'backbone', 'shared', 'vite.config.ts', join('scripts', 'pageEntries.ts')];
-
 export interface ProductOptions {
   /** 'model': windows as models only; 'desktop': the desktop page, opened by `openDesktop`. */
   shell?: 'model' | 'desktop';
@@ -103,92 +100,17 @@ async function until<T>(look: () => T | undefined | Promise<T | undefined>, what
   }
 }
 
-function newestChange(path: string): number {
-  let stat;
-  try {
-    stat = statSync(path);
-  } catch {
-    return 0;
-  }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(path)) {
-    if (name === 'node_modules' || name.startsWith('.')) continue;
-    newest = Math.max(newest, newestChange(join(path, name)));
-  }
-  return newest;
-}
-
-function builtAt(): number {
-  try {
-    return Number(readFileSync(builtStamp, 'utf8')) || 0;
-  } catch {
-    return 0;
-  }
-}
-
-const pagesAreFresh = () => builtAt() > Math.max(...pageSources.map((source) => newestChange(join(projectRoot, source))));
-
-function run(args: string[], env: NodeJS.ProcessEnv = process.env): Promise<{ code: number | null; output: string }> {
-  return new Promise((done) => {
-    const child = spawn(process.execPath, args, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => done({ code, output }));
-  });
-}
-
-let pagesReady: Promise<void> | undefined;
+let codeReady: Promise<void> | undefined;
 
 /**
- * Builds the pages into dist/pages unless they are newer than every source. Test files run in
- * parallel workers, so one builds while the others wait on a lock folder; the build goes to a
- * folder of its own and is swapped in, so a product that is running keeps whole pages.
+ * What the product runs, built as `npm start` builds it: the pages, the node code and the
+ * windows' start scripts, each only when its sources changed.
  */
-export function ensurePages(): Promise<void> {
-  pagesReady ??= buildPages().finally(() => (pagesReady = undefined));
-  return pagesReady;
-}
-
-async function buildPages(): Promise<void> {
-  if (pagesAreFresh()) return;
-  mkdirSync(dirname(buildLock), { recursive: true });
-  await until(() => {
-    try {
-      mkdirSync(buildLock);
-      return true;
-    } catch {
-      // A lock left by a killed run is taken over after the longest build.
-      if (Date.now() - (statSync(buildLock, { throwIfNoEntry: false })?.mtimeMs ?? 0) > 180_000) rmSync(buildLock, { recursive: true, force: true });
-      return undefined;
-    }
-  }, 'the pages build of another test', 240_000);
-  try {
-    if (pagesAreFresh()) return;
-    const startedAt = Date.now();
-    const outDir = join(projectRoot, 'dist', `pages.build-${process.pid}`);
-    const vite = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-    // As the product ships them: under a test runner's NODE_ENV=test the bundler would keep React's
-    // development build, which every window then loads and runs.
-    const built = await run([vite, 'build', '--config', join(projectRoot, 'vite.config.ts'), '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { ...process.env, NODE_ENV: 'production' });
-    if (built.code !== 0) {
-      rmSync(outDir, { recursive: true, force: true });
-      // Pages of others may be half-edited in a shared tree: the last good build still serves.
-      if (existsSync(pagesFolder)) {
-        console.warn(`product harness: the pages did not build, using the previous build\n${built.output}`);
-        return;
-      }
-      throw new Error(`the pages did not build:\n${built.output}`);
-    }
-    writeFileSync(join(outDir, stampName), String(startedAt));
-    const old = join(projectRoot, 'dist', `pages.old-${process.pid}`);
-    if (existsSync(pagesFolder)) renameSync(pagesFolder, old);
-    renameSync(outDir, pagesFolder);
-    rmSync(old, { recursive: true, force: true });
-  } finally {
-    rmSync(buildLock, { recursive: true, force: true });
-  }
+export function ensureBuilt(): Promise<void> {
+  codeReady ??= Promise.all([ensurePages(), buildNodeCode(), buildStartScripts()])
+    .then(() => undefined)
+    .finally(() => (codeReady = undefined));
+  return codeReady;
 }
 
 /** Pids of live processes whose environment holds `marker` (one of its variables, as "NAME=value"). */
@@ -222,7 +144,7 @@ function killAll(pids: number[]): void {
 }
 
 function spawnMain(env: NodeJS.ProcessEnv): Launch & { lines(listener: (line: string) => void): void } {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'main', 'index.ts')], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [join(builtCodeRoot, 'main', 'index.js')], { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   const listeners: ((line: string) => void)[] = [];
   let partial = '';
@@ -266,7 +188,7 @@ export function isolatedUser(prefix: string) {
 
 export async function startProduct(options: ProductOptions = {}): Promise<Product> {
   const mode = options.shell ?? 'model';
-  await ensurePages();
+  await ensureBuilt();
   const ownCloud = options.cloud ? undefined : await startLocalCloud();
   const cloud = options.cloud ?? ownCloud!;
   const { root, configHome, dataRoot, discoveryDir, env } = isolatedUser('korvi-product-');

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DesktopState, DesktopToShell, ShellToDesktop } from '../../platform/shell/desktop/protocol.js';
-import { ensurePages, isolatedUser, processesWith, projectRoot } from '../harness/product.js';
+import { ensureBuilt, isolatedUser, processesWith, projectRoot } from '../harness/product.js';
 import { startedLine } from './fixtures/startup.js';
 
 let cleanUp: (() => void) | undefined;
@@ -55,17 +55,17 @@ async function quitFromTray(desktopAddress: string): Promise<void> {
   }
 }
 
-const launcherArgs = ['--import', 'tsx', join('scripts', 'start.ts')];
+const launcherArgs = [join('dist', 'node', 'scripts', 'start.js')];
 // A parent of the launcher that the test can kill outright, as a closed terminal or a dead service manager would go.
 const parentScript = `require('node:child_process').spawn(process.execPath, ${JSON.stringify(launcherArgs)}, { stdio: 'inherit' }); setInterval(() => {}, 1000);`;
 
 /** The demo launcher as `npm start` runs it, for an isolated user, once the client has started. */
 async function launch(stored: string | undefined, underParent = false) {
-  await ensurePages();
+  await ensureBuilt();
   const { root, configHome, dataRoot, env } = isolatedUser('korvi-launcher-');
   if (stored !== undefined) writeFileSync(join(dataRoot, 'runmode.env'), stored);
-  env.KORVI_PAGES_BUILT = '1';
   const marker = `XDG_CONFIG_HOME=${configHome}`;
+  // As `npm start` runs it once its build is done.
   const launcher = spawn(process.execPath, underParent ? ['-e', parentScript] : launcherArgs, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   launcher.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -147,4 +147,19 @@ it('a second npm start while one runs says so in one line and leaves at once, st
   launcher.kill('SIGTERM');
   expect(await exited).toBe(0);
   await vi.waitFor(() => expect(processesWith(marker)).toEqual([]), { timeout: 15_000, interval: 100 });
+}, 120_000);
+
+it('a running demo runs built JavaScript: no process of it has a TypeScript loader or a bundler', async () => {
+  const { launcher, exited, marker } = await launch(undefined);
+  const demo = processesWith(marker);
+  // The launcher, the client and the local service at least.
+  expect(demo.length).toBeGreaterThan(2);
+  const loaders = /\btsx\b|esbuild|\bvite\b|ts-node|--experimental-strip-types|--loader|--import/;
+  for (const pid of demo) {
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+    const options = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').find((entry) => entry.startsWith('NODE_OPTIONS=')) ?? '';
+    expect(`${command} ${options}`, `process ${pid}`).not.toMatch(loaders);
+  }
+  launcher.kill('SIGTERM');
+  await exited;
 }, 120_000);

@@ -3,8 +3,8 @@
 import { promises as fs } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { WebSocket } from 'ws';
+import { projectRoot, scriptPath } from '../../native/projectRoot.js';
 import type { OpenDialogOptions, Rectangle, ShellImage, ShellWindow, Size } from '../api.js';
 import type { ContentsModel } from '../contents.js';
 import { ImageModel, renderWindows, scalePng } from '../image.js';
@@ -17,7 +17,8 @@ import type { WindowModel } from '../window.js';
 import { startBrowser, type ShellBrowser } from './browser.js';
 import type { DesktopState, DesktopToShell, DesktopWindow, DialogRequest, FolderListing, ShellToDesktop } from './protocol.js';
 
-const uiFolder = join(dirname(fileURLToPath(import.meta.url)), 'ui');
+const uiFolder = join(projectRoot, 'platform', 'shell', 'desktop', 'ui');
+const desktopScript = scriptPath('platform/shell/desktop/ui/desktop.page.ts', 'desktop');
 
 const desktopHtml = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
@@ -85,7 +86,7 @@ export class Desktop implements DesktopHost {
       },
       request: async (_owner, rest, request, response) => {
         if (rest === '' || rest === 'index.html') return sendText(response, 200, desktopHtml, 'text/html; charset=utf-8');
-        if (rest === 'desktop.js') return sendText(response, 200, await this.bundles.get(join(uiFolder, 'desktop.page.ts')), 'text/javascript; charset=utf-8');
+        if (rest === 'desktop.js') return sendText(response, 200, await this.bundles.get(desktopScript), 'text/javascript; charset=utf-8');
         if (rest === 'desktop.css') return serveFile(join(uiFolder, 'desktop.css'), request, response);
         if (rest === 'icon') {
           // Only the icons trays show, never any other file.

@@ -1,5 +1,50 @@
-import { describe, expect, it } from 'vitest';
-import { localFile } from './client.js';
+import { describe, expect, it, vi } from 'vitest';
+import { batchDelayMs } from '../../../shared/log/logBuffer.js';
+import type { BootInfo, PageToShell } from '../transport/messages.js';
+import { createPageShellCore, localFile } from './client.js';
+
+describe('page log lines', () => {
+  const boot = { windowId: 1, contentsId: 1, mirror: { window: {}, screen: { displays: [], primaryId: 1, cursor: { x: 0, y: 0 } }, bridge: null, exposed: {}, cloudUrl: '' } } as unknown as BootInfo;
+  const make = () => {
+    const sent: PageToShell[] = [];
+    const core = createPageShellCore(boot, { send: (message) => sent.push(message), syncRequest: () => ({ ok: true, v: null }) }, { origin: 'http://x', token: 't' });
+    return { sent, core };
+  };
+
+  it('go to the shell in one frame per batch, in the order written', () => {
+    vi.useFakeTimers();
+    const { sent, core } = make();
+    core.writeLog('a.log', 'one');
+    core.writeLog('b.log', 'two');
+    core.writeLog('a.log', 'three');
+    expect(sent).toEqual([]);
+    vi.advanceTimersByTime(batchDelayMs);
+    vi.useRealTimers();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toEqual({ t: 'logs', e: [['a.log', 'one'], ['b.log', 'two'], ['a.log', 'three']] });
+  });
+
+  it('that are pending go with the next message the page sends, ahead of it', () => {
+    vi.useFakeTimers();
+    const { sent, core } = make();
+    core.writeLog('a.log', 'first');
+    core.ipc.send('ch', 1);
+    expect(sent).toEqual([{ t: 'send', ch: 'ch', a: [1], lg: [['a.log', 'first']] }]);
+    core.ipc.send('ch', 2);
+    expect(sent[1]).toEqual({ t: 'send', ch: 'ch', a: [2] });
+    // Nothing is left for the batch's own frame.
+    vi.runAllTimers();
+    vi.useRealTimers();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('that are pending go in their own frame before a synchronous request', () => {
+    const { sent, core } = make();
+    core.writeLog('a.log', 'first');
+    core.ipc.sendSync('ch', 1);
+    expect(sent).toEqual([{ t: 'logs', e: [['a.log', 'first']] }]);
+  });
+});
 
 describe('local file addresses of pages', () => {
   it.each([

@@ -1,6 +1,7 @@
 // The page side of the transport, shared by the browser runtime and the Node test page client:
 // both give it a link (an ordered socket and a synchronous request) and feed it what arrives.
 import { Immer, enableMapSet, enablePatches, type Patch } from 'immer';
+import { LogBuffer } from '../../../shared/log/logBuffer.js';
 import type { Display, Point, Rectangle } from '../geometry.js';
 import { displayMatching, displayNearestPoint } from '../screenMath.js';
 import type { CodecHooks } from '../transport/codec.js';
@@ -39,7 +40,22 @@ export interface PageShellCore extends PageShell {
 const unheardKeepMs = 10_000;
 const unheardPerChannel = 50;
 
-export function createPageShellCore(boot: BootInfo, link: PageLink, base: { origin: string; token: string }): PageShellCore {
+export function createPageShellCore(boot: BootInfo, socketLink: PageLink, base: { origin: string; token: string }): PageShellCore {
+  // Log lines go batched rather than one frame per line: in a frame of their own a moment after
+  // the first, or with the next frame the page sends, so the main process still gets everything
+  // in the order it was written; what is pending goes as the page goes.
+  const logLines = new LogBuffer<[string, string]>((entries) => socketLink.send({ t: 'logs', e: [...entries] }, hooks));
+  (globalThis as { addEventListener?: (type: string, listener: () => void) => void }).addEventListener?.('pagehide', () => logLines.flush());
+  const link: PageLink = {
+    send: (message, messageHooks) => {
+      const lines = logLines.take();
+      socketLink.send(lines.length > 0 ? { ...message, lg: lines } : message, messageHooks);
+    },
+    syncRequest: (message, messageHooks) => {
+      logLines.flush();
+      return socketLink.syncRequest(message, messageHooks);
+    },
+  };
   let mirror: MirrorState = boot.mirror;
   const listeners = new Map<string, IpcListener[]>();
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -294,7 +310,7 @@ export function createPageShellCore(boot: BootInfo, link: PageLink, base: { orig
       return `${prefix}${pageRoutes.file}?path=${encodeURIComponent(local.path)}${local.query ? `&${local.query}` : ''}`;
     },
     cloudUrl,
-    writeLog: (file: string, line: string) => link.send({ t: 'log', f: file, l: line }, hooks),
+    writeLog: (file: string, line: string) => logLines.add([file, line]),
     receive,
     hooks,
     mirrorReady,

@@ -42,14 +42,18 @@ export interface BootInfo {
 
 export type PatchOp = { op: 'add' | 'replace' | 'remove'; path: (string | number)[]; value?: unknown };
 
-/** Page to shell over the socket. */
-export type PageToShell =
+/** Page to shell over the socket; any frame may bring the page's log lines written before it (`lg`, as in `logs`). */
+export type PageToShell = PageFrame & { lg?: [string, string][] };
+
+type PageFrame =
   | { t: 'send'; ch: string; a: unknown[] }
   | { t: 'inv'; id: number; ch: string; a: unknown[] }
   | { t: 'to'; to: number; ch: string; a: unknown[] }
   | { t: 'bcall'; id: number; n: string; f: string; a: unknown[] }
   | { t: 'wcall'; id: number; m: string; a: unknown[] }
   | { t: 'log'; f: string; l: string }
+  /** Log lines in the order written, each [file, line]: a page sends them batched. */
+  | { t: 'logs'; e: [string, string][] }
   | { t: 'loaded' }
   /** The page's mirror of a shared value broke: the shell sends the whole value again. */
   | { t: 'bget'; n: string }

@@ -1,0 +1,103 @@
+// The pages' log files: lines written in batches, each file renamed aside when a line would take
+// it past its size.
+import type { Logger } from '../../shared/log/Logger.js';
+import { LogBuffer } from '../../shared/log/logBuffer.js';
+import { isFull, renameAside, type RotatingFile } from '../../shared/log/logRotation.js';
+import { errorText } from './ipcMain.js';
+import { isInside } from './pageFiles.js';
+import nodeFs from 'node:fs';
+import { dirname, resolve } from 'node:path';
+
+/** The pages' log files under one folder: lines written in batches, each file renamed aside when full. */
+export class PageLogs {
+  // Page log lines go to their files in batches, and all at once as the process ends.
+  private readonly pageLogBuffers = new Map<string, LogBuffer<string>>();
+  private readonly pageLogFiles = new Map<string, RotatingFile>();
+
+  constructor(
+    private readonly logger: Logger,
+    private readonly root: () => string,
+    private readonly maxBytes: number,
+  ) {}
+
+  /** Writes a page's batch of [file, line] log lines; false, writing none, when it is not one. */
+  lines(contents: { id: number }, entries: unknown): boolean {
+    if (!Array.isArray(entries) || !entries.every((entry) => Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string')) return false;
+    for (const [file, line] of entries as [string, string][]) this.write(contents, file, line);
+    return true;
+  }
+
+  write(contents: { id: number }, file: unknown, line: unknown): void {
+    if (typeof file !== 'string' || typeof line !== 'string') return;
+    const root = resolve(this.root());
+    const target = resolve(root, file);
+    if (!isInside(root, target) || target === root) {
+      this.logger.warn(`[shell] page ${contents.id}: refused a log file outside the page log folder: ${file}`);
+      return;
+    }
+    const text = line.endsWith('\n') ? line : `${line}\n`;
+    let buffer = this.pageLogBuffers.get(target);
+    if (!buffer) {
+      const lines = new LogBuffer<string>((batch) => {
+        try {
+          this.append(target, batch);
+        } catch (error) {
+          this.logger.warn(`[shell] page log write failed:`, errorText(error));
+        }
+      });
+      this.pageLogBuffers.set(target, lines);
+      buffer = lines;
+    }
+    buffer.add(text);
+  }
+
+  /** Appends lines to a page log file, renamed aside first when a line would take it past the rotation size (as the main log is). */
+  private append(target: string, lines: readonly string[]): void {
+    const max = this.maxBytes;
+    let file = this.pageLogFiles.get(target);
+    if (!file) {
+      nodeFs.mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
+      const size = nodeFs.statSync(target, { throwIfNoEntry: false })?.size ?? 0;
+      file = { file: target, size, limit: max };
+      this.pageLogFiles.set(target, file);
+    }
+    let chunk = '';
+    let chunkBytes = 0;
+    const write = (open: RotatingFile) => {
+      if (!chunk) return;
+      try {
+        nodeFs.appendFileSync(target, chunk, { mode: 0o600 });
+        open.size += chunkBytes;
+      } catch (error) {
+        // Removed or unwritable: its size is read again with the next line.
+        this.pageLogFiles.delete(target);
+        throw error;
+      } finally {
+        chunk = '';
+        chunkBytes = 0;
+      }
+    };
+    for (const text of lines) {
+      const bytes = Buffer.byteLength(text);
+      if (isFull({ ...file, size: file.size + chunkBytes }, bytes)) {
+        write(file);
+        const renamed = renameAside(nodeFs, target, new Date(), (reason, error) => this.logger.warn(`[shell] ${reason} ${target}:`, errorText(error)));
+        file.size = renamed ? 0 : file.size;
+        file.limit = renamed ? max : file.size + max;
+      }
+      chunk += text;
+      chunkBytes += bytes;
+    }
+    write(file);
+  }
+
+  /** Writes the pending lines now. */
+  flush(): void {
+    for (const buffer of this.pageLogBuffers.values()) buffer.flush();
+  }
+
+  close(): void {
+    for (const buffer of this.pageLogBuffers.values()) buffer.close();
+    this.pageLogBuffers.clear();
+  }
+}
