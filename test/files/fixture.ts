@@ -53,7 +53,7 @@ export async function startFilePeers(): Promise<FilePeers> {
       KORVI_CLOUD_URL: cloud.url,
       ...shell.externalWindows.programEnv(),
     });
-    return new LocalRpcClient(service.port, { logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+    return new LocalRpcClient(service.port, { secret: service.secret, logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
   });
   const downloadPath = join(started.shell.app.getPath('downloads'), '科维');
   (started.korvi as { downloadPath: string }).downloadPath = downloadPath;
