@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
 import { startProduct } from '../harness/product.js';
 import { startedLine } from './fixtures/startup.js';
@@ -65,8 +65,10 @@ describeBrowser('secrets in refused-request lines', () => {
       ];
       const before = product.logLineCount();
       for (const [path, host] of refused) expect([path, await rawGet(port, path, host)]).toEqual([path, 403]);
-      const lines = product.mainLog().split('\n').slice(before).filter((line) => line.includes('[shell] refused GET'));
-      expect(lines).toHaveLength(refused.length);
+      // The main log writes in batches: the last lines may come a moment after the replies.
+      const refusedLines = () => product.mainLog().split('\n').slice(before).filter((line) => line.includes('[shell] refused GET'));
+      await vi.waitFor(() => expect(refusedLines()).toHaveLength(refused.length));
+      const lines = refusedLines();
 
       let logs: Array<{ file: string; text: string; mode: string }> = [];
       stopped = true;
