@@ -9,10 +9,12 @@ import { LoadingContainer, type ParseResult } from '../../kit/containers/index.j
 import { ResourceCastType, type CastResource } from '../../kit/containers/castResources.js';
 import { mediaAddress } from '../../kit/utils/pageUrls.js';
 import { korvi, t } from '../appRuntime.js';
+import { userNameOf } from './castDetail.js';
 import { DocumentItem } from './DocumentItem.js';
 import { gridCells } from './gridCells.js';
 import { NameTag } from './NameTag.js';
 import { PictureItem } from './PictureItem.js';
+import { TapShield } from './TapShield.js';
 import './PictureList.css';
 
 export interface PictureListProps {
@@ -55,20 +57,20 @@ export function PictureList({ pictureList, docsMap, groupResourceCastId, onSelec
         return (
           <TouchGesture key={item.groupCastResourceId} onDoubleTap={() => onSelect(item)}>
             <div className="picture-list__cell" data-testid="cast-cell" data-id={item.groupCastResourceId} onDoubleClick={() => onSelect(item)}>
-              <NameTag name={typeof item.userName === 'string' ? item.userName : ''} />
+              <NameTag name={userNameOf(item)} />
               {item.resourceCastType === ResourceCastType.Image ? (
                 <PictureItem url={item.url} squareNumber={cells} />
               ) : (
                 <DocumentItem url={firstPageOf(parse)} status={parse?.status} squareNumber={cells} />
               )}
-              <div className="picture-list__buttons" onDoubleClick={(event) => event.stopPropagation()} onTouchStart={(event) => event.stopPropagation()} onTouchEnd={(event) => event.stopPropagation()}>
+              <TapShield className="picture-list__buttons">
                 <button type="button" data-testid="cast-full" onClick={() => onSelect(item)}>
                   <Icon name="ic_touping-full" />
                 </button>
                 <button type="button" data-testid="cast-delete" onClick={() => void remove(item)}>
                   <Icon name="ic_gongju-close" />
                 </button>
-              </div>
+              </TapShield>
             </div>
           </TouchGesture>
         );

@@ -47,3 +47,6 @@ export function detailAfterListChange(previous: readonly CastResource[], list: r
 export function detailAfterExit(list: readonly CastResource[], detail: DetailState): DetailState {
   return list.length === 1 ? detail : closedDetail;
 }
+
+/** The student's name of a cast; a reply without one gives an empty tag. */
+export const userNameOf = (item: CastResource) => (typeof item.userName === 'string' ? item.userName : '');
