@@ -168,7 +168,7 @@ describeBrowser('the cast screen', () => {
       [10, 9],
     ])('draws %i casts in %i cells, every cast drawn', async (casts, cells) => {
       if (casts === 0) {
-        await cast(...pictures(1));
+        await castAndShow(...pictures(1));
         await endCast();
         expect(await $('picture-list').count()).toBe(0);
         return;
