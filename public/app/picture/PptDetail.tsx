@@ -30,6 +30,8 @@ export function PptDetail({ list, page, onPageChange, onExit }: PptDetailProps) 
   const gestures = {
     onDoubleTap: () => onExit(),
     onTouchStart: (event: GestureEvent) => {
+      // Taken, so the browser hands on the first small moves too instead of holding them as a tap's slop.
+      event.preventDefault();
       const x = firstX(event);
       if (event.touches.length > 1) {
         if (touch.current) touch.current.multi = true;
