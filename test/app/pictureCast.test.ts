@@ -241,13 +241,13 @@ describeBrowser('the cast screen', () => {
   });
 
   describe('selection, the pager and the zoom box', () => {
-    let paper: string;
-    let deck: string;
-    let photo: string;
-    let other: string;
+    let paper = '';
+    let deck = '';
+    let photo = '';
+    let other = '';
 
     beforeAll(async () => {
-      [paper, deck, photo, other] = await castAndShow({ userName: '甲', resourceName: 'A.PDF', pages: 3 }, { userName: '乙', resourceName: 'b.pptx', pages: 5 }, { resourceName: 'c.jpg' }, { resourceName: 'd.jpg' });
+      [paper = '', deck = '', photo = '', other = ''] = await castAndShow({ userName: '甲', resourceName: 'A.PDF', pages: 3 }, { userName: '乙', resourceName: 'b.pptx', pages: 5 }, { resourceName: 'c.jpg' }, { resourceName: 'd.jpg' });
       await until(async () => expect(await frame().locator('[data-testid="cast-cell"] img.picture-view__img').count()).toBe(4), { timeout: 30_000 });
     }, 60_000);
     afterAll(() => endCast());
@@ -266,9 +266,11 @@ describeBrowser('the cast screen', () => {
       await cell(deck).locator('[data-testid="cast-full"]').click();
       await $('ppt-detail').waitFor();
       await back();
-      await frame().evaluate(([a, b]) => {
-        for (const id of [a, b]) document.querySelector(`[data-testid="cast-cell"][data-id="${id}"]`)!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
-      }, [paper, deck] as const);
+      // Both in one task, well within 600 ms.
+      await frame().locator('[data-testid="cast-cell"]').evaluateAll((nodes, ids) => {
+        const page = globalThis as unknown as { MouseEvent: new (type: string, init: { bubbles: boolean }) => Event };
+        for (const id of ids) nodes.find((node) => node.getAttribute('data-id') === id)!.dispatchEvent(new page.MouseEvent('dblclick', { bubbles: true }));
+      }, [paper, deck]);
       await $('article-detail').waitFor();
       expect(await $('ppt-detail').count()).toBe(0);
       await back();
@@ -281,7 +283,7 @@ describeBrowser('the cast screen', () => {
       const page = () => pager.getAttribute('data-page');
       expect(await $('ppt-count').textContent()).toBe('1/5');
       expect(await $('ppt-previous').isDisabled()).toBe(true);
-      await until(async () => expect(await $('ppt-page').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1600));
+      await until(async () => expect(await $('ppt-page').evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth)).toBe(1600));
       await drag(pager, -10);
       expect(await page()).toBe('1');
       await drag(pager, -11);
