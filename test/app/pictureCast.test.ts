@@ -1,24 +1,16 @@
 // The cast screen in the app window: the whole page in a real shell in Chromium on the page clock,
-// the casts made by the local cloud's teacher console. The test plays the main process: it relays
-// the cast's pushes and parses the cast documents with the local service's page renderer.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// the casts made by the local cloud's teacher console. The test plays the main process (./castStandIn.ts).
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
-import { makeThumbnails } from '../../platform/local-service/pictures.js';
-import { IpcMessage, LanguageCode, TaskStatus, WindowName } from '../../shared/SharedConstants/main.js';
+import { LanguageCode, WindowName } from '../../shared/SharedConstants/main.js';
 import { describeBrowser } from '../harness/chromium.js';
 import { teacher as teacherCall } from '../harness/teacher.js';
 import { startPlayground, type FixturePage, type Playground } from '../kit/playground/openFixture.js';
-
-interface CastItem {
-  userName?: string;
-  resourceName?: string;
-  pages?: number;
-  broken?: boolean;
-}
+import { castStandIn, type CastItem, type CastStandIn } from './castStandIn.js';
 
 const until = <T>(check: () => T | Promise<T>, options: { timeout?: number } = {}) => vi.waitFor(check, { timeout: 15_000, interval: 50, ...options });
 
@@ -28,15 +20,14 @@ describeBrowser('the cast screen', () => {
   let app: FixturePage;
   let cdp: CDPSession;
   let work: string;
-  let castId = '';
-  /** Names whose parse the stand-in holds back, so they stay Pedding. */
-  const withheld = /^wait/;
+  let main: CastStandIn;
+  const cast = (...items: CastItem[]) => main.cast(...items);
+  const withdraw = (...ids: string[]) => main.withdraw(...ids);
 
   const frame = (): Frame => app.frame;
   const $ = (testId: string) => frame().locator(`[data-testid="${testId}"]`);
   const cell = (id: string) => frame().locator(`[data-testid="cast-cell"][data-id="${id}"]`);
   const advance = (ms: number) => app.act('advance', ms);
-  const toApp = (channel: IpcMessage, data?: unknown) => kit.backbone.windowManager.send([WindowName.App], channel, data);
   const teacher = <T = Record<string, unknown>>(path: string, body?: Record<string, unknown>) => teacherCall<T>(cloud, path, body);
   const requests = (method: string, part: string) => cloud.state.requests.filter((request) => request.method === method && request.url.includes(part));
   const notices = () => frame().locator('.ant-message-notice-title');
@@ -48,26 +39,9 @@ describeBrowser('the cast screen', () => {
     expect(await notices().last().textContent()).toBe('网络异常，请稍后重试');
   }
 
-  /** Students cast; the push the main process relays follows: a new cast's status, else the list update. */
-  async function cast(...items: CastItem[]): Promise<string[]> {
-    const reply = await teacher<{ groupResourceCastId: string; items: { groupCastResourceId: string }[] }>('api/cast/start', { items });
-    if (reply.groupResourceCastId !== castId) {
-      castId = reply.groupResourceCastId;
-      toApp(IpcMessage.PictureWindowCastStatus, { groupResourceCastId: castId, status: 0 });
-    } else toApp(IpcMessage.PictureWindowCastUpdate, { groupResourceCastId: castId });
-    return reply.items.map((item) => item.groupCastResourceId);
-  }
-
-  async function withdraw(...ids: string[]) {
-    for (const groupCastResourceId of ids) await teacher('api/cast/remove', { groupCastResourceId });
-    toApp(IpcMessage.PictureWindowCastUpdate, { groupResourceCastId: castId });
-  }
-
   /** Ends whatever cast runs, and waits for the help. */
   async function endCast() {
-    const { cast: running } = await teacher<{ cast: unknown }>('api/state');
-    if (running) await teacher('api/cast/end', {});
-    toApp(IpcMessage.PictureWindowCastStatus, { groupResourceCastId: castId, status: 1 });
+    await main.end();
     await $('usage-help').waitFor({ timeout: 15_000 });
     // Throttles and the photo view's delay start afresh for the next case.
     await advance(1000);
@@ -110,32 +84,11 @@ describeBrowser('the cast screen', () => {
     await advance(0);
   }
 
-  /** The main process's document parse: the file downloaded, its pages drawn by the local service's renderer. */
-  async function parse(data: { id: string; name: string; url: string }) {
-    if (withheld.test(data.name)) return;
-    const reply = (result: { thumbnailUrl: string }[], status: TaskStatus) => toApp(IpcMessage.PictureWindowParseResult, { id: data.id, result, status });
-    try {
-      const response = await fetch(data.url);
-      if (!response.ok) throw new Error(`download answered ${response.status}`);
-      const folder = join(work, 'downloads', data.id);
-      mkdirSync(folder, { recursive: true });
-      const file = join(folder, data.name);
-      writeFileSync(file, Buffer.from(await response.arrayBuffer()));
-      // A parser that found no pages, yet reported success.
-      if (data.name.startsWith('empty')) return reply([], TaskStatus.Fulfilled);
-      const pages = await makeThumbnails(file, join(work, 'thumbnails'));
-      reply(pages.map((page) => ({ thumbnailUrl: page })), TaskStatus.Fulfilled);
-    } catch {
-      reply([], TaskStatus.Rejected);
-    }
-  }
-
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'korvi-cast-'));
-    mkdirSync(join(work, 'thumbnails'));
     cloud = await startLocalCloud();
     kit = await startPlayground({ cloudUrl: cloud.url, language: LanguageCode.ZH_CHS });
-    kit.shell.allowFolder(join(work, 'thumbnails'));
+    main = castStandIn(kit, cloud, work);
     const { iotId } = cloud.state.classroom.register('cast-room', '第二组');
     kit.backbone.changeAppState((draft) => {
       draft.isInitial = false;
@@ -143,7 +96,6 @@ describeBrowser('the cast screen', () => {
       draft.device.name = '第二组';
       draft.device.online = true;
     });
-    kit.backbone.ipc.on(IpcMessage.PictureMainParseDoc, (_event, data: { id: string; name: string; url: string }) => void parse(data));
     await teacher('api/bind', { groupDeviceId: iotId });
     await teacher('api/class/start', { courseName: '美术' });
     app = await kit.open('AppWindowPage', { fakeClock: true }, { window: WindowName.App });
@@ -343,11 +295,11 @@ describeBrowser('the cast screen', () => {
   describe('delete and end', () => {
     it('deletes with one DELETE of both ids and a fetch; a failed delete or end keeps the list; an end shows the help', async () => {
       const ids = await castAndShow(...pictures(3));
-      const gets = () => requests('GET', `/groupResourceCast/${castId}`).length;
+      const gets = () => requests('GET', `/groupResourceCast/${main.castId}`).length;
       const fetched = gets();
       await cell(ids[1]!).locator('[data-testid="cast-delete"]').click();
       await until(async () => expect(await $('cast-cell').count()).toBe(2));
-      expect(requests('DELETE', `/groupResourceCast/${castId}/`).map((request) => request.url)).toEqual([expect.stringContaining(`/groupResourceCast/${castId}/groupCastResource/${ids[1]}`)]);
+      expect(requests('DELETE', `/groupResourceCast/${main.castId}/`).map((request) => request.url)).toEqual([expect.stringContaining(`/groupResourceCast/${main.castId}/groupCastResource/${ids[1]}`)]);
       await until(() => expect(gets()).toBe(fetched + 1));
 
       await teacher('api/controls', { name: 'DeleteV1GroupGroupResourceCastByGroupResourceCastIdGroupCastResourceByGroupCastResourceId', code: 500, msg: 'down', times: 1 });
@@ -357,11 +309,11 @@ describeBrowser('the cast screen', () => {
       await teacher('api/controls', { name: 'PostV1GroupGroupResourceCastByGroupResourceCastIdEnd', code: 500, msg: 'down', times: 1 });
       await expectNetworkNotice(() => $('cast-end').click());
       expect(await $('cast-cell').count()).toBe(2);
-      expect(requests('POST', `/groupResourceCast/${castId}/end`)).toHaveLength(1);
+      expect(requests('POST', `/groupResourceCast/${main.castId}/end`)).toHaveLength(1);
 
       await $('cast-end').click();
       await $('usage-help').waitFor();
-      expect(requests('POST', `/groupResourceCast/${castId}/end`)).toHaveLength(2);
+      expect(requests('POST', `/groupResourceCast/${main.castId}/end`)).toHaveLength(2);
       expect((await teacher<{ cast: unknown }>('api/state')).cast).toBeNull();
       await advance(1000);
     });
