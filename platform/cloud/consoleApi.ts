@@ -241,8 +241,11 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     return ok(null);
   }),
 
+  // The named group's cast, or the one cast that runs.
   route('POST', '/api/cast/end', async ({ host, record }) => {
-    const cast = runningCastOf(host, boundGroupId(host, await record()));
+    const body = await record();
+    const running = runningCasts(host);
+    const cast = body.groupDeviceId === undefined && running.length === 1 ? running[0]! : runningCastOf(host, boundGroupId(host, body));
     host.state.classroom.endCast(cast.groupResourceCastId);
     host.logger.info('[cloud console] cast ended', cast.groupResourceCastId);
     return ok(null);

@@ -132,6 +132,23 @@ function drawBrainstorm(brainstorm, students) {
   );
 }
 
+function drawCast(cast, groups) {
+  const select = byId('cast-group');
+  const chosen = select.value;
+  select.replaceChildren(...groups.filter((group) => group.bound).map((group) => element('option', group.name, { value: group.groupDeviceId })));
+  if ([...select.options].some((option) => option.value === chosen)) select.value = chosen;
+  byId('cast-status').textContent = cast ? `Cast ${cast.groupResourceCastId} holds ${cast.items.length} file(s).` : 'No cast runs.';
+  byId('cast-status').className = cast ? '' : 'empty';
+  byId('cast-end').hidden = cast === null;
+  byId('cast-items').replaceChildren(
+    ...(cast?.items ?? []).map((item) => {
+      const line = element('li', `${item.userName || '(no name)'}: ${item.resourceName || '(no file name)'} `, { 'data-cast': item.groupCastResourceId });
+      line.append(button('Withdraw', () => act(`Withdrawn ${item.resourceName}`, 'api/cast/remove', { groupCastResourceId: item.groupCastResourceId }), { 'data-action': 'withdraw' }));
+      return line;
+    }),
+  );
+}
+
 let timer;
 async function refresh() {
   clearTimeout(timer);
@@ -142,6 +159,7 @@ async function refresh() {
     drawClass(state.classroom);
     drawStudents(state.students, state.groups);
     drawBrainstorm(state.brainstorm, state.students);
+    drawCast(state.cast, state.groups);
     drawControls(controls);
   } catch (error) {
     say(`The cloud does not answer: ${error.message}`);
@@ -226,5 +244,14 @@ byId('brainstorm-idea').addEventListener('submit', (event) => {
     byId('idea-text').value = '';
   });
 });
+
+byId('cast-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const item = { resourceName: byId('cast-name').value.trim(), pages: numberField(byId('cast-form'), 'pages') };
+  if (byId('cast-user').value.trim() !== '') item.userName = byId('cast-user').value.trim();
+  if (byId('cast-broken').checked) item.broken = true;
+  void act(`Cast ${item.resourceName}`, 'api/cast/start', { groupDeviceId: byId('cast-group').value, items: [item] });
+});
+byId('cast-end').addEventListener('click', () => act('Cast ended', 'api/cast/end', {}));
 
 void refresh();
