@@ -45,16 +45,6 @@ const nextPageDrawn = `(() => {
   });
 })()`;
 
-async function until<T>(look: () => Promise<T | undefined>, what: string, ms = 60_000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await look();
-    if (value !== undefined) return value;
-    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
-
 export default async function castsBench(): Promise<Record<string, number>> {
   const work = mkdtempSync(join(tmpdir(), 'korvi-cast-bench-'));
   const cloud = await startLocalCloud();
@@ -85,7 +75,7 @@ export default async function castsBench(): Promise<Record<string, number>> {
 
     await main.cast({ resourceName: 'deck.pptx', pages: slides }, { resourceName: 'other.jpg' });
     const deck = frame.locator('[data-testid="cast-cell"]').first();
-    await until(async () => ((await deck.locator('img.picture-view__img').count()) > 0 ? true : undefined), 'the deck parsed');
+    await deck.locator('img.picture-view__img').waitFor({ timeout: 60_000 });
     await deck.dblclick();
     const pager = frame.locator('[data-testid="ppt-detail"]');
     await pager.waitFor();
