@@ -275,6 +275,13 @@ describeBrowser('the cast screen', () => {
       await until(async () => expect((await at())[1]).toBeGreaterThan(0));
       await pinch(box, 200, 100);
       await until(async () => expect(await at()).toEqual([1, 0, y]));
+      // The held mouse pans as a finger does.
+      const { x: mx, y: my } = await centre(box);
+      await kit.desktop.mouse.move(mx, my);
+      await kit.desktop.mouse.down();
+      await kit.desktop.mouse.move(mx + 50, my + 30, { steps: 5 });
+      await kit.desktop.mouse.up();
+      await until(async () => expect(await at()).toEqual([1, 0, y! + 30]));
       // A double tap leaves the list.
       await doubleTap(box);
       await until(async () => expect(await $('article-detail').count()).toBe(0));
@@ -315,6 +322,19 @@ describeBrowser('the cast screen', () => {
       await $('usage-help').waitFor();
       expect(requests('POST', `/groupResourceCast/${main.castId}/end`)).toHaveLength(2);
       expect((await teacher<{ cast: unknown }>('api/state')).cast).toBeNull();
+      await advance(1000);
+    });
+
+    it('keeps a lone cast\'s "清空" disabled while its end is under way, so one end is sent', async () => {
+      await castAndShow({ resourceName: 'lone.jpg' });
+      await $('picture-detail').waitFor();
+      await teacher('api/controls', { name: 'PostV1GroupGroupResourceCastByGroupResourceCastIdEnd', delayMs: 1500, times: 1 });
+      const ends = () => requests('POST', `/groupResourceCast/${main.castId}/end`).length;
+      await $('cast-end').click();
+      await until(async () => expect(await $('cast-end').isDisabled()).toBe(true));
+      await $('cast-end').click({ force: true });
+      await $('usage-help').waitFor();
+      expect(ends()).toBe(1);
       await advance(1000);
     });
 
