@@ -3,7 +3,7 @@ import { TaskStatus } from '../../../shared/SharedConstants/page.js';
 import { ImageErrorPlaceholder } from '../components/ImageErrorPlaceholder.js';
 import { ImageLoadingPlaceholder } from '../components/ImageLoadingPlaceholder.js';
 import { t } from '../appRuntime.js';
-import { CastPicture } from './PictureItem.js';
+import { CastPicture } from './CastPicture.js';
 
 export function DocumentItem({ url, status, squareNumber }: { url: string; status: TaskStatus | undefined; squareNumber: number }) {
   const loadText = t('文档加载中');

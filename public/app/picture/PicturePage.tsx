@@ -16,6 +16,7 @@ import { PictureDetail } from './PictureDetail.js';
 import { PictureList } from './PictureList.js';
 import { PictureToolbar } from './PictureToolbar.js';
 import { PptDetail } from './PptDetail.js';
+import './PicturePage.css';
 
 const castIdOf = (picture: unknown) => {
   const id = (picture as { groupResourceCastId?: unknown } | null)?.groupResourceCastId;
