@@ -140,6 +140,31 @@ describe('Classroom', () => {
     ]);
   });
 
+  it('removes one cast resource with a list-update push and ends the cast with a status push', () => {
+    const { classroom, pushes, a } = setup();
+    classroom.bind(a, '123456');
+    classroom.startClass('Art');
+    const cast = classroom.castResources(a, [
+      { resourceCastType: 0, resourceName: 'a.png', url: 'http://x/a.png', userName: '小明' },
+      { resourceCastType: 1, resourceName: 'b.pdf', url: 'http://x/b.pdf' },
+    ]);
+    const [first, second] = cast.groupCastResources;
+    expect(second!.userName).toBe('');
+    pushes.length = 0;
+    classroom.removeCastResource(cast.groupResourceCastId, second!.groupCastResourceId);
+    expect(classroom.cast(cast.groupResourceCastId).groupCastResources).toEqual([first]);
+    expect(() => classroom.removeCastResource(cast.groupResourceCastId, second!.groupCastResourceId)).toThrow('no resource');
+    classroom.endCast(cast.groupResourceCastId);
+    expect(pushes).toEqual([
+      { cid: a, channel: 'syncGroupResourceCastRefresh', params: { groupResourceCastId: cast.groupResourceCastId } },
+      { cid: a, channel: 'syncGroupResourceCastStatus', params: { groupResourceCastId: cast.groupResourceCastId, status: 1 } },
+    ]);
+    // An ended cast changes no more, and nothing is pushed for the refusals.
+    expect(() => classroom.endCast(cast.groupResourceCastId)).toThrow('has ended');
+    expect(() => classroom.removeCastResource(cast.groupResourceCastId, first!.groupCastResourceId)).toThrow('has ended');
+    expect(pushes).toHaveLength(2);
+  });
+
   it('refuses an unknown group device', () => {
     const { classroom } = setup();
     expect(() => classroom.bindInfo('nobody')).toThrow('no group device nobody');

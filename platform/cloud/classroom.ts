@@ -29,6 +29,8 @@ export interface CastResource {
   resourceCastType: 0 | 1;
   resourceName: string;
   url: string;
+  /** The student who cast it. */
+  userName: string;
 }
 
 /** Longest group name the cloud keeps; the rename dialog itself stops at 16 characters. */
@@ -283,11 +285,11 @@ export class Classroom {
    * Students cast pictures and files to a bound group during class: the group's running cast grows
    * (its list-update push) or a new one starts (its status push).
    */
-  castResources(groupDeviceId: string, resources: Omit<CastResource, 'groupCastResourceId'>[]): ResourceCast {
+  castResources(groupDeviceId: string, resources: (Omit<CastResource, 'groupCastResourceId' | 'userName'> & { userName?: string })[]): ResourceCast {
     const group = this.group(groupDeviceId);
     if (this.current?.status !== 0) throw refused('no class is running');
     if (group.teacherDeviceId === '') throw refused(`group device ${groupDeviceId} is not bound`);
-    const added = resources.map((resource) => ({ ...resource, groupCastResourceId: AppUtils.uuid() }));
+    const added = resources.map((resource) => ({ userName: '', ...resource, groupCastResourceId: AppUtils.uuid() }));
     const running = [...this.casts.values()].find((cast) => cast.groupDeviceId === groupDeviceId && cast.status === 0);
     if (running) {
       running.groupCastResources.push(...added);
@@ -303,6 +305,29 @@ export class Classroom {
   cast(groupResourceCastId: string): ResourceCast {
     const cast = this.casts.get(groupResourceCastId);
     if (!cast) throw refused(`no cast ${groupResourceCastId}`);
+    return cast;
+  }
+
+  /** One resource leaves a running cast (the group deleted it, or its student withdrew it). */
+  removeCastResource(groupResourceCastId: string, groupCastResourceId: string): ResourceCast {
+    const cast = this.#runningCast(groupResourceCastId);
+    const at = cast.groupCastResources.findIndex((resource) => resource.groupCastResourceId === groupCastResourceId);
+    if (at < 0) throw refused(`no resource ${groupCastResourceId} in cast ${groupResourceCastId}`);
+    cast.groupCastResources.splice(at, 1);
+    this.#push(cast.groupDeviceId, 'syncGroupResourceCastRefresh', { groupResourceCastId });
+    return cast;
+  }
+
+  endCast(groupResourceCastId: string): ResourceCast {
+    const cast = this.#runningCast(groupResourceCastId);
+    cast.status = 1;
+    this.#push(cast.groupDeviceId, 'syncGroupResourceCastStatus', { groupResourceCastId, status: 1 });
+    return cast;
+  }
+
+  #runningCast(groupResourceCastId: string): ResourceCast {
+    const cast = this.cast(groupResourceCastId);
+    if (cast.status !== 0) throw refused(`cast ${groupResourceCastId} has ended`);
     return cast;
   }
 

@@ -3,7 +3,8 @@
 import { join } from 'node:path';
 import { logCopy } from '../../shared/utils/logCopy.js';
 import { plainTextProblem } from '../../shared/utils/plainText.js';
-import type { BrainstormIdea, ClassroomRecord, CourseFile } from './classroom.js';
+import { castableName, isPictureName, makeCastFile, maxCastPages } from './castFiles.js';
+import type { BrainstormIdea, CastResource, ClassroomRecord, CourseFile, ResourceCast } from './classroom.js';
 import { sampleBytes, samples } from './samples.js';
 import type { DownloadLimits } from './storage.js';
 import { parseControl } from './controls.js';
@@ -54,6 +55,8 @@ export interface ConsoleState {
   /** What the groups sent to the class, in order. */
   distributed: Record<string, unknown>[];
   qrCodes: QrCodeRecord[];
+  /** The running cast (of any group) with its resources, or null. */
+  cast: { groupResourceCastId: string; items: CastResource[] } | null;
 }
 
 function samplesDir(host: CloudHost): string {
@@ -81,7 +84,44 @@ export function consoleState(host: CloudHost): ConsoleState {
     brainstorm: brainstormView(host),
     distributed: [...host.state.distributed],
     qrCodes: [...host.state.qrCodes],
+    cast: castView(host),
   };
+}
+
+const runningCasts = (host: CloudHost) => [...host.state.classroom.casts.values()].filter((cast) => cast.status === 0);
+
+function castView(host: CloudHost): ConsoleState['cast'] {
+  const [cast] = runningCasts(host);
+  return cast ? { groupResourceCastId: cast.groupResourceCastId, items: cast.groupCastResources.map((item) => ({ ...item })) } : null;
+}
+
+function runningCastOf(host: CloudHost, groupDeviceId: string): ResourceCast {
+  const cast = runningCasts(host).find((running) => running.groupDeviceId === groupDeviceId);
+  if (!cast) throw refused(`no cast runs for group device ${groupDeviceId}`);
+  return cast;
+}
+
+const maxCastItems = 20;
+const maxResourceName = 120;
+
+/**
+ * One student's cast as the console describes it: its file is made and stored, or for `broken`
+ * an address of the storage that answers 404. No name: a file the screen does not list.
+ */
+async function castItemOf(host: CloudHost, item: unknown): Promise<Omit<CastResource, 'groupCastResourceId'>> {
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) throw badRequest('each item must be a record');
+  const record = item as Record<string, unknown>;
+  const userName = record.userName === undefined ? '' : text(record, 'userName', maxNickname);
+  const resourceName = record.resourceName === undefined ? '' : text(record, 'resourceName', maxResourceName);
+  if (resourceName !== '' && !castableName(resourceName)) throw badRequest('resourceName must end in .png, .jpg, .jpeg, .pdf, .doc, .docx, .ppt or .pptx');
+  const pages = record.pages === undefined ? 3 : wholeNumber(record, 'pages', 1, maxCastPages);
+  if (record.broken !== undefined && typeof record.broken !== 'boolean') throw badRequest('broken must be true or false');
+  const stored = resourceName || 'file.pdf';
+  const resourceCastType = isPictureName(resourceName) ? 0 : 1;
+  if (record.broken === true) return { userName, resourceName, resourceCastType, url: host.storage.downloadUrl({ fileKey: '0'.repeat(32), name: stored }) };
+  const { bytes, contentType } = await makeCastFile(stored, pages);
+  const file = await host.storage.put(stored, bytes, contentType);
+  return { userName, resourceName, resourceCastType, url: host.storage.downloadUrl(file) };
 }
 
 function brainstormView(host: CloudHost): ConsoleState['brainstorm'] {
@@ -199,6 +239,38 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     const idea = host.state.classroom.postIdea(boundGroupId(host, body), { userId: text(body, 'userId', 200), nickname: text(body, 'nickname', maxNickname), type, data });
     host.logger.info('[cloud console] idea posted', idea.brainStormMsgId, 'by', idea.userId);
     return ok(idea);
+  }),
+
+  // Students cast files to a group: its running cast grows, or a new one starts.
+  route('POST', '/api/cast/start', async ({ host, record }) => {
+    const body = await record();
+    const groupDeviceId = boundGroupId(host, body);
+    if (!Array.isArray(body.items) || body.items.length === 0 || body.items.length > maxCastItems) throw badRequest(`items must be a list of 1 to ${maxCastItems} casts`);
+    const items = [];
+    for (const item of body.items as unknown[]) items.push(await castItemOf(host, item));
+    const cast = host.state.classroom.castResources(groupDeviceId, items);
+    host.logger.info('[cloud console] cast', cast.groupResourceCastId, 'now holds', cast.groupCastResources.length);
+    return ok({ groupResourceCastId: cast.groupResourceCastId, items: cast.groupCastResources.slice(-items.length) });
+  }),
+
+  // A student withdraws one cast.
+  route('POST', '/api/cast/remove', async ({ host, record }) => {
+    const groupCastResourceId = text(await record(), 'groupCastResourceId', 200);
+    const cast = runningCasts(host).find((running) => running.groupCastResources.some((item) => item.groupCastResourceId === groupCastResourceId));
+    if (!cast) throw refused(`no running cast holds ${groupCastResourceId}`);
+    host.state.classroom.removeCastResource(cast.groupResourceCastId, groupCastResourceId);
+    host.logger.info('[cloud console] cast withdrawn', groupCastResourceId);
+    return ok(null);
+  }),
+
+  // The named group's cast, or the one cast that runs.
+  route('POST', '/api/cast/end', async ({ host, record }) => {
+    const body = await record();
+    const running = runningCasts(host);
+    const cast = body.groupDeviceId === undefined && running.length === 1 ? running[0]! : runningCastOf(host, boundGroupId(host, body));
+    host.state.classroom.endCast(cast.groupResourceCastId);
+    host.logger.info('[cloud console] cast ended', cast.groupResourceCastId);
+    return ok(null);
   }),
 
   route('GET', '/api/service', async ({ host }) => {

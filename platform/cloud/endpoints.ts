@@ -98,6 +98,10 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
   apiEndpoint('GetV1GroupdeviceByGroupDeviceIdStudent', ({ host, params }) => ok(host.state.classroom.students(params.groupDeviceId!))),
 
   apiEndpoint('GetV1GroupGroupResourceCastByGroupResourceCastId', ({ host, params }) => ok(host.state.classroom.cast(params.groupResourceCastId!))),
+  apiEndpoint('DeleteV1GroupGroupResourceCastByGroupResourceCastIdGroupCastResourceByGroupCastResourceId', ({ host, params }) =>
+    ok(host.state.classroom.removeCastResource(params.groupResourceCastId!, params.groupCastResourceId!)),
+  ),
+  apiEndpoint('PostV1GroupGroupResourceCastByGroupResourceCastIdEnd', ({ host, params }) => ok(host.state.classroom.endCast(params.groupResourceCastId!))),
 
   apiEndpoint('GetV1ClassroomdeviceClassroomresourceClassroomByClassroomId', ({ host, params }) => ok(host.state.classroom.courseFilesOf(params.classroomId!))),
 

@@ -267,3 +267,55 @@ describe('teacher console: course files', () => {
     expect(Buffer.from(await (await fetch(cloud.storage.downloadUrl(stored))).arrayBuffer()).length).toBe(256 * 1024);
   });
 });
+
+describe('teacher console: casts', () => {
+  it('casts made files to the group, lets a student withdraw one, ends the cast, and refuses bad casts', async () => {
+    const { iotId } = cloud.state.classroom.register('console-host-4', 'Desk Four');
+    await api('api/bind', { groupDeviceId: iotId });
+    await api('api/class/start', { courseName: '美术' });
+    const items = [{ userName: '小红', resourceName: 'a.PNG' }, { resourceName: '报告.pdf', pages: 4 }, { userName: '小刚', resourceName: 'deck.pptx', pages: 2 }, { userName: '小明', resourceName: 'gone.jpg', broken: true }, {}];
+    const started = (await api('api/cast/start', { groupDeviceId: iotId, items })).envelope.data as { groupResourceCastId: string; items: { groupCastResourceId: string; url: string; resourceName: string; resourceCastType: number; userName: string }[] };
+    expect(started.items.map(({ resourceName, resourceCastType, userName }) => [resourceName, resourceCastType, userName])).toEqual([
+      ['a.PNG', 0, '小红'],
+      ['报告.pdf', 1, ''],
+      ['deck.pptx', 1, '小刚'],
+      ['gone.jpg', 0, '小明'],
+      ['', 1, ''],
+    ]);
+    const [picture, paper, deck, broken] = await Promise.all(started.items.slice(0, 4).map((item) => fetch(item.url)));
+    expect([picture!.status, picture!.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect((await paper!.text()).match(/\/Type \/Page\b(?!s)/g)).toHaveLength(4);
+    expect(Buffer.from(await deck!.arrayBuffer()).subarray(0, 2).toString('latin1')).toBe('PK');
+    expect(broken!.status).toBe(404);
+
+    // The same GET the group device makes answers the cast; the console's state shows it.
+    const fetched = (await (await fetch(`${cloud.url}/api/v1/group/groupResourceCast/${started.groupResourceCastId}`)).json()) as Envelope;
+    expect((fetched.data as { groupCastResources: unknown[] }).groupCastResources).toEqual(started.items);
+    expect(((await api('api/state')).envelope.data as { cast: unknown }).cast).toEqual({ groupResourceCastId: started.groupResourceCastId, items: started.items });
+
+    // A second cast grows the running one.
+    const more = (await api('api/cast/start', { items: [{ userName: '小李', resourceName: 'b.jpg' }] })).envelope.data as { groupResourceCastId: string };
+    expect(more.groupResourceCastId).toBe(started.groupResourceCastId);
+    expect((await api('api/cast/remove', { groupCastResourceId: started.items[1]!.groupCastResourceId })).envelope.code).toBe(0);
+    expect(cloud.state.classroom.cast(started.groupResourceCastId).groupCastResources.map((item) => item.resourceName)).toEqual(['a.PNG', 'deck.pptx', 'gone.jpg', '', 'b.jpg']);
+
+    const before = JSON.stringify((await api('api/state')).envelope.data);
+    for (const [body, code] of [
+      [{ items: [] }, 400],
+      [{ items: [{ resourceName: 'run.exe' }] }, 400],
+      [{ items: [{ resourceName: 'a.pdf', pages: 0 }] }, 400],
+      [{ items: [{ resourceName: 'a/b.pdf' }] }, 400],
+      [{ items: [{ resourceName: 'a.pdf', broken: 'yes' }] }, 400],
+      [{ items: [{ userName: 'Li\nWang', resourceName: 'a.pdf' }] }, 400],
+      [{ items: 'a.pdf' }, 400],
+    ] as const) expect((await api('api/cast/start', body)).envelope.code).toBe(code);
+    expect((await api('api/cast/remove', { groupCastResourceId: 'nobody' })).envelope.code).toBe(10001);
+    expect(JSON.stringify((await api('api/state')).envelope.data)).toBe(before);
+
+    expect((await api('api/cast/end', {})).envelope.code).toBe(0);
+    expect(((await api('api/state')).envelope.data as { cast: unknown }).cast).toBeNull();
+    expect((await api('api/cast/end', {})).envelope.code).toBe(10001);
+    await api('api/class/end', {});
+    await api('api/unbind', {});
+  });
+});

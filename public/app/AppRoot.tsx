@@ -12,8 +12,8 @@ import { GroupNameModal } from './dialogs/GroupNameModal.js';
 import { GroupInfoPanel } from './groupInfo/GroupInfoPanel.js';
 import { Header } from './header/Header.js';
 import { BrainstormPage } from './brainstorm/BrainstormPage.js';
-import { PictureHelp } from './help/PictureHelp.js';
 import { Navigator } from './navigator/Navigator.js';
+import { PicturePage } from './picture/PicturePage.js';
 import { BlackboardPage } from './routes/BlackboardPage.js';
 import { ScreenMirrorPage } from './routes/ScreenMirrorPage.js';
 import { WhiteboardPage } from './routes/WhiteboardPage.js';
@@ -50,8 +50,7 @@ function AppFrame() {
       <div className="app-root__body">
         <main className="app-root__content">
           <Routes>
-            {/* The picture screen comes later; until then its route helps. */}
-            <Route path={AppRoute.Picture} element={<PictureHelp />} />
+            <Route path={AppRoute.Picture} element={<PicturePage />} />
             <Route path={AppRoute.Brainstorm} element={<BrainstormPage />} />
             <Route path={AppRoute.ScreenMirror} element={<ScreenMirrorPage />} />
             <Route path={AppRoute.Blackboard} element={<BlackboardPage />} />

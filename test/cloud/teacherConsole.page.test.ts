@@ -102,6 +102,33 @@ describeBrowser('teacher console page', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('casts by clicks: a named picture, a nameless PDF, a withdrawal and the end', async () => {
+    const { iotId } = cloud.state.classroom.register('page-room-cast', '第六组');
+    cloud.state.classroom.bind(iotId, '246810');
+    cloud.state.classroom.startClass('美术');
+    await page.goto(cloud.consoleUrl);
+    await expect.poll(() => page.locator(`#cast-group option[value="${iotId}"]`).count()).toBe(1);
+    await page.selectOption('#cast-group', iotId);
+    await page.fill('#cast-user', '<b>小明</b>');
+    await page.fill('#cast-name', 'a.jpg');
+    await page.click('#cast-send');
+    await expect.poll(() => page.locator('#cast-items li').count()).toBe(1);
+    await page.fill('#cast-user', '');
+    await page.fill('#cast-name', '报告.pdf');
+    await page.fill('#cast-pages', '2');
+    await page.click('#cast-send');
+    await expect.poll(() => page.locator('#cast-items li').count()).toBe(2);
+    expect(await page.locator('#cast-items li').first().textContent()).toBe('<b>小明</b>: a.jpg Withdraw');
+    const [picture, paper] = [...cloud.state.classroom.casts.values()].find((cast) => cast.groupDeviceId === iotId)!.groupCastResources;
+    expect([picture!.userName, paper!.userName, paper!.resourceName]).toEqual(['<b>小明</b>', '', '报告.pdf']);
+    await page.locator(`#cast-items li[data-cast="${picture!.groupCastResourceId}"] button[data-action="withdraw"]`).click();
+    await expect.poll(() => page.locator('#cast-items li').count()).toBe(1);
+    await page.click('#cast-end');
+    await expect.poll(() => page.textContent('#cast-status')).toBe('No cast runs.');
+    cloud.state.classroom.endClass();
+    expect(pageErrors).toEqual([]);
+  });
+
   it('shows a refusal on the page and draws names as text, never as markup', async () => {
     const { iotId } = cloud.state.classroom.register('page-room-2', '<img src=x id=injected>');
     await page.goto(cloud.consoleUrl);

@@ -151,6 +151,23 @@ function drawBrainstorm(brainstorm, students) {
   );
 }
 
+function drawCast(cast, groups) {
+  const select = byId('cast-group');
+  const chosen = select.value;
+  select.replaceChildren(...groups.filter((group) => group.bound).map((group) => element('option', group.name, { value: group.groupDeviceId })));
+  if ([...select.options].some((option) => option.value === chosen)) select.value = chosen;
+  byId('cast-status').textContent = cast ? `Cast ${cast.groupResourceCastId} holds ${cast.items.length} file(s).` : 'No cast runs.';
+  byId('cast-status').className = cast ? '' : 'empty';
+  byId('cast-end').hidden = cast === null;
+  byId('cast-items').replaceChildren(
+    ...(cast?.items ?? []).map((item) => {
+      const line = element('li', `${item.userName || '(no name)'}: ${item.resourceName || '(no file name)'} `, { 'data-cast': item.groupCastResourceId });
+      line.append(button('Withdraw', () => act(`Withdrawn ${item.resourceName}`, 'api/cast/remove', { groupCastResourceId: item.groupCastResourceId }), { 'data-action': 'withdraw' }));
+      return line;
+    }),
+  );
+}
+
 let timer;
 async function refresh() {
   clearTimeout(timer);
@@ -162,6 +179,7 @@ async function refresh() {
     drawStudents(state.students, state.groups);
     drawBrainstorm(state.brainstorm, state.students);
     drawCourseFiles(state.samples, state.courseFiles, state.classroom);
+    drawCast(state.cast, state.groups);
     drawControls(controls);
   } catch (error) {
     say(`The cloud does not answer: ${error.message}`);
@@ -272,5 +290,13 @@ byId('service-update').addEventListener('submit', (event) => {
 byId('mirror-insert').addEventListener('click', () => act('Mirror insert sent', 'api/service/mirror-insert', {}));
 byId('mirror-insert-fail').addEventListener('click', () => act('Mirror insert with a failed capture sent', 'api/service/mirror-insert', { failCapture: true }));
 byId('close-me').addEventListener('click', () => act('Close sent', 'api/service/close-me', {}));
+byId('cast-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  const item = { resourceName: byId('cast-name').value.trim(), pages: numberField(byId('cast-form'), 'pages') };
+  if (byId('cast-user').value.trim() !== '') item.userName = byId('cast-user').value.trim();
+  if (byId('cast-broken').checked) item.broken = true;
+  void act(`Cast ${item.resourceName}`, 'api/cast/start', { groupDeviceId: byId('cast-group').value, items: [item] });
+});
+byId('cast-end').addEventListener('click', () => act('Cast ended', 'api/cast/end', {}));
 
 void refresh();

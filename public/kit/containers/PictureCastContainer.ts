@@ -14,16 +14,26 @@ import { castResourcesOf, isListed, ResourceCastType, type CastResource } from '
 import { OnlineContainer } from './OnlineContainer.js';
 import { SyncStatusContainer } from './SyncStatusContainer.js';
 
+export interface ParsedPage {
+  thumbnailUrl: string;
+}
+
 export interface ParseResult {
   id: string;
-  result: string[];
+  result: ParsedPage[];
   status: TaskStatus;
 }
+
+// The main process sends page records; a bare address is taken as one too. Anything else is no page.
+const parsedPageOf = (page: unknown): ParsedPage | null => {
+  if (typeof page === 'string') return page === '' ? null : { thumbnailUrl: page };
+  return isRecord(page) && typeof page.thumbnailUrl === 'string' && page.thumbnailUrl !== '' ? { ...page, thumbnailUrl: page.thumbnailUrl } : null;
+};
 
 const parseResultOf = (data: unknown): ParseResult | null => {
   if (!isRecord(data) || typeof data.id !== 'string' || data.id === '') return null;
   const status = typeof data.status === 'number' && data.status in TaskStatus ? (data.status as TaskStatus) : TaskStatus.Rejected;
-  return { ...data, id: data.id, result: Array.isArray(data.result) ? data.result.filter((p): p is string => typeof p === 'string') : [], status };
+  return { ...data, id: data.id, result: Array.isArray(data.result) ? data.result.map(parsedPageOf).filter((p): p is ParsedPage => p !== null) : [], status };
 };
 
 export const PictureCastContainer = createContainer(() => {

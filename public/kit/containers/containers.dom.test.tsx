@@ -281,8 +281,8 @@ describe('PictureCastContainer', () => {
     await startCast();
     expect(sentOn(IpcMessage.PictureMainParseDoc)).toEqual([expect.objectContaining({ id: 'f2', name: '报告.PDF' })]);
     expect(hook.current.cast.docsMap.get('f2')).toEqual({ id: 'f2', result: [], status: TaskStatus.Pedding });
-    await emit(IpcMessage.PictureWindowParseResult, { id: 'f2', result: ['/t/1.png', 5], status: TaskStatus.Fulfilled });
-    expect(hook.current.cast.docsMap.get('f2')).toEqual({ id: 'f2', result: ['/t/1.png'], status: TaskStatus.Fulfilled });
+    await emit(IpcMessage.PictureWindowParseResult, { id: 'f2', result: [{ thumbnailUrl: '/t/1.png' }, '/t/2.png', 5, { thumbnailUrl: 7 }, ''], status: TaskStatus.Fulfilled });
+    expect(hook.current.cast.docsMap.get('f2')).toEqual({ id: 'f2', result: [{ thumbnailUrl: '/t/1.png' }, { thumbnailUrl: '/t/2.png' }], status: TaskStatus.Fulfilled });
     expect(hook.current.cast.list).toEqual([pdf]);
     hook.unmount();
   });

@@ -6,6 +6,6 @@ export { DeviceContainer } from './DeviceContainer.js';
 export { GroupNameContainer } from './GroupNameContainer.js';
 export { ActivityContainer } from './ActivityContainer.js';
 export { SyncStatusContainer, type BrainstormStatus, type CastStatus } from './SyncStatusContainer.js';
-export { PictureCastContainer, type ParseResult } from './PictureCastContainer.js';
+export { PictureCastContainer, type ParsedPage, type ParseResult } from './PictureCastContainer.js';
 export { RecordStatusContainer } from './RecordStatusContainer.js';
 export { castResourcesOf, isListed, ResourceCastType, type CastResource } from './castResources.js';
