@@ -159,7 +159,7 @@ export class UploadStorage {
     });
   }
 
-  /** Stores a file the cloud itself holds (a course file the teacher sends). */
+  /** Stores a file the cloud itself holds (a course file the teacher sends, a cast the console makes). */
   async put(name: string, bytes: Buffer, contentType = 'application/octet-stream'): Promise<StoredFile> {
     if (!isPlainFileName(name)) throw badRequest('file name must not hold a folder');
     const key = randomBytes(16).toString('hex');
@@ -189,15 +189,6 @@ export class UploadStorage {
     } catch {
       return undefined;
     }
-  }
-
-  /** Stores bytes the cloud made itself (the console's casts), under a fresh key. */
-  async put(name: string, bytes: Buffer, contentType: string): Promise<StoredFile> {
-    if (!isPlainFileName(name)) throw badRequest('file name must not hold a folder');
-    const file: StoredFile = { fileKey: randomBytes(16).toString('hex'), name, fileSize: bytes.length, contentType, md5: createHash('md5').update(bytes).digest('hex'), isTemp: false, storedAt: Date.now() };
-    await writeFile(this.bytesPath(file.fileKey), bytes);
-    await writeFile(this.#metaPath(file.fileKey), JSON.stringify(file));
-    return file;
   }
 
   /** The path of the stored bytes, for tests and the teacher console. */

@@ -68,7 +68,6 @@ describeBrowser('secrets in refused-request lines', () => {
       // The main log writes in batches: the last lines may come a moment after the replies.
       const refusedLines = () => product.mainLog().split('\n').slice(before).filter((line) => line.includes('[shell] refused GET'));
       await vi.waitFor(() => expect(refusedLines()).toHaveLength(refused.length));
-      const lines = refusedLines();
 
       let logs: Array<{ file: string; text: string; mode: string }> = [];
       stopped = true;
