@@ -143,6 +143,39 @@ export enum IpcMessage {
   // A file viewer's swipe asks the slide-show toolbar for the next or the previous slide.
   PptWindowFileViewerNext = 'PptWindowFileViewerNext',
   PptWindowFileViewerPrev = 'PptWindowFileViewerPrev',
+
+  // Requests of the annotation toolbars and their menus, shared by the three board kinds.
+  NoteMainToolChange = 'NoteMainToolChange',
+  NoteMainEditableSwitch = 'NoteMainEditableSwitch',
+  NoteMainPenColorChange = 'NoteMainPenColorChange',
+  NoteMainPenWeightChange = 'NoteMainPenWeightChange',
+  NoteMainBoardClear = 'NoteMainBoardClear',
+  NoteMainBoardUndo = 'NoteMainBoardUndo',
+  NoteMainBoardRedo = 'NoteMainBoardRedo',
+  // Invoke {isOpen}; the reply says whether every board took it.
+  NoteMainInkRecognitionToggle = 'NoteMainInkRecognitionToggle',
+  NoteMainMenuOpen = 'NoteMainMenuOpen',
+  NoteMainBoardSend = 'NoteMainBoardSend',
+  // Invoke {fileKey, type}; the reply is the resource's uid.
+  NoteMainShareCodeGenerate = 'NoteMainShareCodeGenerate',
+  // The board's tool changed ({tool}, to a toolbar).
+  NoteWindowToolChange = 'NoteWindowToolChange',
+  // Desktop annotation closed (to its toolbar's menu, no payload).
+  NoteWindowDesktopClosed = 'NoteWindowDesktopClosed',
+
+  // The blackboard toolbar and its menus: invoke {page} (1-based); the page strip {current, total};
+  // invoke {filePath, relative, displayId}; the page shown ({page}) and the board shown again.
+  BlackboardMainPageJump = 'BlackboardMainPageJump',
+  BlackboardMainPreviewOpen = 'BlackboardMainPreviewOpen',
+  BlackboardMainBackgroundChange = 'BlackboardMainBackgroundChange',
+  BlackboardWindowPageShown = 'BlackboardWindowPageShown',
+  BlackboardWindowShownAgain = 'BlackboardWindowShownAgain',
+  // The slide-show toolbar: paging, the slide strip and its closing, the toolbar mode {mode}.
+  PptMainPageNext = 'PptMainPageNext',
+  PptMainPagePrev = 'PptMainPagePrev',
+  PptMainPreviewOpen = 'PptMainPreviewOpen',
+  PptWindowPreviewClosed = 'PptWindowPreviewClosed',
+  PptMainModeChange = 'PptMainModeChange',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));
