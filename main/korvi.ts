@@ -45,6 +45,8 @@ export interface MainKorvi {
   stovel: StovelLike;
   crash: CrashReporter;
   websocket?: LocalRpcClient;
+  /** The machine's free memory in bytes (os.freemem when absent). */
+  freeMemory?: () => number;
 }
 
 export function getKorvi(): MainKorvi {

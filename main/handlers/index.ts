@@ -16,6 +16,7 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./fileReadHandlers.js'),
   () => import('./localPushHandlers.js'),
   () => import('./classroomHandlers.js'),
+  () => import('./annotationHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {

@@ -6,6 +6,7 @@ import type { BrainstormIdea, ClassroomRecord } from './classroom.js';
 import { parseControl } from './controls.js';
 import { badRequest, ok, refused } from './envelope.js';
 import type { CloudHost } from './host.js';
+import type { QrCodeRecord } from './host.js';
 import { ServiceControlError } from './localService.js';
 import { route, type EndpointRecord } from './router.js';
 
@@ -44,6 +45,9 @@ export interface ConsoleState {
   students: { userId: string; nickname: string; avatar: string; groupDeviceId: string }[];
   /** The running brainstorm with every group's ideas and the boards sent back, or null. */
   brainstorm: { brainStormId: string; ideas: BrainstormIdea[]; distributed: Record<string, unknown>[] } | null;
+  /** What the groups sent to the class, in order. */
+  distributed: Record<string, unknown>[];
+  qrCodes: QrCodeRecord[];
 }
 
 export function consoleState(host: CloudHost): ConsoleState {
@@ -62,6 +66,8 @@ export function consoleState(host: CloudHost): ConsoleState {
     classroom: classroom.current?.status === 0 ? { ...classroom.current } : null,
     students: groups.flatMap((group) => group.students.map((student) => ({ ...student, groupDeviceId: group.groupDeviceId }))),
     brainstorm: brainstormView(host),
+    distributed: [...host.state.distributed],
+    qrCodes: [...host.state.qrCodes],
   };
 }
 

@@ -5,13 +5,37 @@ import { badRequest, ok, refused } from './envelope.js';
 import { apiEndpoint, route, type EndpointRecord } from './router.js';
 import { filesPath, uploadPath } from './storage.js';
 import { samplePhotosPath, serveSamplePhoto } from './samplePhotos.js';
-import type { CloudHost } from './host.js';
+import type { CloudHost, QrCodeRecord } from './host.js';
+import { randomBytes } from 'node:crypto';
 
 function text(record: Record<string, unknown>, field: string, required = true): string {
   const value = record[field];
   if (value === undefined && !required) return '';
   if (typeof value !== 'string' || (required && value.trim() === '')) throw badRequest(`${field} must be a text`);
   return value;
+}
+
+/** A resource names a file only once it was uploaded here. */
+async function storedFile(host: CloudHost, fileKey: string): Promise<void> {
+  let found;
+  try {
+    found = await host.storage.find(fileKey);
+  } catch {
+    found = undefined;
+  }
+  if (!found) throw refused(`no uploaded file ${fileKey}`);
+}
+
+function sceneOf(body: Record<string, unknown>): number {
+  if (!Number.isInteger(body.type)) throw badRequest('type must be a number');
+  return body.type as number;
+}
+
+function shareCode(host: CloudHost, code: Omit<QrCodeRecord, 'resourceUid'>): string {
+  const record = { resourceUid: randomBytes(16).toString('hex'), ...code };
+  host.state.qrCodes.push(record);
+  host.logger.info('[cloud] share code', logCopy(record));
+  return record.resourceUid;
 }
 
 export const endpoints: EndpointRecord<CloudHost>[] = [
@@ -124,6 +148,38 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
     host.state.classroom.distribute(params.groupDeviceId!, body);
     host.logger.info('[cloud] brainstorm board distributed', params.groupDeviceId, logCopy(body));
     return ok(null);
+  }),
+
+  apiEndpoint('PostV1GroupdeviceByGroupDeviceIdClassroomresourceDistribute', async ({ host, params, record }) => {
+    const body = await record();
+    const resource = body.groupResource;
+    if (!isRecord(resource)) throw badRequest('groupResource must be a record');
+    for (const field of ['fileKey', 'fileMd5', 'fileName', 'mimeType']) text(resource, field);
+    if (typeof resource.fileSize !== 'number' || !Number.isInteger(resource.fileSize) || resource.fileSize < 0) throw badRequest('groupResource.fileSize must be a size');
+    if (!Number.isInteger(body.type)) throw badRequest('type must be a number');
+    await storedFile(host, resource.fileKey as string);
+    const sent = { ...body, groupDeviceId: params.groupDeviceId! };
+    host.state.distributed.push(sent);
+    host.logger.info('[cloud] resource distributed', logCopy(sent));
+    return ok(null);
+  }),
+
+  apiEndpoint('PostV1QrCodeGenerateResource', async ({ host, record }) => {
+    const body = await record();
+    const fileKey = text(body, 'fileKey');
+    await storedFile(host, fileKey);
+    return ok({ resourceUid: shareCode(host, { version: 1, type: sceneOf(body), fileKey }) });
+  }),
+
+  apiEndpoint('PostV2QrCodeGenerateResource', async ({ host, record }) => {
+    const body = await record();
+    const resources = body.resources;
+    if (!Array.isArray(resources) || resources.length === 0 || !resources.every((item) => isRecord(item) && typeof item.fileKey === 'string' && Number.isInteger(item.index) && (item.index as number) >= 1)) {
+      throw badRequest('resources must be a list of {fileKey, index} with 1-based indexes');
+    }
+    for (const item of resources) await storedFile(host, item.fileKey as string);
+    const pages = resources.map((item) => ({ fileKey: item.fileKey as string, index: item.index as number }));
+    return ok({ resourceUid: shareCode(host, { version: 2, type: sceneOf(body), resources: pages }) });
   }),
 
   route('POST', '/stovel/agent/api/app/v2/report', async ({ host, json }) => {

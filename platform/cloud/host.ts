@@ -14,6 +14,15 @@ export interface FeedbackNotice {
   receivedAt: number;
 }
 
+export interface QrCodeRecord {
+  resourceUid: string;
+  /** 1: one file by its key; 2: pages, each a key with its 1-based index. */
+  version: 1 | 2;
+  type: number;
+  fileKey?: string;
+  resources?: { fileKey: string; index: number }[];
+}
+
 /** One request as it arrived, headers in their order on the wire. */
 export interface RequestTrace {
   method: string;
@@ -30,6 +39,10 @@ export interface LocalCloudState {
   requests: RequestTrace[];
   /** The devices that hold an open push channel. */
   connectedDevices(): string[];
+  /** Resources the groups sent to the class, the request bodies in order. */
+  distributed: Record<string, unknown>[];
+  /** Share codes made, in order. */
+  qrCodes: QrCodeRecord[];
 }
 
 export interface CloudHost {

@@ -211,3 +211,41 @@ describe('local cloud: upload storage', () => {
     expect(second.status).toBe(403);
   });
 });
+
+describe('local cloud: resources sent to the class and share codes', () => {
+  const consoleState = async () => ((await (await fetch(new URL('api/state', cloud.consoleUrl))).json()) as { data: { distributed: unknown[]; qrCodes: unknown[] } }).data;
+
+  it('keeps each distributed resource in order, with the group from the path', async () => {
+    const { fileKey, fileSize } = await upload(new Uint8Array([1, 2, 3]), '批注_20261231_101010.jpg');
+    const before = (await consoleState()).distributed.length;
+    const resource = { fileKey, fileMd5: 'ab', fileName: '批注_20261231_101010.jpg', fileSize, mimeType: 'image/jpeg' };
+    const reply = await post('/api/v1/groupdevice/g7/classroomresource/distribute', JSON.stringify({ groupResource: resource, type: 11, classroomId: 'c1' }));
+    expect(reply.body.code).toBe(0);
+    expect((await consoleState()).distributed.slice(before)).toEqual([{ groupResource: resource, type: 11, classroomId: 'c1', groupDeviceId: 'g7' }]);
+  });
+
+  it('answers a resource uid for one file and for numbered pages', async () => {
+    const one = await upload(new Uint8Array([9]));
+    const two = await upload(new Uint8Array([8]));
+    const v1 = await post('/api/v1/qrCode/generate/resource', JSON.stringify({ fileKey: one.fileKey, type: 0 }));
+    const v2 = await post('/api/v2/qrCode/generate/resource', JSON.stringify({ resources: [{ fileKey: one.fileKey, index: 1 }, { fileKey: two.fileKey, index: 2 }], type: 2 }));
+    const uids = [v1, v2].map((reply) => (reply.body.data as { resourceUid: string }).resourceUid);
+    expect(uids.every((uid) => /^[0-9a-f]{32}$/.test(uid))).toBe(true);
+    expect((await consoleState()).qrCodes.slice(-2)).toEqual([
+      { resourceUid: uids[0], version: 1, type: 0, fileKey: one.fileKey },
+      { resourceUid: uids[1], version: 2, type: 2, resources: [{ fileKey: one.fileKey, index: 1 }, { fileKey: two.fileKey, index: 2 }] },
+    ]);
+  });
+
+  it.each([
+    ['a file never uploaded', '/api/v1/qrCode/generate/resource', { fileKey: 'f'.repeat(32), type: 0 }],
+    ['no pages', '/api/v2/qrCode/generate/resource', { resources: [], type: 2 }],
+    ['a page index from 0', '/api/v2/qrCode/generate/resource', { resources: [{ fileKey: 'f'.repeat(32), index: 0 }], type: 2 }],
+    ['a resource without its size', '/api/v1/groupdevice/g7/classroomresource/distribute', { groupResource: { fileKey: 'k', fileMd5: 'a', fileName: 'n', mimeType: 'image/png' }, type: 10 }],
+  ])('refuses %s and records nothing', async (_case, path, body) => {
+    const before = await consoleState();
+    const reply = await post(path, JSON.stringify(body));
+    expect(reply.body.code).not.toBe(0);
+    expect(await consoleState()).toEqual(before);
+  });
+});

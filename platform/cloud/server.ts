@@ -75,6 +75,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     analytics: [],
     requests: [],
     connectedDevices: () => hub.rtmq?.connected() ?? [],
+    distributed: [],
+    qrCodes: [],
   };
   const rtmq = new RtmqHub((cid, token) => classroom.acceptsToken(cid, token), logger);
   hub.rtmq = rtmq;

@@ -89,6 +89,8 @@ const numberList = (value: unknown) => (Array.isArray(value) ? value.filter((ite
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+const sentCaptureQuality = 90;
+
 /** The capture the request asks for, or why it cannot be made: a rectangle the caller got wrong must not become the whole screen. */
 function captureRequest(data: RequestData): CaptureRequest | string {
   const request: CaptureRequest = { excludeWindowHandles: numberList(data.hwndFilter) };
@@ -155,8 +157,7 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
   const none = () => undefined;
   const ok = (id: unknown) => ({ id, result: 0 });
 
-  const capture = async (data: RequestData, baseName: string): Promise<string> => {
-    const request = captureRequest(data);
+  const capture = async (data: RequestData, baseName: string, request = captureRequest(data)): Promise<string> => {
     if (typeof request === 'string') {
       logger.warn('[capture] refused:', request);
       return '';
@@ -247,7 +248,10 @@ export function createHandlers(ctx: HandlerContext): Record<LocalInvokeName, Han
     },
 
     InvokeV1ScreenCapture: async (data) => {
-      const imagePath = await capture(data, `capture_${AppUtils.uuid()}`);
+      const request = captureRequest(data);
+      // A display captured to send to the class goes as a JPEG; other captures stay PNG.
+      if (typeof request !== 'string' && request.rect && data.imageDimensions === undefined) request.quality = sentCaptureQuality;
+      const imagePath = await capture(data, `capture_${AppUtils.uuid()}`, request);
       return { id: data.id, success: imagePath !== '', imagePath };
     },
     InvokeV1ScreenmirrorCapture: async (data) => {

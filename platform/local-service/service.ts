@@ -69,6 +69,8 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   const facts = initialFacts();
   const requests: Array<{ name: string; data: unknown; at: number }> = [];
   const replyOverrides = new Map<string, Array<Record<string, unknown>>>();
+  const withholds = new Map<string, Withhold[]>();
+  const heldTimers = new Set<NodeJS.Timeout>();
 
   const send = (socket: WebSocket, push: LocalPushName, data: unknown) => {
     if (socket.readyState !== socket.OPEN) return;
@@ -132,7 +134,16 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       .then(
         (reply) => {
           if (reply === undefined || !hasReply) return;
-          send(socket, push as LocalPushName, withOverride(push, reply));
+          const answer = withOverride(push, reply);
+          const held = takeWithhold(withholds, push);
+          if (!held) return send(socket, push as LocalPushName, answer);
+          if (held.delayMs === undefined) return logger.info('[control] reply', push, 'withheld for good');
+          logger.info('[control] reply', push, 'held for', held.delayMs, 'ms');
+          const timer = setTimeout(() => {
+            heldTimers.delete(timer);
+            send(socket, push as LocalPushName, answer);
+          }, held.delayMs);
+          heldTimers.add(timer);
         },
         (err: unknown) => {
           logger.error('[signal]', name, 'failed:', (err as Error).message);
@@ -250,6 +261,14 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
         replyOverrides.set(name, [...(replyOverrides.get(name) ?? []), body.data as Record<string, unknown>]);
         return reply(res, 200, { ok: true });
       }
+      case '/control/withhold': {
+        const name = String(body.name);
+        if (!findRecord(LocalPushTable, name)) return reply(res, 400, { error: `not a push name: ${name}` });
+        const held = readWithhold(body);
+        if (typeof held === 'string') return reply(res, 400, { error: held });
+        withholds.set(name, [...(withholds.get(name) ?? []), held]);
+        return reply(res, 200, { ok: true });
+      }
       case '/control/popup': {
         const popup = checkPopup(body);
         if ('problem' in popup) return reply(res, 400, { error: popup.problem });
@@ -311,6 +330,8 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
           unregisterService(serviceNames.tcp);
         }
         microphone.stop();
+        for (const timer of heldTimers) clearTimeout(timer);
+        heldTimers.clear();
         rtmq.disconnect(false);
         for (const socket of clients) socket.terminate();
         await Promise.all([
@@ -324,6 +345,34 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       return closing;
     },
   };
+}
+
+/** Replies of one push name held back: `times` more of them, each sent `delayMs` late or never. */
+interface Withhold {
+  times: number;
+  delayMs?: number;
+}
+
+const maxHoldMs = 10 * 60 * 1000;
+
+function readWithhold(body: Record<string, unknown>): Withhold | string {
+  const times = body.times ?? 1;
+  if (!Number.isInteger(times) || (times as number) < 1) return 'times must be a whole number of at least 1';
+  if (body.delayMs === undefined) return { times: times as number };
+  const delayMs = body.delayMs;
+  if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > maxHoldMs) return `delayMs must be a number of milliseconds from 0 to ${maxHoldMs}`;
+  return { times: times as number, delayMs };
+}
+
+/** Takes one reply's share of the first hold of that name; undefined when nothing holds it. */
+function takeWithhold(withholds: Map<string, Withhold[]>, push: string): { delayMs?: number } | undefined {
+  const queue = withholds.get(push);
+  const first = queue?.[0];
+  if (!queue || !first) return undefined;
+  first.times -= 1;
+  if (first.times === 0) queue.shift();
+  if (queue.length === 0) withholds.delete(push);
+  return first.delayMs === undefined ? {} : { delayMs: first.delayMs };
 }
 
 /** Merges the known fields; answers what it refused. */

@@ -2,7 +2,7 @@
 // its boards here; the local device service asks for screen captures). Every request carries
 // `Authorization: Bearer <KORVI_SHELL_TOKEN>`; bodies are JSON.
 //
-//   POST   /local/windows      {title, bounds: {x, y, width, height}, url?, level?}  -> {id, handle}
+//   POST   /local/windows      {title, bounds: {x, y, width, height}, url?, level?, transparent?}  -> {id, handle}
 //   PATCH  /local/windows/:id  {bounds?, visible?, level?, opacity?, ignoreMouse?}   -> {ok: true}
 //   DELETE /local/windows/:id                                                        -> {ok: true}
 //   POST   /local/capture      {rect?, excludeWindowIds?, excludeWindowHandles?, width?, height?} -> image/png
@@ -91,7 +91,11 @@ async function answer(host: LocalHost, rest: string, request: IncomingMessage, r
     if (!isRect(body.bounds)) throw new BadRequest('bounds must be {x, y, width, height}');
     if (body.level !== undefined && !isWindowLevel(body.level)) throw new BadRequest('unknown level');
     const { x, y, width, height } = body.bounds;
-    const window = host.createExternalWindow({ x, y, width, height, title: typeof body.title === 'string' ? body.title : '', show: false, frame: false }, typeof body.url === 'string' ? body.url : undefined);
+    if (body.transparent !== undefined && typeof body.transparent !== 'boolean') throw new BadRequest('transparent must be true or false');
+    const window = host.createExternalWindow(
+      { x, y, width, height, title: typeof body.title === 'string' ? body.title : '', show: false, frame: false, ...(body.transparent === true ? { transparent: true } : {}) },
+      typeof body.url === 'string' ? body.url : undefined,
+    );
     if (isWindowLevel(body.level) && body.level !== 'normal') window.setAlwaysOnTop(true, body.level);
     window.showInactive();
     return sendJson(response, 200, { id: window.id, handle: window.handle });

@@ -158,6 +158,8 @@ export enum IpcMessage {
   NoteMainBoardSend = 'NoteMainBoardSend',
   // Invoke {fileKey, type}; the reply is the resource's uid.
   NoteMainShareCodeGenerate = 'NoteMainShareCodeGenerate',
+  // On the bus: desktop annotation on one display, let through once per display every 2,000 ms.
+  NoteMainGlobalBoardOpen = 'NoteMainGlobalBoardOpen',
   // The board's tool changed ({tool}, to a toolbar).
   NoteWindowToolChange = 'NoteWindowToolChange',
   // Desktop annotation closed (to its toolbar's menu, no payload).

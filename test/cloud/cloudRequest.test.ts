@@ -103,7 +103,7 @@ describe('cloudRequest', () => {
 
   it('fails an HTTP error status with a text', async () => {
     const failure = await firstValueFrom(cloudRequest('PostV1QrCodeGenerateResource', { resourceId: 1 })).catch((e: unknown) => e);
-    expect(failure).toBe('HTTP 404 no endpoint POST /api/v1/qrCode/generate/resource');
+    expect(failure).toBe('HTTP 400 fileKey must be a text');
   });
 
   it('fails a transport error with its message, not the "{}" it serialises to', async () => {

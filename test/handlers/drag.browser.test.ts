@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Desktop } from '../../platform/shell/desktop/host.js';
 import type { ShellCore } from '../../platform/shell/shell.js';
 import { WindowName } from '../../shared/SharedConstants/main.js';
-import { describeBrowser } from '../harness/chromium.js';
+import { describeBrowser, desktopPoint } from '../harness/chromium.js';
 import { startHandlers } from './fixture.js';
 
 const fixtures = resolve(import.meta.dirname, 'fixtures');
@@ -29,10 +29,7 @@ describeBrowser('dragging a window in the desktop shell', () => {
     await started?.close();
   });
 
-  async function toPage(x: number, y: number): Promise<{ x: number; y: number }> {
-    const layout = (await page.evaluate('window.__desktopLayout')) as { scale: number; x: number; y: number; originX: number; originY: number };
-    return { x: layout.x + (x - layout.originX) * layout.scale, y: layout.y + (y - layout.originY) * layout.scale };
-  }
+  const toPage = (x: number, y: number) => desktopPoint(page, x, y);
 
   it('stops at the work area edge however far the pointer goes', async () => {
     const { backbone, shell } = started;

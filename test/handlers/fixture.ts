@@ -72,6 +72,8 @@ export async function startHandlers(
     ipc: backbone.ipc,
     windowManager: backbone.windowManager,
     websocket: connect ? await connect(shell) : channel.client,
+    // No board service starts before a test's first board command.
+    freeMemory: () => 0,
   } as unknown as MainKorvi;
   setKorvi(korvi);
   await loadHandlers();

@@ -1,7 +1,7 @@
 // Finds Chromium and drives it with playwright-core for the browser tests.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 
 /** The setting that names a browser program when it is not on PATH. */
@@ -74,4 +74,10 @@ export function describeBrowser(name: string, body: () => void): void {
   }
   console.warn(`\n*** SKIPPED "${name}": no Chromium on PATH or in ${chromiumSetting} (apt-get install -y chromium) ***\n`);
   describe.skip(name, body);
+}
+
+/** Where a desktop point (shell pixels) lies on the desktop page, which scales the displays to fit. */
+export async function desktopPoint(desktop: Pick<Page, 'evaluate'>, x: number, y: number): Promise<{ x: number; y: number }> {
+  const layout = (await desktop.evaluate('window.__desktopLayout')) as { scale: number; x: number; y: number; originX: number; originY: number };
+  return { x: layout.x + (x - layout.originX) * layout.scale, y: layout.y + (y - layout.originY) * layout.scale };
 }

@@ -189,6 +189,15 @@ describe('requests and replies', () => {
     expect(service.stderr()).toContain(`[capture] refused: ${reason}`);
   });
 
+  it('captures a display to send as a JPEG of the whole rectangle, leaving out the filtered windows', async () => {
+    const windowRect = { x: 1920, y: 0, width: 1920, height: 1080 };
+    const reply = await ask(client, 'InvokeV1ScreenCapture', { hwndFilter: [21], id: 'cap-send', windowRect }, (frame) => (frame.data as { id?: string }).id === 'cap-send');
+    expect(reply).toMatchObject({ id: 'cap-send', success: true, imagePath: expect.stringMatching(/\.jpg$/) });
+    const bytes = readFileSync(reply.imagePath as string);
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    expect(capture.requests.at(-1)).toEqual({ rect: windowRect, excludeWindowHandles: [21] });
+  });
+
   it('zips the logs of the asked days, uploads them by the policy and answers the download address', async () => {
     const reply = await ask(client, 'InvokeV1FeedbackPostLog', { days: 2 });
     expect(reply).toMatchObject({ success: true, name: expect.stringMatching(/\.zip$/), url: `${cloud.url}/storage/file/${cloud.uploads.length}` });
@@ -437,6 +446,30 @@ describe('control endpoint', () => {
     const end = next(client.get$('PushV1PptPlayingEnd'));
     client.send('InvokeV1PptPlayingStop', null);
     await end;
+  });
+
+  it('withholds the next replies of a push name for good or sends them late, and refuses a bad hold', async () => {
+    const ids: string[] = [];
+    const subscription = client.get$('PushV1FileparserThumbnailsResult').subscribe((frame) => ids.push(String((frame.data as { id?: unknown }).id)));
+    const thumbnails = (id: string) => client.send('InvokeV1FileparserThumbnails', { filePath: 'relative.pdf', id });
+    try {
+      expect((await service.control('/control/withhold', { name: 'PushV1FileparserThumbnailsResult' })).status).toBe(200);
+      thumbnails('gone');
+      thumbnails('after-gone');
+      await vi.waitFor(() => expect(ids).toContain('after-gone'));
+      expect((await service.control('/control/withhold', { name: 'PushV1FileparserThumbnailsResult', times: 2, delayMs: 300 })).status).toBe(200);
+      thumbnails('late-1');
+      thumbnails('late-2');
+      thumbnails('on-time');
+      await vi.waitFor(() => expect(ids).toContain('late-2'), { timeout: 5000 });
+      expect(ids).toEqual(['after-gone', 'on-time', 'late-1', 'late-2']);
+    } finally {
+      subscription.unsubscribe();
+    }
+    for (const body of [{ name: 'PushV1NoSuchThing' }, { name: 'PushV1FileparserThumbnailsResult', times: 0 }, { name: 'PushV1FileparserThumbnailsResult', delayMs: -1 }, { name: 'PushV1FileparserThumbnailsResult', delayMs: '5' }]) {
+      expect([body, (await service.control('/control/withhold', body)).status]).toEqual([body, 400]);
+    }
+    expect(await ask(client, 'InvokeV1FileparserThumbnails', { filePath: 'relative.pdf', id: 'free' })).toMatchObject({ id: 'free' });
   });
 
   it('withstands frames that are not requests', async () => {

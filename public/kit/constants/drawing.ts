@@ -1,13 +1,7 @@
 // Pen tools, colours and widths shared by the annotation toolbar, its menus, the writing board
 // and the file viewer; the values are what the board service and the toolbar exchange.
 
-export enum PenTool {
-  PEN = 'pen',
-  ERASER = 'eraser',
-  /** The mouse: the board lets pointer events through. */
-  DEFAULT = 'transparency',
-  MORE = 'more',
-}
+export { PenTool } from '../../../shared/enums/PenTool.js';
 
 export enum PenColor {
   RED = '#F14426',
