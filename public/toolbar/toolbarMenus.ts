@@ -1,5 +1,5 @@
 // The toolbar's requests to the main process and where each layout opens its menus.
-import { BoardInstance, IpcMessage, NoteMenuRoute, NoteToolbarScene, Placement } from '../../shared/SharedConstants/page.js';
+import { BoardInstance, IpcMessage, NoteToolbarScene, Placement, type NoteMenuRoute } from '../../shared/SharedConstants/page.js';
 import { pageKorvi } from '../kit/utils/pageKorvi.js';
 
 export type PagerSide = 'left' | 'right';
