@@ -23,6 +23,8 @@ export interface PlaygroundOptions {
   /** The cloud the pages call (the local cloud's address). */
   cloudUrl?: string;
   configTable?: WindowConfigTable;
+  /** Settings merged into the pages' configuration. */
+  config?: Record<string, unknown>;
 }
 
 export interface OpenOptions {
@@ -84,7 +86,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
     runmode: 'demo',
     store: memoryStore(),
     shared: {
-      config: { log: { ipc: 'debug', file: false, console: false }, serverUrl: options.cloudUrl ?? '', appCode: 'group-app', version: '1.0.0' },
+      config: { log: { ipc: 'debug', file: false, console: false }, serverUrl: options.cloudUrl ?? '', appCode: 'group-app', version: '1.0.0', ...options.config },
       env: 'demo',
       isDev: false,
       isWindows7: false,
