@@ -3,6 +3,7 @@
 import { observer } from '../../backbone/page/runtime.page.js';
 import { IpcMessage, isRecord, TaskStatus } from '../../shared/SharedConstants/page.js';
 import { Icon } from '../kit/components/Icon/Icon.js';
+import { useUpdateComponent } from '../kit/hooks/useUpdateComponent.js';
 import { appStateField } from '../kit/utils/pageKorvi.js';
 import { MenuButton } from './MenuButton.js';
 import { sendMain, useMenuParent } from './menuParent.js';
@@ -20,6 +21,8 @@ function SendMark({ send }: { send: unknown }) {
 }
 
 function SendToStudentsButtonView() {
+  // The class lives in `appState`, which tells nobody: the update after each show redraws this.
+  useUpdateComponent();
   const { entry } = useMenuParent();
   const running = classRunning();
   const send = entry?.send;
