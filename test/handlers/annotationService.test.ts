@@ -21,7 +21,7 @@ beforeAll(async () => {
   cloud = await startLocalCloud();
   started = await startBoardHandlers({}, {}, undefined, async (shell) => {
     service = await startServiceProcess({ KORVI_DISCOVERY_DIR: join(root, 'discovery'), KORVI_APPDATA: join(root, 'appData'), ...shell.externalWindows.programEnv() });
-    return new LocalRpcClient(service.port, { logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
+    return new LocalRpcClient(service.port, { secret: service.secret, logger: quiet, winUtils: { ProgramWillQuit: () => undefined }, quit: () => undefined });
   });
   (started.korvi.config as { serverUrl: string }).serverUrl = `${cloud.url}/server-main`;
   started.backbone.changeAppState((draft) => void (draft.device.id = 'group-2'));
