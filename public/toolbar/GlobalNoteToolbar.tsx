@@ -1,8 +1,9 @@
 // Desktop annotation's tool bar: the tools, share, more and close, without a pager.
 import { BoardInstance, IpcMessage, NoteMenuRoute, NoteToolbarScene } from '../../shared/SharedConstants/page.js';
 import { PenTool } from '../kit/constants/drawing.js';
+import { BoardToolButtons } from './BoardToolButtons.js';
 import { ToolButton, ToolSeparator } from './ToolButton.js';
-import { menuPlaces, openMenu, sendMain, shareQuery } from './toolbarMenus.js';
+import { menuPlaces, sendMain } from './toolbarMenus.js';
 import { toolPress, useActiveTool } from './useActiveTool.js';
 import './Toolbar.css';
 
@@ -13,9 +14,7 @@ export function GlobalNoteToolbar() {
     <div className="toolbar-bar" data-layout="global">
       <ToolButton name="pen" icon="ic_gongju-pen" label="笔" active={tool === PenTool.PEN} onPress={toolPress(tool, PenTool.PEN, NoteMenuRoute.Pen, places.tool, setTool)} />
       <ToolButton name="eraser" icon="ic_gongju-eraser" label="橡皮" active={tool === PenTool.ERASER} onPress={toolPress(tool, PenTool.ERASER, NoteMenuRoute.Eraser, places.tool, setTool)} />
-      <ToolButton name="undo" icon="ic_gongju-up" label="撤销" onPress={() => sendMain(IpcMessage.NoteMainBoardUndo)} />
-      <ToolButton name="share" icon="ic_gongjutiao_erweima" label="分享" onPress={() => openMenu(NoteMenuRoute.QrCode, places.other, shareQuery(NoteToolbarScene.Global))} />
-      <ToolButton name="more" icon="ic_gongju_gengduo" label="更多" onPress={() => openMenu(NoteMenuRoute.More, places.other)} />
+      <BoardToolButtons scene={NoteToolbarScene.Global} moreRoute={NoteMenuRoute.More} place={places.other} />
       <ToolSeparator />
       <ToolButton name="close" icon="ic_gongju-close" label="关闭" onPress={() => sendMain(IpcMessage.NoteMainDesktopClose)} />
     </div>

@@ -4,8 +4,9 @@ import { useRef } from 'react';
 import { BoardInstance, IpcMessage, NoteMenuRoute, NoteToolbarScene } from '../../shared/SharedConstants/page.js';
 import { PenTool } from '../kit/constants/drawing.js';
 import { useThrottledCallback } from '../kit/hooks/useThrottledCallback.js';
+import { BoardToolButtons } from './BoardToolButtons.js';
 import { ToolButton, ToolSeparator } from './ToolButton.js';
-import { menuPlaces, openMenu, sendMain, shareQuery, type PagerSide } from './toolbarMenus.js';
+import { menuPlaces, sendMain, type PagerSide } from './toolbarMenus.js';
 import { toolPress, useActiveTool } from './useActiveTool.js';
 import './Toolbar.css';
 
@@ -35,9 +36,7 @@ export function PptNoteToolbar({ side }: { side: PagerSide }) {
       />
       <ToolButton name="pen" icon="ic_gongju-pen" label="笔" active={tool === PenTool.PEN} triangle onPress={toolPress(tool, PenTool.PEN, NoteMenuRoute.Pen, places.tool, switchTool)} />
       <ToolButton name="eraser" icon="ic_gongju-eraser" label="橡皮" active={tool === PenTool.ERASER} triangle onPress={toolPress(tool, PenTool.ERASER, NoteMenuRoute.Eraser, places.tool, switchTool)} />
-      <ToolButton name="undo" icon="ic_gongju-up" label="撤销" onPress={() => sendMain(IpcMessage.NoteMainBoardUndo)} />
-      <ToolButton name="share" icon="ic_gongjutiao_erweima" label="分享" onPress={() => openMenu(NoteMenuRoute.QrCode, places.other, shareQuery(NoteToolbarScene.Ppt))} />
-      <ToolButton name="more" icon="ic_gongju_gengduo" label="更多" onPress={() => openMenu(NoteMenuRoute.PptMore, places.other)} />
+      <BoardToolButtons scene={NoteToolbarScene.Ppt} moreRoute={NoteMenuRoute.PptMore} place={places.other} />
       <ToolSeparator />
       <ToolButton name="end" icon="ic_gongju_jieshufangying" label="结束放映" onPress={() => sendMain(IpcMessage.PptMainPlayingStop)} />
     </div>

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { IpcMessage } from '../../shared/SharedConstants/main.js';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
+import { windowOnDesktop } from '../harness/desktopWindow.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { activeTools, press } from './toolbarPlayground.js';
 
@@ -18,17 +19,7 @@ describeBrowser('annotation toolbar in the product', () => {
   let toolbar: Frame;
   let menu: Frame;
 
-  /** Whether the desktop draws the frame's window, and at what size. */
-  const windowOf = async (frame: Frame) => {
-    if (!desktop.frames().includes(frame)) return { shown: false, width: 0, height: 0 };
-    const element = await frame.frameElement();
-    return element.evaluate((node) => {
-      const box = (node as unknown as { closest(selector: string): unknown }).closest('.window') ?? node;
-      const dom = globalThis as unknown as { getComputedStyle(element: unknown): { visibility: string; width: string; height: string } };
-      const style = dom.getComputedStyle(box);
-      return { shown: style.visibility === 'visible', width: parseFloat(style.width), height: parseFloat(style.height) };
-    });
-  };
+  const windowOf = (frame: Frame) => windowOnDesktop(desktop, frame);
   const menuRoute = async () => ((await menu.evaluate('location.hash')) as string).replace(/^#/, '');
   const pressOn = (tool: string) => press({ frame: toolbar } as Parameters<typeof press>[0], tool);
 
