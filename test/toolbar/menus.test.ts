@@ -100,6 +100,14 @@ describeBrowser('toolbar menus', () => {
       await toggle();
       await expect.poll(() => heldOn(IpcMessage.NoteMainInkRecognitionToggle).length).toBe(2);
       expect(logged('recognition not switched')).toBe(true);
+      // With recognition stored on, the switch asks to turn it off.
+      await fx!.frame.evaluate(() => (globalThis as unknown as { korvi: { store: { set(key: string, value: unknown): Promise<unknown> } } }).korvi.store.set('userSetting', { ocr: true }));
+      popups.notify(fx!.type, IpcMessage.CommonWindowUpdateComponent);
+      await expect.poll(() => fx!.frame.locator('.pen-box__footer .ant-switch-checked').count()).toBe(1);
+      await fx!.act('advance', 800);
+      await toggle();
+      await expect.poll(() => heldOn(IpcMessage.NoteMainInkRecognitionToggle).length).toBe(3);
+      expect(heldOn(IpcMessage.NoteMainInkRecognitionToggle)[2]!.data).toMatchObject({ isOpen: false });
     });
   });
 
@@ -204,6 +212,8 @@ describeBrowser('toolbar menus', () => {
       expect(await fx!.frame.locator('.background-menu__tile--checked').getAttribute('data-image')).toBe('6.jpg');
       const thumbnails = await fx!.frame.locator('.background-menu__thumbnail').evaluateAll((nodes) => nodes.map((node) => decodeURIComponent(node.getAttribute('src') ?? '')));
       expect(thumbnails.map((src) => /\/assets\/(t\d\.png)/.exec(src)?.[1])).toEqual(['t1.png', 't7.png', 't6.png', 't3.png', 't4.png']);
+      // Our own pictures, served to the page from the assets folder.
+      await expect.poll(() => fx!.frame.locator('.background-menu__thumbnail').evaluateAll((nodes) => nodes.map((node) => (node as unknown as { naturalWidth: number }).naturalWidth))).toEqual([280, 280, 280, 280, 280]);
       await tile('7.jpg').click();
       await tile('3.jpg').click();
       await tile('4.jpg').click();

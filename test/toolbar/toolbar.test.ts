@@ -54,6 +54,8 @@ describeBrowser('annotation toolbar', () => {
     expect(await pagerSide(page.frame)).toBe(side);
     const width = (await page.frame.locator('.toolbar-page').boundingBox())!.width;
     expect(width).toBeLessThanOrEqual(page.window.getBounds().width);
+    const pager = page.frame.locator('.note-pager, .ppt-pager');
+    if (side !== 'none') expect(await pager.boundingBox()).toMatchObject({ width: instance === 2 ? 162 : 168, height: 64 });
   });
 
   describe('pager side', () => {

@@ -68,7 +68,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
   const page = join(built, 'index.html');
   const dataRoot = mkdtempSync(join(tmpdir(), 'korvi-playground-data-'));
   const quiet = { debug() {}, info() {}, warn() {}, error: (...parts: unknown[]) => console.error(...parts) };
-  const shell = (await createShell({ mode: 'desktop', dataRoot, browser: 'app', exitOnQuit: false, servedFolders: [built], logger: quiet })) as ShellCore;
+  const shell = (await createShell({ mode: 'desktop', dataRoot, browser: 'app', exitOnQuit: false, servedFolders: [built, join(repoRoot, 'public', 'assets')], logger: quiet })) as ShellCore;
   // Closing a fixture's window must not end the shell.
   shell.app.on('window-all-closed', () => undefined);
   if (options.cloudUrl) shell.setCloudUrl(options.cloudUrl);
