@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { BoardInstance, IpcMessage, NoteMenuRoute, NoteToolbarScene } from '../../shared/SharedConstants/page.js';
 import { PenTool } from '../kit/constants/drawing.js';
 import { useThrottledCallback } from '../kit/hooks/useThrottledCallback.js';
+import { useUpdateComponent } from '../kit/hooks/useUpdateComponent.js';
 import { BoardToolButtons } from './BoardToolButtons.js';
 import { ToolButton, ToolSeparator } from './ToolButton.js';
 import { menuPlaces, sendMain, type PagerSide } from './toolbarMenus.js';
@@ -13,6 +14,7 @@ import './Toolbar.css';
 export const pptToolSwitchMs = 500;
 
 export function PptNoteToolbar({ side }: { side: PagerSide }) {
+  useUpdateComponent();
   const [tool, setTool] = useActiveTool(PenTool.DEFAULT);
   const latest = useRef(tool);
   latest.current = tool;
