@@ -30,6 +30,7 @@ export function PenMenuPage() {
   return (
     <div className="pen-menu">
       <PenBox
+        className={instance === BoardInstance.Blackboard ? 'dark' : undefined}
         color={pen.color}
         weight={pen.weight}
         enableOcr={ocr}
