@@ -221,6 +221,20 @@ export enum IpcMessage {
   NoteWindowToolChange = 'NoteWindowToolChange',
   // Desktop annotation closed (to its toolbar's menu, no payload).
   NoteWindowDesktopClosed = 'NoteWindowDesktopClosed',
+
+  // The blackboard toolbar and its menus: invoke {page} (1-based); the page strip {current, total};
+  // invoke {filePath, relative, displayId}; the page shown ({page}) and the board shown again.
+  BlackboardMainPageJump = 'BlackboardMainPageJump',
+  BlackboardMainPreviewOpen = 'BlackboardMainPreviewOpen',
+  BlackboardMainBackgroundChange = 'BlackboardMainBackgroundChange',
+  BlackboardWindowPageShown = 'BlackboardWindowPageShown',
+  BlackboardWindowShownAgain = 'BlackboardWindowShownAgain',
+  // The slide-show toolbar: paging, the slide strip and its closing, the toolbar mode {mode}.
+  PptMainPageNext = 'PptMainPageNext',
+  PptMainPagePrev = 'PptMainPagePrev',
+  PptMainPreviewOpen = 'PptMainPreviewOpen',
+  PptWindowPreviewClosed = 'PptWindowPreviewClosed',
+  PptMainModeChange = 'PptMainModeChange',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));

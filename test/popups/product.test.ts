@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { IpcMessage, WindowName } from '../../shared/SharedConstants/main.js';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
+import { windowOnDesktop } from '../harness/desktopWindow.js';
 import { startProduct, type Product } from '../harness/product.js';
 
 const chinese = { 'config.json': JSON.stringify({ language: 'ZH_CHS' }) };
@@ -16,17 +17,7 @@ describeBrowser('popup windows in the product', () => {
   let desktop: Page;
   let app: Frame;
 
-  /** The frame's window as the desktop draws it: shown or not, and its size. */
-  const windowOf = async (frame: Frame) => {
-    if (!desktop.frames().includes(frame)) return { shown: false, width: 0, height: 0 };
-    const element = await frame.frameElement();
-    return element.evaluate((node) => {
-      const box = (node as unknown as { closest(selector: string): unknown }).closest('.window') ?? node;
-      const dom = globalThis as unknown as { getComputedStyle(element: unknown): { visibility: string; width: string; height: string } };
-      const style = dom.getComputedStyle(box);
-      return { shown: style.visibility === 'visible', width: parseFloat(style.width), height: parseFloat(style.height) };
-    });
-  };
+  const windowOf = (frame: Frame) => windowOnDesktop(desktop, frame);
   const fromApp = (channel: IpcMessage, data: unknown) =>
     app.evaluate(([name, payload]) => (globalThis as unknown as { korvi: { ipc: { send(c: string, d: unknown): void } } }).korvi.ipc.send(name as string, payload), [channel, data] as const);
 

@@ -23,6 +23,8 @@ export interface PlaygroundOptions {
   /** The cloud the pages call (the local cloud's address). */
   cloudUrl?: string;
   configTable?: WindowConfigTable;
+  /** Settings merged into the pages' configuration. */
+  config?: Record<string, unknown>;
 }
 
 export interface OpenOptions {
@@ -66,7 +68,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
   const page = join(built, 'index.html');
   const dataRoot = mkdtempSync(join(tmpdir(), 'korvi-playground-data-'));
   const quiet = { debug() {}, info() {}, warn() {}, error: (...parts: unknown[]) => console.error(...parts) };
-  const shell = (await createShell({ mode: 'desktop', dataRoot, browser: 'app', exitOnQuit: false, servedFolders: [built], logger: quiet })) as ShellCore;
+  const shell = (await createShell({ mode: 'desktop', dataRoot, browser: 'app', exitOnQuit: false, servedFolders: [built, join(repoRoot, 'public', 'assets')], logger: quiet })) as ShellCore;
   // Closing a fixture's window must not end the shell.
   shell.app.on('window-all-closed', () => undefined);
   if (options.cloudUrl) shell.setCloudUrl(options.cloudUrl);
@@ -84,7 +86,7 @@ export async function startPlayground(options: PlaygroundOptions = {}): Promise<
     runmode: 'demo',
     store: memoryStore(),
     shared: {
-      config: { log: { ipc: 'debug', file: false, console: false }, serverUrl: options.cloudUrl ?? '', appCode: 'group-app', version: '1.0.0' },
+      config: { log: { ipc: 'debug', file: false, console: false }, serverUrl: options.cloudUrl ?? '', appCode: 'group-app', version: '1.0.0', ...options.config },
       env: 'demo',
       isDev: false,
       isWindows7: false,

@@ -1,0 +1,14 @@
+// A page's window as the desktop page draws it, read from the frame's window element.
+import type { Frame, Page } from 'playwright-core';
+
+/** Whether the desktop shows the frame's window, and at what size; a gone frame is not shown. */
+export async function windowOnDesktop(desktop: Page, frame: Frame): Promise<{ shown: boolean; width: number; height: number }> {
+  if (!desktop.frames().includes(frame)) return { shown: false, width: 0, height: 0 };
+  const element = await frame.frameElement();
+  return element.evaluate((node) => {
+    const box = (node as unknown as { closest(selector: string): unknown }).closest('.window') ?? node;
+    const dom = globalThis as unknown as { getComputedStyle(element: unknown): { visibility: string; width: string; height: string } };
+    const style = dom.getComputedStyle(box);
+    return { shown: style.visibility === 'visible', width: parseFloat(style.width), height: parseFloat(style.height) };
+  });
+}
