@@ -89,7 +89,9 @@ describeBrowser('the cast screen', () => {
     cloud = await startLocalCloud();
     kit = await startPlayground({ cloudUrl: cloud.url, language: LanguageCode.ZH_CHS });
     main = castStandIn(kit, cloud, work);
-    const { iotId } = cloud.state.classroom.register('cast-room', '第二组');
+    const { iotId, rtmqToken } = cloud.state.classroom.register('cast-room', '第二组');
+    // Only a group that offers itself for binding can be bound.
+    cloud.state.classroom.publish(iotId, rtmqToken, true);
     kit.backbone.changeAppState((draft) => {
       draft.isInitial = false;
       draft.device.id = iotId;

@@ -51,7 +51,9 @@ export default async function castsBench(): Promise<Record<string, number>> {
   const kit = await startPlayground({ cloudUrl: cloud.url, language: LanguageCode.ZH_CHS });
   try {
     const main = castStandIn(kit, cloud, work);
-    const { iotId } = cloud.state.classroom.register('cast-bench', '第三组');
+    const { iotId, rtmqToken } = cloud.state.classroom.register('cast-bench', '第三组');
+    // Only a group that offers itself for binding can be bound.
+    cloud.state.classroom.publish(iotId, rtmqToken, true);
     kit.backbone.changeAppState((draft) => {
       draft.isInitial = false;
       draft.device.id = iotId;
