@@ -1,8 +1,6 @@
 // How long the app window takes to come back: from the show request to the first frame drawn
 // after the window is visible with its header, in the real product on the desktop page.
-import { startLocalCloud } from '../../platform/cloud/server.js';
-import { launchChromium } from '../harness/chromium.js';
-import { startProduct } from '../harness/product.js';
+import { withDemoProduct } from './demoProduct.js';
 
 const samples = 12;
 
@@ -31,13 +29,7 @@ const median = (values: number[]) => {
 };
 
 export default async function appBench(): Promise<Record<string, number>> {
-  const [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
-  const product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
-  try {
-    const desktop = await product.openDesktop(browser);
-    const app = await product.frameOf(desktop, 'app/index.html', 30_000);
-    await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
-    await product.waitForLog('[startup] started', 30_000);
+  return withDemoProduct(async ({ app }) => {
     const times: number[] = [];
     for (let i = 0; i < samples; i++) {
       await app.evaluate(hide);
@@ -47,9 +39,5 @@ export default async function appBench(): Promise<Record<string, number>> {
       times.push((await app.evaluate('globalThis.__shown')) as number);
     }
     return { app_window_show_ms: median(times.slice(2)) };
-  } finally {
-    await product.stop();
-    await browser.close();
-    await cloud.close();
-  }
+  });
 }

@@ -1,12 +1,10 @@
 // Board timings a user feels: one board command's round trip from the board client to the board
 // service (every pen, undo and redo press), and how long desktop annotation takes to open in the
 // real product, from the open request's receipt to its toolbar shown (main process's clock).
-import { startLocalCloud } from '../../platform/cloud/server.js';
 import { IpcMessage } from '../../shared/SharedConstants/main.js';
-import { launchChromium } from '../harness/chromium.js';
-import { startProduct } from '../harness/product.js';
 import { startBoardHandlers } from '../handlers/boardFixture.js';
 import { lineTime } from '../startup/fixtures/startup.js';
+import { withDemoProduct } from './demoProduct.js';
 
 const undos = 1000;
 const openCycles = 10;
@@ -40,13 +38,7 @@ async function commandRoundTrip(): Promise<number> {
 }
 
 async function annotationOpen(): Promise<number> {
-  const [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
-  const product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
-  try {
-    const desktop = await product.openDesktop(browser);
-    const app = await product.frameOf(desktop, 'app/index.html', 30_000);
-    await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
-    await product.waitForLog('[startup] started', 30_000);
+  return withDemoProduct(async ({ product, app }) => {
     await product.waitForLog('BoardService port', 30_000);
     const times: number[] = [];
     for (let cycle = 0; cycle < openCycles; cycle += 1) {
@@ -61,11 +53,7 @@ async function annotationOpen(): Promise<number> {
       await sleep(cycleGapMs);
     }
     return median(times);
-  } finally {
-    await product.stop();
-    await browser.close();
-    await cloud.close();
-  }
+  });
 }
 
 export default async function boardsBench(): Promise<Record<string, number>> {

@@ -2,10 +2,8 @@
 // (`boardTimings`): a rubber-band move over 8 columns of 30 cards, from the throttled handler's
 // entry to its render's commit; and a send, from the tap to the distribute's answer.
 import type { Frame } from 'playwright-core';
-import { startLocalCloud } from '../../platform/cloud/server.js';
-import { launchChromium } from '../harness/chromium.js';
-import { startProduct } from '../harness/product.js';
 import { teacher } from '../harness/teacher.js';
+import { withDemoProduct } from './demoProduct.js';
 
 const columns = 8;
 const cardsPerColumn = 30;
@@ -34,13 +32,7 @@ type Span = { start: number; end: number };
 const timings = (app: Frame, list: 'bandMoves' | 'sends') => app.evaluate(`globalThis.boardTimings.${list}.slice()`) as Promise<Span[]>;
 
 export default async function brainstormBench(): Promise<Record<string, number>> {
-  const [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
-  const product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
-  try {
-    const desktop = await product.openDesktop(browser);
-    const app = await product.frameOf(desktop, 'app/index.html', 30_000);
-    await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
-    await product.waitForLog('[startup] started', 60_000);
+  return withDemoProduct(async ({ cloud, desktop, app }) => {
     const groupDeviceId = await until(() => cloud.state.connectedDevices()[0], 'the group device on the cloud push channel');
 
     await teacher(cloud, 'api/bind', { groupDeviceId });
@@ -91,9 +83,5 @@ export default async function brainstormBench(): Promise<Record<string, number>>
       brainstorm_band_move_ms_p95: percentile(moves, 95),
       board_send_ms: sent.reduce((sum, value) => sum + value, 0) / sent.length,
     };
-  } finally {
-    await product.stop();
-    await browser.close();
-    await cloud.close();
-  }
+  });
 }

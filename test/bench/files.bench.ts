@@ -3,11 +3,9 @@
 // a 50 MB course file's download from its start line to its completion line.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startLocalCloud } from '../../platform/cloud/server.js';
 import { pdfDocument } from '../../platform/cloud/samples.js';
-import { launchChromium } from '../harness/chromium.js';
-import { startProduct } from '../harness/product.js';
 import { lineTime } from '../startup/fixtures/startup.js';
+import { withDemoProduct } from './demoProduct.js';
 
 const openRuns = 5;
 const downloadRuns = 3;
@@ -17,13 +15,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const invoke = (message: string, payload: unknown) => `korvi.ipc.invoke(${JSON.stringify(message)}, ${JSON.stringify(payload)})`;
 
 export default async function filesBench(): Promise<Record<string, number>> {
-  const [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
-  const product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
-  try {
-    const desktop = await product.openDesktop(browser);
-    const app = await product.frameOf(desktop, 'app/index.html', 30_000);
-    await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
-    await product.waitForLog('[startup] started', 30_000);
+  return withDemoProduct(async ({ cloud, product, app }) => {
 
     // Each open gets a fresh copy, so the service draws its pages anew.
     const folder = join(product.root, 'bench-files');
@@ -52,9 +44,5 @@ export default async function filesBench(): Promise<Record<string, number>> {
       rates.push(downloadBytes / 1024 / 1024 / ((lineTime(completed) - lineTime(started)) / 1000));
     }
     return { file_open_pdf20_ms: median(opens), course_download_mb_s: median(rates) };
-  } finally {
-    await product.stop();
-    await browser.close();
-    await cloud.close();
-  }
+  });
 }

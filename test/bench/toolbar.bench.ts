@@ -2,10 +2,8 @@
 // open: a press on pen or eraser to the frame drawn after the board's tool-changed notice (through
 // the main process and the board service), and a press on the active pen to the menu drawn at its
 // size. Both pages are frames of the one desktop page, so their clocks meet on timeOrigin + now().
-import { startLocalCloud } from '../../platform/cloud/server.js';
 import { IpcMessage } from '../../shared/SharedConstants/main.js';
-import { launchChromium } from '../harness/chromium.js';
-import { startProduct } from '../harness/product.js';
+import { withDemoProduct } from './demoProduct.js';
 
 const toolSamples = 100;
 const menuSamples = 20;
@@ -42,13 +40,7 @@ const pressPen = `() => {
 }`;
 
 export default async function toolbarBench(): Promise<Record<string, number>> {
-  const [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
-  const product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
-  try {
-    const desktop = await product.openDesktop(browser);
-    const app = await product.frameOf(desktop, 'app/index.html', 30_000);
-    await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
-    await product.waitForLog('[startup] started', 30_000);
+  return withDemoProduct(async ({ product, desktop, app }) => {
     await product.waitForLog('BoardService port', 30_000);
     await app.evaluate(`korvi.ipc.send('${IpcMessage.NoteMainDesktopOpen}')`);
     const toolbar = await product.frameOf(desktop, 'toolbar/index.html', 30_000);
@@ -87,9 +79,5 @@ export default async function toolbarBench(): Promise<Record<string, number>> {
       await waitFor('#/ready');
     }
     return { toolbar_press_to_tool_ms: mean(toolTimes), menu_open_ms: mean(menuTimes) };
-  } finally {
-    await product.stop();
-    await browser.close();
-    await cloud.close();
-  }
+  });
 }

@@ -1,0 +1,31 @@
+// The product as the benches time it: on the desktop shell, in Chinese, past its first start.
+import type { Browser, Frame, Page } from 'playwright-core';
+import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
+import { launchChromium } from '../harness/chromium.js';
+import { startProduct, type Product } from '../harness/product.js';
+
+export interface DemoProduct {
+  browser: Browser;
+  cloud: LocalCloud;
+  product: Product;
+  desktop: Page;
+  /** The app window's page, drawn. */
+  app: Frame;
+}
+
+/** Runs `bench` once the app window is drawn and start-up has finished; everything ends after it. */
+export async function withDemoProduct<T>(bench: (demo: DemoProduct) => Promise<T>): Promise<T> {
+  const [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
+  const product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
+  try {
+    const desktop = await product.openDesktop(browser);
+    const app = await product.frameOf(desktop, 'app/index.html', 30_000);
+    await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
+    await product.waitForLog('[startup] started', 60_000);
+    return await bench({ browser, cloud, product, desktop, app });
+  } finally {
+    await product.stop();
+    await browser.close();
+    await cloud.close();
+  }
+}
