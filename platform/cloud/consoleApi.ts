@@ -44,6 +44,28 @@ export interface ConsoleState {
   students: { userId: string; nickname: string; avatar: string; groupDeviceId: string }[];
   /** The running brainstorm with every group's ideas and the boards sent back, or null. */
   brainstorm: { brainStormId: string; ideas: BrainstormIdea[]; distributed: Record<string, unknown>[] } | null;
+  /** The collaboration started last, or null. */
+  cooperation: CooperationView | null;
+}
+
+export interface CooperationView {
+  cooperationId: string;
+  slides: { id: string; strokes: number }[];
+  images: { fileName: string; index: number }[];
+  saved: number;
+  distributed: Record<string, unknown>[];
+}
+
+function cooperationView(host: CloudHost): CooperationView | null {
+  const record = host.state.cooperations.latest;
+  if (!record) return null;
+  return {
+    cooperationId: record.cooperationId,
+    slides: record.slides.map((slide) => ({ id: slide.id, strokes: slide.strokes.length })),
+    images: record.images.map(({ fileName, index }) => ({ fileName, index })),
+    saved: record.saved,
+    distributed: record.distributed.map((body) => ({ ...body })),
+  };
 }
 
 export function consoleState(host: CloudHost): ConsoleState {
@@ -62,6 +84,7 @@ export function consoleState(host: CloudHost): ConsoleState {
     classroom: classroom.current?.status === 0 ? { ...classroom.current } : null,
     students: groups.flatMap((group) => group.students.map((student) => ({ ...student, groupDeviceId: group.groupDeviceId }))),
     brainstorm: brainstormView(host),
+    cooperation: cooperationView(host),
   };
 }
 
@@ -220,6 +243,29 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     const reply = await serviceCall(host, '/control/slideshow/end', {});
     if (reply.ok !== true) throw refused('no slide show runs');
     return ok(null);
+  }),
+
+  // Another participant (the teacher device) adds a slide to the group's collaboration.
+  route('POST', '/api/cooperation/slide', async ({ host, record }) => {
+    const groupDeviceId = boundGroupId(host, await record());
+    const slide = host.state.cooperations.addSlideFromOther(groupDeviceId);
+    host.logger.info('[cloud console] collaboration slide added', groupDeviceId, slide.id);
+    return ok({ id: slide.id });
+  }),
+
+  route('POST', '/api/cooperation/restart', async ({ host, record }) => {
+    const groupDeviceId = boundGroupId(host, await record());
+    const { cooperationId } = host.state.cooperations.restart(groupDeviceId);
+    host.logger.info('[cloud console] collaboration restarted', groupDeviceId, cooperationId);
+    return ok({ cooperationId });
+  }),
+
+  route('POST', '/api/cooperation/login', async ({ host, record }) => {
+    const { logined } = await record();
+    if (typeof logined !== 'boolean') throw badRequest('logined must be true or false');
+    host.state.cooperations.teacherLoggedIn = logined;
+    host.logger.info('[cloud console] teacher logged in:', logined);
+    return ok({ logined });
   }),
 
   route('GET', '/api/controls', ({ host }) => ok(controlsView(host))),

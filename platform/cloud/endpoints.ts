@@ -6,6 +6,7 @@ import { apiEndpoint, route, type EndpointRecord } from './router.js';
 import { filesPath, uploadPath } from './storage.js';
 import { samplePhotosPath, serveSamplePhoto } from './samplePhotos.js';
 import type { CloudHost } from './host.js';
+import { cooperationEndpoints } from './cooperationEndpoints.js';
 
 function text(record: Record<string, unknown>, field: string, required = true): string {
   const value = record[field];
@@ -125,6 +126,8 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
     host.logger.info('[cloud] brainstorm board distributed', params.groupDeviceId, logCopy(body));
     return ok(null);
   }),
+
+  ...cooperationEndpoints,
 
   route('POST', '/stovel/agent/api/app/v2/report', async ({ host, json }) => {
     host.state.analytics.push(await json());
