@@ -143,6 +143,11 @@ export enum IpcMessage {
   // A file viewer's swipe asks the slide-show toolbar for the next or the previous slide.
   PptWindowFileViewerNext = 'PptWindowFileViewerNext',
   PptWindowFileViewerPrev = 'PptWindowFileViewerPrev',
+
+  // The collaborative writing page's capture of the screen without the program's other windows
+  // (invoke, {screenIndex, imageDimensions, onlyWindows}); the collaboration's devices changed.
+  SynergyMainScreenCapture = 'SynergyMainScreenCapture',
+  SynergyWindowDevicesRefresh = 'SynergyWindowDevicesRefresh',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));
