@@ -16,6 +16,7 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./fileReadHandlers.js'),
   () => import('./localPushHandlers.js'),
   () => import('./classroomHandlers.js'),
+  () => import('./synergyHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {
