@@ -223,6 +223,8 @@ describeBrowser('the collaborative writing window', () => {
     await frame.evaluate(() => void (globalThis as unknown as { korvi: { browserWindow: { reload(): unknown } } }).korvi.browserWindow.reload());
     await vi.waitFor(async () => expect(await stateOf(await synergyFrame())).toBe('Error'), { timeout: 30_000, interval: 200 });
     await (await synergyFrame()).getByText('重新加载').waitFor({ timeout: 10_000 });
+    const pageLogs = () => filesUnder(product.root).filter((path) => path.endsWith('renderer.log')).map((path) => readFileSync(path, 'utf8')).join('');
+    await vi.waitFor(() => expect(pageLogs()).toMatch(/\[synergy\] synergy init error room join: the room credentials are wrong/), { timeout: 10_000, interval: 200 });
     record.tokens.set(record.uid, record.token);
   }, 60_000);
 });
