@@ -52,7 +52,7 @@ describe('the collaboration endpoints of the group device', () => {
 
   it('lists the group in the room only once its script joined, and takes it out when it leaves', async () => {
     const start = await started();
-    const devices = async () => (await api('GET', `/cooperation/${start.cooperationId}/devices?`)).envelope.data!.devices;
+    const devices = async () => (await api('GET', `/cooperation/${start.cooperationId}/devices?`)).envelope.data!.devices as Record<string, unknown>[];
     expect(await devices()).toEqual([{ deviceType: 2, deviceName: start.nickName, status: 1 }]);
     const joined = await call('POST', `/api/synergy/rooms/${start.roomId}/join`, credentials(start));
     expect(joined.envelope.code).toBe(0);

@@ -58,7 +58,7 @@ describeBrowser('the collaborative writing window', () => {
   const hideSynergy = () => app.evaluate(() => (globalThis as unknown as { korvi: { ipc: { send(c: string, d: unknown): void } } }).korvi.ipc.send('CommonMainWindowHide', { name: 'synergy' }));
   const synergyFrame = () => product.frameOf(desktop, 'synergy/index.html', 30_000);
   const commands = (frame: Frame) => frame.evaluate(() => ((globalThis as unknown as { __commands?: { at: number; command: { name: string; params: unknown } }[] }).__commands ?? []));
-  const scripts = (frame: Frame) => frame.evaluate(() => document.querySelectorAll('script[src$="/static/synergy/board.js"]').length);
+  const scripts = (frame: Frame) => frame.evaluate('document.querySelectorAll(\'script[src$="/static/synergy/board.js"]\').length') as Promise<number>;
   const stateOf = (frame: Frame) => frame.locator('.synergy-content').getAttribute('data-state');
   const pageNumber = (frame: Frame) => frame.locator('[data-testid="synergy-page-number"] .synergy-pager__count').textContent();
   /** How many slide-id asks the page sent in the last `ms`: one timer asks once a second. */
@@ -164,7 +164,7 @@ describeBrowser('the collaborative writing window', () => {
     const frame = await synergyFrame();
     const joins = startCalls();
     await hideSynergy();
-    await vi.waitFor(async () => expect(await frame.evaluate(() => location.hash)).toBe('#/ready'), { timeout: 10_000, interval: 100 });
+    await vi.waitFor(async () => expect(await frame.evaluate('location.hash')).toBe('#/ready'), { timeout: 10_000, interval: 100 });
     await showSynergy();
     await new Promise((done) => setTimeout(done, 3_000));
     expect(await stateOf(frame)).toBe('Success');
