@@ -43,7 +43,7 @@ export function SynergyPager({ board, online }: { board: SynergyBoard; online: b
   };
 
   return (
-    <div className="synergy-pager" data-testid="synergy-pager">
+    <div className="synergy-content__strip synergy-pager" data-testid="synergy-pager">
       <button type="button" className="synergy-pager__item" data-testid="synergy-prev" disabled={items.prevDisabled} onClick={() => void onPrev()}>
         <Icon name="ic_jiantou_xiangzuo" width={28} height={28} />
         <span>{t('上一页')}</span>

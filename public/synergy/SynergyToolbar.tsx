@@ -71,7 +71,7 @@ function SynergyToolbarView({ board }: { board: SynergyBoard }) {
   };
 
   return (
-    <div className="synergy-toolbar" data-testid="synergy-toolbar">
+    <div className="synergy-content__strip synergy-toolbar" data-testid="synergy-toolbar">
       {synergyTools.map((tool) => (
         <button
           type="button"

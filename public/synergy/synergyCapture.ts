@@ -2,7 +2,7 @@
 // windows, cut to the window's area, encoded as JPEG, uploaded and registered with the collaboration.
 import { lastValueFrom } from 'rxjs';
 import { IpcMessage, WindowName, cloudRequest, errorText, uploadFile, type UploadRecord } from '../../shared/SharedConstants/page.js';
-import { getScreenshotUrl } from '../kit/utils/index.js';
+import { cutPicture, getScreenshotUrl, loadPicture } from '../kit/utils/index.js';
 import { scaleCrop, synergyCropRectOf, synergyFileName, type Rect } from './captureMath.js';
 import type { SynergyBoard } from './SynergyBoard.js';
 import { synergyCaptureOptions } from './synergyTables.js';
@@ -13,31 +13,17 @@ const primary = korvi.screen.getPrimaryDisplay();
 export const screenWidth = primary.bounds.width;
 export const synergyCropRect: Rect = synergyCropRectOf(primary.bounds.width, primary.bounds.height);
 
-function loadPicture(address: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const picture = new Image();
-    picture.onload = () => resolve(picture);
-    picture.onerror = () => reject(new Error(`the picture did not load: ${address}`));
-    picture.src = `${address}?ts=${Date.now()}`;
-  });
-}
-
 function encode(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the page did not encode as JPEG'))), 'image/jpeg', 0.5));
 }
 
 /** Uploads the picture at `address`, cut to `rect` (screen coordinates) when one is given. */
 export async function cropAndUploadImage(address: string, rect?: Rect, fileName = 'image.jpg'): Promise<UploadRecord> {
-  const picture = await loadPicture(address);
+  // A new capture lands at the same path: the time keeps it out of the cache.
+  const picture = await loadPicture(`${address}?ts=${Date.now()}`);
   const part = rect ? scaleCrop(rect, screenWidth, picture.naturalWidth) : { x: 0, y: 0, width: picture.naturalWidth, height: picture.naturalHeight };
   if (part.width < 1 || part.height < 1) throw new Error(`the picture (${picture.naturalWidth} x ${picture.naturalHeight}) holds no part to keep`);
-  const canvas = document.createElement('canvas');
-  canvas.width = part.width;
-  canvas.height = part.height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d canvas');
-  context.drawImage(picture, part.x, part.y, part.width, part.height, 0, 0, part.width, part.height);
-  const blob = await encode(canvas);
+  const blob = await encode(cutPicture(picture, part).canvas);
   return uploadFile(new File([blob], fileName, { type: blob.type }));
 }
 
