@@ -80,6 +80,13 @@ describeBrowser('the collaborative writing window', () => {
       korvi.ipc.send('CommonMainMessageTransmit', { windowsType: ['synergy'], messageName: 'BindWindowInfoChange' });
     }, bind as unknown as Record<string, unknown>);
   };
+  /** A press that should end in the Network toast: the toasts of earlier presses are gone first. */
+  const pressForNetworkToast = async (frame: Frame, selector: string) => {
+    const toast = frame.getByText('网络异常，请稍后重试');
+    await vi.waitFor(async () => expect(await toast.count()).toBe(0), { timeout: 10_000, interval: 100 });
+    await frame.locator(selector).click();
+    await toast.first().waitFor({ timeout: 30_000 });
+  };
   const waitForState = (frame: Frame, state: string, timeout = 30_000) => vi.waitFor(async () => expect(await stateOf(frame)).toBe(state), { timeout, interval: 100 });
 
   beforeAll(async () => {
@@ -187,13 +194,61 @@ describeBrowser('the collaborative writing window', () => {
     expect(await adjustsWithin(frame, 2_500)).toBeLessThanOrEqual(3);
   }, 90_000);
 
+  it('sends the board to the class while one runs, showing the result for two seconds', async () => {
+    const frame = await synergyFrame();
+    const { classroomId } = await teacher<{ classroomId: string }>('api/class/start', { courseName: '语文' });
+    // The remote state's class, as the class start gives it to every window.
+    await app.evaluate((id) => {
+      (globalThis as unknown as { korvi: { modify(recipe: (draft: Record<string, unknown>) => void): void } }).korvi.modify((draft) => void (draft.classroom = { status: true, classroomId: id, classroomCode: '', courseName: '语文' }));
+    }, classroomId);
+    await frame.locator('[data-tool="More"]').click();
+    const send = frame.locator('[data-testid="synergy-send"]');
+    await vi.waitFor(async () => expect(await send.isDisabled()).toBe(false), { timeout: 10_000, interval: 100 });
+    const images = (await cooperation())!.images.length;
+    await send.click();
+    await vi.waitFor(async () => expect(await send.getAttribute('data-status')).toBe('Fulfilled'), { timeout: 20_000, interval: 50 });
+    const state = (await cooperation())!;
+    expect(state.distributed).toEqual([{ classroomId, groupDeviceId, cooperationId: state.cooperationId }]);
+    expect(state.images.length).toBeGreaterThanOrEqual(images);
+    await vi.waitFor(async () => expect(await send.getAttribute('data-status')).toBe('Waiting'), { timeout: 5_000, interval: 100 });
+
+    await teacher('api/controls', { name: 'PostV1CooperationClassroomDistribute', code: 10001, msg: 'refused', times: 1 });
+    await send.click();
+    await vi.waitFor(async () => expect(await send.getAttribute('data-status')).toBe('Rejected'), { timeout: 20_000, interval: 50 });
+    await vi.waitFor(async () => expect(await send.getAttribute('data-status')).toBe('Waiting'), { timeout: 5_000, interval: 100 });
+    expect((await cooperation())!.distributed).toHaveLength(1);
+
+    // The clear dialog in class offers the send to every member.
+    await frame.locator('[data-testid="popover-layer"]').click({ position: { x: 10, y: 10 } });
+    await frame.locator('[data-testid="synergy-clear"]').click();
+    await frame.getByText('内容同步发送所有成员').waitFor({ timeout: 30_000 });
+    await frame.getByRole('button', { name: '取消' }).click();
+    await teacher('api/class/end');
+    await app.evaluate(() => {
+      (globalThis as unknown as { korvi: { modify(recipe: (draft: Record<string, unknown>) => void): void } }).korvi.modify((draft) => void (draft.classroom = { status: false, classroomId: '', classroomCode: '', courseName: '' }));
+    });
+  }, 90_000);
+
+  it('releases the clear after a capture whose picture does not load, and saves nothing', async () => {
+    const frame = await synergyFrame();
+    const saves = () => cloud.state.requests.filter((request) => request.url.endsWith('/cooperation/images/save')).length;
+    const before = saves();
+    expect((await product.control('/control/reply', { name: 'PushV1ScreenCaptureResult', data: { success: true, imagePath: '/nonexistent/capture.jpg' } })).status).toBe(200);
+    await pressForNetworkToast(frame, '[data-testid="synergy-clear"]');
+    expect(saves()).toBe(before);
+    // The flag is down again: the next press captures, saves and opens the dialog.
+    await frame.locator('[data-testid="synergy-clear"]').click();
+    await frame.getByText('确定清空所有协作书写吗？').waitFor({ timeout: 30_000 });
+    expect(saves()).toBe(before + 1);
+    await frame.getByRole('button', { name: '取消' }).click();
+  }, 60_000);
+
   it('saves nothing after a failed capture, and clears into a new collaboration after a saved one', async () => {
     const frame = await synergyFrame();
     const before = (await cooperation())!;
     expect((await product.control('/control/reply', { name: 'PushV1ScreenCaptureResult', data: { success: false } })).status).toBe(200);
     const uploads = cloud.state.requests.filter((request) => request.url.includes('uploadPolicy')).length;
-    await frame.locator('[data-testid="synergy-clear"]').click();
-    await frame.getByText('网络异常，请稍后重试').waitFor({ timeout: 30_000 });
+    await pressForNetworkToast(frame, '[data-testid="synergy-clear"]');
     expect(await frame.getByText('确定清空所有协作书写吗？').count()).toBe(0);
     expect(cloud.state.requests.filter((request) => request.url.includes('uploadPolicy')).length).toBe(uploads);
     expect((await cooperation())!.images).toEqual(before.images);
