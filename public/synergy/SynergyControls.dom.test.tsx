@@ -1,5 +1,6 @@
 // The page's controls on a recording script: the clocks under fake timers (Success a second after
 // the start, the pen's style every two seconds while Pen is the tool) and the popovers.
+import { message } from 'antd';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type Mounted } from '../kit/components/mount.testing.js';
@@ -35,6 +36,8 @@ vi.mock('./synergyDeps.js', () => ({
 const { SynergyContent } = await import('./SynergyContent.js');
 const { SynergyToolbar } = await import('./SynergyToolbar.js');
 const { SynergyBoard } = await import('./SynergyBoard.js');
+const { SynergyPager } = await import('./SynergyPager.js');
+const { SynergyPage } = await import('./SynergyPage.js');
 
 /** A board whose script runs already: the recording one. */
 function newBoard() {
@@ -58,12 +61,14 @@ const settle = () => act(async () => vi.advanceTimersByTimeAsync(0));
 
 describe('the page clocks', () => {
   let mounted: Mounted | undefined;
+  let page: ReturnType<typeof installFakeKorvi>;
   beforeEach(() => {
     vi.useFakeTimers();
     fake.sdk = fakeSdk(['a']);
-    installFakeKorvi({ device: { id: 'g1' } }, 'synergy');
+    page = installFakeKorvi({ device: { id: 'g1' } }, 'synergy');
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     mounted?.unmount();
     mounted = undefined;
     vi.useRealTimers();
@@ -138,5 +143,38 @@ describe('the page clocks', () => {
     expect(document.querySelector('[data-testid="popover-layer"]')).toBeNull();
     await act(async () => vi.advanceTimersByTimeAsync(2000));
     expect(penStyles()).toBe(5);
+  });
+
+  it.each([
+    // slides, online → the commands after a press on next
+    [['a'], false, [], true],
+    [['a', 'b'], false, ['vexo.imitateUser.next', 'vexo.stage.getSlideIds', 'vexo.stage.getCurrentSlideId'], false],
+    [['a'], true, ['vexo.stage.getSlideIds', 'vexo.stage.addSlideAndGoto'], false],
+  ])('with slides %j and the channel up %s, next sends %j (Network toast: %s)', async (slides, online, commands, toast) => {
+    const board = newBoard();
+    fake.sdk.slides.splice(0, fake.sdk.slides.length, ...slides);
+    board.currSlideId = 'a';
+    board.slideIds = [...slides];
+    const error = vi.spyOn(message, 'error');
+    mounted = mount(<SynergyPager board={board} online={online} />);
+    fake.sdk.sent.length = 0;
+    act(() => mounted!.get('[data-testid="synergy-next"]').click());
+    await settle();
+    expect(fake.sdk.sent.map((command) => command.name)).toEqual(commands);
+    expect(error.mock.calls).toEqual(toast ? [['网络异常，请稍后重试']] : []);
+  });
+
+  it('shows the lasting network toast while the cloud channel is down, and clears it when it is up', async () => {
+    const error = vi.spyOn(message, 'error');
+    const destroy = vi.spyOn(message, 'destroy');
+    mounted = mount(<SynergyPage />);
+    act(() => page.emit('RtmqWindowStatusChange', { status: false }));
+    expect(error.mock.calls).toEqual([[{ key: 'synergy-network', content: '当前网络不可用，请检查网络设置', duration: 0 }]]);
+    expect(destroy).not.toHaveBeenCalled();
+    act(() => page.emit('RtmqWindowStatusChange', { status: true }));
+    expect(destroy).toHaveBeenCalledTimes(1);
+    // A status that is not a boolean changes nothing.
+    act(() => page.emit('RtmqWindowStatusChange', { status: 'down' }));
+    expect([error.mock.calls.length, destroy.mock.calls.length]).toEqual([1, 1]);
   });
 });
