@@ -1,9 +1,10 @@
 // The collaborative writing window in the real product, on the local cloud's board script and
 // rooms: the join, the page's commands to the script, pages others add, hides and rebinds that
 // must not start a second script or timer, and the saved pages.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
@@ -228,6 +229,34 @@ describeBrowser('the collaborative writing window', () => {
       (globalThis as unknown as { korvi: { modify(recipe: (draft: Record<string, unknown>) => void): void } }).korvi.modify((draft) => void (draft.classroom = { status: false, classroomId: '', classroomCode: '', courseName: '' }));
     });
   }, 90_000);
+
+  it('places a chosen picture on the slide through the cloud, and leaves the strip alone when the pick is cancelled', async () => {
+    const frame = await synergyFrame();
+    const picture = new PNG({ width: 64, height: 48 });
+    picture.data.fill(200);
+    writeFileSync(join(product.env.HOME!, 'board-photo.png'), PNG.sync.write(picture));
+    const strokes = async () => (await cooperation())!.slides.reduce((sum, slide) => sum + slide.strokes, 0);
+    const before = await strokes();
+    const overlay = desktop.locator('.overlay');
+
+    await frame.locator('[data-tool="Image"]').click();
+    await overlay.locator('.row', { hasText: 'board-photo.png' }).click();
+    await overlay.locator('.ok').click();
+    await vi.waitFor(async () => expect(await strokes()).toBe(before + 1), { timeout: 20_000, interval: 100 });
+    const sent = (await commands(frame)).map((entry) => entry.command);
+    const added = sent.filter((command) => command.name === 'addImages').at(-1)!;
+    expect(added.params).toEqual([expect.stringMatching(new RegExp(`^${cloud.url}/storage/files/`))]);
+    await vi.waitFor(async () => expect(await frame.locator('[data-tool="Select"]').getAttribute('aria-pressed')).toBe('true'), { timeout: 5_000, interval: 100 });
+    expect(sent.at(-1)).toEqual({ name: 'vexo.stage.switchToolType', params: { type: 'selector' } });
+
+    await frame.locator('[data-tool="Eraser"]').click();
+    const count = (await commands(frame)).length;
+    await frame.locator('[data-tool="Image"]').click();
+    await overlay.locator('.cancel').click();
+    await vi.waitFor(async () => expect(await overlay.count()).toBe(0), { timeout: 5_000, interval: 100 });
+    expect(await frame.locator('[data-tool="Eraser"]').getAttribute('aria-pressed')).toBe('true');
+    expect((await commands(frame)).slice(count).filter((command) => command.command.name !== 'vexo.stage.getSlideIds' && command.command.name !== 'vexo.stage.getCurrentSlideId')).toEqual([]);
+  }, 60_000);
 
   it('releases the clear after a capture whose picture does not load, and saves nothing', async () => {
     const frame = await synergyFrame();
