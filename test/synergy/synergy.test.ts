@@ -1,9 +1,11 @@
 // The collaborative writing window in the real product, on the local cloud's board script and
 // rooms: the join, the page's commands to the script, pages others add, hides and rebinds that
 // must not start a second script or timer, and the saved pages.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
+import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
@@ -163,6 +165,12 @@ describeBrowser('the collaborative writing window', () => {
     // Each page left was saved, under its own index.
     await vi.waitFor(async () => expect((await cooperation())!.images.map((image) => image.index)).toEqual([0, 1]), { timeout: 20_000, interval: 200 });
     expect((await cooperation())!.images[0]!.fileName).toMatch(/^协作书写_\d{8}_\d{6}\.jpg$/);
+    // The window's own area of the shell's one 1920 x 1080 display, cut from a full-screen capture.
+    const [saved] = cloud.state.cooperations.byGroup.get(groupDeviceId)!.images;
+    const bytes = readFileSync(cloud.storage.bytesPath(saved!.fileKey));
+    const picture = jpeg.decode(bytes);
+    expect([picture.width, picture.height]).toEqual([1920 - 88, 1080 - 48]);
+    expect(saved).toMatchObject({ hash: createHash('md5').update(bytes).digest('hex'), fileSize: bytes.length });
 
     await frame.locator('[data-testid="synergy-prev"]').click();
     await vi.waitFor(async () => expect(await pageNumber(frame)).toBe('2/3'), { timeout: 10_000, interval: 100 });
