@@ -255,7 +255,10 @@ describeBrowser('the collaborative writing window', () => {
     const added = sent.filter((command) => command.name === 'addImages').at(-1)!;
     expect(added.params).toEqual([expect.stringMatching(new RegExp(`^${cloud.url}/storage/files/`))]);
     await vi.waitFor(async () => expect(await frame.locator('[data-tool="Select"]').getAttribute('aria-pressed')).toBe('true'), { timeout: 5_000, interval: 100 });
-    expect(sent.at(-1)).toEqual({ name: 'vexo.stage.switchToolType', params: { type: 'selector' } });
+    const adjusting = new Set(['vexo.stage.getSlideIds', 'vexo.stage.getCurrentSlideId']);
+    // The pen's style goes out every two seconds while Pen was the tool.
+    const afterInsert = (await commands(frame)).map((entry) => entry.command).filter((command) => !adjusting.has(command.name) && command.name !== 'vexo.stage.setToolProperty');
+    expect(afterInsert.slice(afterInsert.findLastIndex((command) => command.name === 'addImages'))).toEqual([added, { name: 'vexo.stage.switchToolType', params: { type: 'selector' } }]);
 
     await frame.locator('[data-tool="Eraser"]').click();
     const count = (await commands(frame)).length;
@@ -263,7 +266,7 @@ describeBrowser('the collaborative writing window', () => {
     await overlay.locator('.cancel').click();
     await vi.waitFor(async () => expect(await overlay.count()).toBe(0), { timeout: 5_000, interval: 100 });
     expect(await frame.locator('[data-tool="Eraser"]').getAttribute('aria-pressed')).toBe('true');
-    expect((await commands(frame)).slice(count).filter((command) => command.command.name !== 'vexo.stage.getSlideIds' && command.command.name !== 'vexo.stage.getCurrentSlideId')).toEqual([]);
+    expect((await commands(frame)).slice(count).filter((entry) => !adjusting.has(entry.command.name))).toEqual([]);
   }, 60_000);
 
   it('releases the clear after a capture whose picture does not load, and saves nothing', async () => {
