@@ -50,6 +50,8 @@ export interface ConsoleState {
 
 export interface CooperationView {
   cooperationId: string;
+  /** Whose collaboration it is: the console's buttons act on that group. */
+  groupDeviceId: string;
   slides: { id: string; strokes: number }[];
   images: { fileName: string; index: number }[];
   saved: number;
@@ -61,6 +63,7 @@ function cooperationView(host: CloudHost): CooperationView | null {
   if (!record) return null;
   return {
     cooperationId: record.cooperationId,
+    groupDeviceId: record.groupDeviceId,
     slides: record.slides.map((slide) => ({ id: slide.id, strokes: slide.strokes.length })),
     images: record.images.map(({ fileName, index }) => ({ fileName, index })),
     saved: record.saved,

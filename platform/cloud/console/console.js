@@ -133,6 +133,19 @@ function drawBrainstorm(brainstorm, students) {
 }
 
 let timer;
+let cooperationGroup = '';
+
+function drawCooperation(cooperation) {
+  cooperationGroup = cooperation ? cooperation.groupDeviceId : '';
+  const status = byId('cooperation-status');
+  status.textContent = cooperation
+    ? `Collaboration ${cooperation.cooperationId}: ${cooperation.slides.length} slide(s), ${cooperation.images.length} page(s) saved, ${cooperation.saved} save(s) to the teacher, sent to ${cooperation.distributed.length} class(es).`
+    : 'No collaboration has started.';
+  status.className = cooperation ? '' : 'empty';
+  byId('cooperation-slide').hidden = cooperation === null;
+  byId('cooperation-restart').hidden = cooperation === null;
+}
+
 async function refresh() {
   clearTimeout(timer);
   try {
@@ -142,6 +155,7 @@ async function refresh() {
     drawClass(state.classroom);
     drawStudents(state.students, state.groups);
     drawBrainstorm(state.brainstorm, state.students);
+    drawCooperation(state.cooperation);
     drawControls(controls);
   } catch (error) {
     say(`The cloud does not answer: ${error.message}`);
@@ -207,6 +221,10 @@ byId('slides-go').addEventListener('click', () => {
   void act(`Slide show on page ${currentPage}`, 'api/service/slideshow/page', { currentPage });
 });
 byId('slides-end').addEventListener('click', () => act('Slide show ended', 'api/service/slideshow/end', {}));
+
+byId('cooperation-slide').addEventListener('click', () => act("Teacher's slide added", 'api/cooperation/slide', { groupDeviceId: cooperationGroup }));
+byId('cooperation-restart').addEventListener('click', () => act('Collaboration restarted', 'api/cooperation/restart', { groupDeviceId: cooperationGroup }));
+byId('cooperation-login').addEventListener('change', (event) => act(event.currentTarget.checked ? 'Teacher logged in' : 'Teacher logged out', 'api/cooperation/login', { logined: event.currentTarget.checked }));
 
 byId('brainstorm-start').addEventListener('click', () => act('Brainstorm started', 'api/brainstorm/start', {}));
 byId('brainstorm-end').addEventListener('click', () => act('Brainstorm ended', 'api/brainstorm/end', {}));
