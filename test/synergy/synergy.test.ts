@@ -83,6 +83,7 @@ describeBrowser('the collaborative writing window', () => {
       korvi.ipc.send('CommonMainMessageTransmit', { windowsType: ['synergy'], messageName: 'BindWindowInfoChange' });
     }, bind as unknown as Record<string, unknown>);
   };
+  const pageLogs = () => filesUnder(product.root).filter((path) => path.endsWith('renderer.log')).map((path) => readFileSync(path, 'utf8')).join('');
   /** A press that should end in the Network toast: the toasts of earlier presses are gone first. */
   const pressForNetworkToast = async (frame: Frame, selector: string) => {
     const toast = frame.getByText('网络异常，请稍后重试');
@@ -175,6 +176,18 @@ describeBrowser('the collaborative writing window', () => {
     await frame.locator('[data-testid="synergy-prev"]').click();
     await vi.waitFor(async () => expect(await pageNumber(frame)).toBe('2/3'), { timeout: 10_000, interval: 100 });
   }, 90_000);
+
+  it('turns the page when the save of the page it leaves fails, and logs which page was lost', async () => {
+    const frame = await synergyFrame();
+    const { cooperationId } = cloud.state.cooperations.byGroup.get(groupDeviceId)!;
+    expect(await pageNumber(frame)).toBe('2/3');
+    // The save of the page left last (the third) is in first: the failure is this press's.
+    await vi.waitFor(async () => expect((await cooperation())!.images.map((image) => image.index)).toEqual([0, 1, 2]), { timeout: 20_000, interval: 100 });
+    await teacher('api/controls', { name: 'PostV1CooperationImagesSave', code: 10001, msg: 'refused', times: 1 });
+    await frame.locator('[data-testid="synergy-prev"]').click();
+    await vi.waitFor(async () => expect(await pageNumber(frame)).toBe('1/3'), { timeout: 10_000, interval: 100 });
+    await vi.waitFor(() => expect(pageLogs()).toContain(`[synergy] page not saved, collaboration ${cooperationId} page 1`), { timeout: 20_000, interval: 200 });
+  }, 60_000);
 
   it('keeps one script, one timer and one join through a hide and a show', async () => {
     const frame = await synergyFrame();
@@ -318,7 +331,6 @@ describeBrowser('the collaborative writing window', () => {
     await frame.evaluate(() => void (globalThis as unknown as { korvi: { browserWindow: { reload(): unknown } } }).korvi.browserWindow.reload());
     await vi.waitFor(async () => expect(await stateOf(await synergyFrame())).toBe('Error'), { timeout: 30_000, interval: 200 });
     await (await synergyFrame()).getByText('重新加载').waitFor({ timeout: 10_000 });
-    const pageLogs = () => filesUnder(product.root).filter((path) => path.endsWith('renderer.log')).map((path) => readFileSync(path, 'utf8')).join('');
     await vi.waitFor(() => expect(pageLogs()).toMatch(/\[synergy\] synergy init error room join: the room credentials are wrong/), { timeout: 10_000, interval: 200 });
     record.tokens.set(record.uid, record.token);
   }, 60_000);
