@@ -109,7 +109,7 @@ export class SynergyBoard {
     if (this.#disposed) return;
     const sdk = new WebSDK();
     const params = initParams(this._initData!, this.#deps.env(), this.#deps.language());
-    this.#deps.log.info('[synergy] init', JSON.stringify(logCopy(params)));
+    this.#deps.log.info('[SynergyBoard] init', JSON.stringify(logCopy(params)));
     await sdk.send({ name: 'init', params });
     if (this.#disposed) return;
     this.webSDK = sdk;
@@ -151,7 +151,7 @@ export class SynergyBoard {
       this.currSlideId = current;
       this.slideIds = ids;
     } catch (err) {
-      this.#deps.log.debug('[synergy] adjust failed:', String(err));
+      this.#deps.log.debug('[SynergyBoard] adjust failed:', String(err));
     }
   }
 

@@ -24,7 +24,7 @@ function SynergyClearDialogView({ board, open, onCancel }: { board: SynergyBoard
     setLogined(false);
     lastValueFrom(cloudRequest<{ logined?: unknown }>('GetV1GroupdeviceByGroupDeviceIdTeacherLogin', { groupDeviceId: deviceId() })).then(
       (reply) => current && setLogined(reply?.logined === true),
-      (err: unknown) => korvi.log.warn('[synergy] teacher login query failed:', errorText(err)),
+      (err: unknown) => korvi.log.warn('[SynergyClearDialog] teacher login query failed:', errorText(err)),
     );
     return () => {
       current = false;
@@ -46,7 +46,7 @@ function SynergyClearDialogView({ board, open, onCancel }: { board: SynergyBoard
         },
       );
     } catch (err) {
-      korvi.log.warn('[synergy] clear failed:', errorText(err));
+      korvi.log.warn('[SynergyClearDialog] clear failed:', errorText(err));
       void message.error(t(ErrorText.Network));
     } finally {
       setBusy(false);

@@ -18,7 +18,7 @@ import './SynergyContent.css';
 export function reloadWindow(): void {
   Promise.resolve()
     .then(() => (korvi.browserWindow.reload as () => unknown)())
-    .catch((err: unknown) => korvi.log.error('[synergy] reload failed:', errorText(err)));
+    .catch((err: unknown) => korvi.log.error('[SynergyContent] reload failed:', errorText(err)));
 }
 
 export function SynergyContent({ online }: { online: boolean }) {

@@ -20,9 +20,9 @@ export function SynergyDeviceList({ board }: { board: SynergyBoard }) {
       (reply) => {
         const shown = shownDevices(reply);
         if (shown) setDevices(shown);
-        else korvi.log.warn('[synergy] devices reply without a device list:', JSON.stringify(reply)?.slice(0, 200));
+        else korvi.log.warn('[SynergyDeviceList] devices reply without a device list:', JSON.stringify(reply)?.slice(0, 200));
       },
-      (err: unknown) => korvi.log.warn('[synergy] devices fetch failed:', errorText(err)),
+      (err: unknown) => korvi.log.warn('[SynergyDeviceList] devices fetch failed:', errorText(err)),
     );
   }, [cooperationId]);
 

@@ -19,7 +19,7 @@ function useCloudChannel(): boolean {
   const [online, setOnline] = useState(true);
   useIpcOn(IpcMessage.RtmqWindowStatusChange, (data) => {
     const status = isRecord(data) ? data.status : undefined;
-    if (typeof status !== 'boolean') return korvi.log.warn('[synergy] channel status is not a boolean:', JSON.stringify(data));
+    if (typeof status !== 'boolean') return korvi.log.warn('[SynergyPage] channel status is not a boolean:', JSON.stringify(data));
     setOnline(status);
     if (status) message.destroy();
     else void message.error({ key: networkToastKey, content: t('当前网络不可用') + '，' + t('请检查网络设置'), duration: 0 });

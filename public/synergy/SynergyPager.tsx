@@ -18,12 +18,12 @@ export function SynergyPager({ board, online }: { board: SynergyBoard; online: b
   const changing = useRef(false);
 
   /** The page is left even when its capture failed: the failure is logged, the user is not held. */
-  const saveLeaving = () => capture(false).catch((err: unknown) => korvi.log.warn('[synergy] page capture failed before a page change:', errorText(err)));
+  const saveLeaving = () => capture(false).catch((err: unknown) => korvi.log.warn('[SynergyPager] page capture failed before a page change:', errorText(err)));
 
   const onPrev = async () => {
     if (items.prevDisabled || isDoingNow()) return;
     await saveLeaving();
-    await board.toPrev().catch((err: unknown) => korvi.log.warn('[synergy] previous page failed:', errorText(err)));
+    await board.toPrev().catch((err: unknown) => korvi.log.warn('[SynergyPager] previous page failed:', errorText(err)));
   };
 
   const onNext = async () => {
@@ -36,7 +36,7 @@ export function SynergyPager({ board, online }: { board: SynergyBoard; online: b
       await saveLeaving();
       await board.toNext();
     } catch (err) {
-      korvi.log.warn('[synergy] page change failed:', errorText(err));
+      korvi.log.warn('[SynergyPager] page change failed:', errorText(err));
     } finally {
       changing.current = false;
     }

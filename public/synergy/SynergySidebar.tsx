@@ -18,7 +18,7 @@ export function SynergySidebar({ board }: { board: SynergyBoard }) {
     try {
       await capture(true);
     } catch (err) {
-      korvi.log.warn('[synergy] page not saved before the clear:', errorText(err));
+      korvi.log.warn('[SynergySidebar] page not saved before the clear:', errorText(err));
       return void message.error(t(ErrorText.Network));
     }
     setOpen(true);

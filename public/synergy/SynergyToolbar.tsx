@@ -17,7 +17,7 @@ import { toolClick } from './toolClick.js';
 import { useSendToStudents } from './useSendToStudents.js';
 import './SynergyToolbar.css';
 
-const logFailure = (what: string) => (err: unknown) => korvi.log.warn(`[synergy] ${what} failed:`, errorText(err));
+const logFailure = (what: string) => (err: unknown) => korvi.log.warn(`[SynergyToolbar] ${what} failed:`, errorText(err));
 
 /** A chosen file's path as the page loads it. */
 const fileAddress = (path: string) => `file://${path.startsWith('/') ? '' : '/'}${path.replace(/\\/g, '/')}`;

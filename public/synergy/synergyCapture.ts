@@ -53,5 +53,5 @@ export async function captureSynergyPage(board: SynergyBoard, waitUpload: boolea
   const saving = saveSynergyPage(getScreenshotUrl(), cooperationId, pageIndex);
   if (waitUpload) return saving;
   // Nobody waits for this save, so its failure would leave no trace at all.
-  saving.catch((err: unknown) => korvi.log.warn('[synergy] page not saved, collaboration', cooperationId, 'page', pageIndex, errorText(err)));
+  saving.catch((err: unknown) => korvi.log.warn('[synergyCapture] page not saved, collaboration', cooperationId, 'page', pageIndex, errorText(err)));
 }

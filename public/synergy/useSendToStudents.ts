@@ -28,7 +28,7 @@ export function useSendToStudents(board: SynergyBoard, classroomId: string) {
       await lastValueFrom(cloudRequest('PostV1CooperationClassroomDistribute', { classroomId, groupDeviceId: deviceId(), cooperationId: board.initData?.cooperationId }));
       show(TaskStatus.Fulfilled);
     } catch (err) {
-      korvi.log.warn('[synergy] send to students failed:', errorText(err));
+      korvi.log.warn('[useSendToStudents] send to students failed:', errorText(err));
       show(TaskStatus.Rejected);
     }
     reset.current = setTimeout(() => show(TaskStatus.Waiting), sendStatusResetMs);

@@ -186,7 +186,7 @@ describeBrowser('the collaborative writing window', () => {
     await teacher('api/controls', { name: 'PostV1CooperationImagesSave', code: 10001, msg: 'refused', times: 1 });
     await frame.locator('[data-testid="synergy-prev"]').click();
     await vi.waitFor(async () => expect(await pageNumber(frame)).toBe('1/3'), { timeout: 10_000, interval: 100 });
-    await vi.waitFor(() => expect(pageLogs()).toContain(`[synergy] page not saved, collaboration ${cooperationId} page 1`), { timeout: 20_000, interval: 200 });
+    await vi.waitFor(() => expect(pageLogs()).toContain(`[synergyCapture] page not saved, collaboration ${cooperationId} page 1`), { timeout: 20_000, interval: 200 });
   }, 60_000);
 
   it('keeps one script, one timer and one join through a hide and a show', async () => {
