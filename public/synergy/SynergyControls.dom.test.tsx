@@ -150,18 +150,26 @@ describe('the page clocks', () => {
     [['a'], false, [], true],
     [['a', 'b'], false, ['vexo.imitateUser.next', 'vexo.stage.getSlideIds', 'vexo.stage.getCurrentSlideId'], false],
     [['a'], true, ['vexo.stage.getSlideIds', 'vexo.stage.addSlideAndGoto'], false],
+    [['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'], true, ['vexo.stage.getSlideIds', 'vexo.stage.addSlideAndGoto'], false],
+    [['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'], true, [], false],
   ])('with slides %j and the channel up %s, next sends %j (Network toast: %s)', async (slides, online, commands, toast) => {
     const board = newBoard();
     fake.sdk.slides.splice(0, fake.sdk.slides.length, ...slides);
-    board.currSlideId = 'a';
+    // On the last page but where there are two pages to turn through.
+    const current = slides.length === 2 ? 'a' : slides.at(-1)!;
+    fake.sdk.current = current;
+    board.currSlideId = current;
     board.slideIds = [...slides];
     const error = vi.spyOn(message, 'error');
     mounted = mount(<SynergyPager board={board} online={online} />);
     fake.sdk.sent.length = 0;
+    expect(mounted.get<HTMLButtonElement>('[data-testid="synergy-next"]').disabled).toBe(slides.length >= 10);
     act(() => mounted!.get('[data-testid="synergy-next"]').click());
     await settle();
     expect(fake.sdk.sent.map((command) => command.name)).toEqual(commands);
     expect(error.mock.calls).toEqual(toast ? [['网络异常，请稍后重试']] : []);
+    const added = fake.sdk.sent.find((command) => command.name === 'vexo.stage.addSlideAndGoto');
+    if (added) expect((added.params as { addSlideData: { options: unknown } }).addSlideData.options).toEqual({ index: slides.length });
   });
 
   it('shows the lasting network toast while the cloud channel is down, and clears it when it is up', async () => {
