@@ -21,6 +21,7 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./screenMirrorHandlers.js'),
   () => import('./fileHandlers.js'),
   () => import('./annotationHandlers.js'),
+  () => import('./synergyHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {

@@ -57,10 +57,35 @@ export interface ConsoleState {
   qrCodes: QrCodeRecord[];
   /** The running cast (of any group) with its resources, or null. */
   cast: { groupResourceCastId: string; items: CastResource[] } | null;
+  /** The collaboration started last, or null. */
+  cooperation: CooperationView | null;
 }
 
 function samplesDir(host: CloudHost): string {
   return join(host.dataDir, 'samples');
+}
+
+export interface CooperationView {
+  cooperationId: string;
+  /** Whose collaboration it is: the console's buttons act on that group. */
+  groupDeviceId: string;
+  slides: { id: string; strokes: number }[];
+  images: { fileName: string; index: number }[];
+  saved: number;
+  distributed: Record<string, unknown>[];
+}
+
+function cooperationView(host: CloudHost): CooperationView | null {
+  const record = host.state.cooperations.latest;
+  if (!record) return null;
+  return {
+    cooperationId: record.cooperationId,
+    groupDeviceId: record.groupDeviceId,
+    slides: record.slides.map((slide) => ({ id: slide.id, strokes: slide.strokes.length })),
+    images: record.images.map(({ fileName, index }) => ({ fileName, index })),
+    saved: record.saved,
+    distributed: record.distributed.map((body) => ({ ...body })),
+  };
 }
 
 export function consoleState(host: CloudHost): ConsoleState {
@@ -85,6 +110,7 @@ export function consoleState(host: CloudHost): ConsoleState {
     distributed: [...host.state.distributed],
     qrCodes: [...host.state.qrCodes],
     cast: castView(host),
+    cooperation: cooperationView(host),
   };
 }
 
@@ -412,6 +438,29 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     host.storage.setDownloadLimits(limits);
     host.logger.info('[cloud console] storage limits', logCopy(limits));
     return ok(limits);
+  }),
+
+  // Another participant (the teacher device) adds a slide to the group's collaboration.
+  route('POST', '/api/cooperation/slide', async ({ host, record }) => {
+    const groupDeviceId = boundGroupId(host, await record());
+    const slide = host.state.cooperations.addSlideFromOther(groupDeviceId);
+    host.logger.info('[cloud console] collaboration slide added', groupDeviceId, slide.id);
+    return ok({ id: slide.id });
+  }),
+
+  route('POST', '/api/cooperation/restart', async ({ host, record }) => {
+    const groupDeviceId = boundGroupId(host, await record());
+    const { cooperationId } = host.state.cooperations.restart(groupDeviceId);
+    host.logger.info('[cloud console] collaboration restarted', groupDeviceId, cooperationId);
+    return ok({ cooperationId });
+  }),
+
+  route('POST', '/api/cooperation/login', async ({ host, record }) => {
+    const { logined } = await record();
+    if (typeof logined !== 'boolean') throw badRequest('logined must be true or false');
+    host.state.cooperations.teacherLoggedIn = logined;
+    host.logger.info('[cloud console] teacher logged in:', logined);
+    return ok({ logined });
   }),
 
   route('GET', '/api/controls', ({ host }) => ok(controlsView(host))),

@@ -7,6 +7,7 @@ import { apiEndpoint, route, type EndpointRecord } from './router.js';
 import { filesPath, uploadPath } from './storage.js';
 import { samplePhotosPath, serveSamplePhoto } from './samplePhotos.js';
 import type { CloudHost, QrCodeRecord } from './host.js';
+import { cooperationEndpoints } from './cooperationEndpoints.js';
 
 function text(record: Record<string, unknown>, field: string, required = true): string {
   const value = record[field];
@@ -187,6 +188,8 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
     const pages = resources.map((item) => ({ fileKey: item.fileKey as string, index: item.index as number }));
     return ok({ resourceUid: shareCode(host, { version: 2, type: sceneOf(body), resources: pages }) });
   }),
+
+  ...cooperationEndpoints,
 
   route('POST', '/stovel/agent/api/app/v2/report', async ({ host, json }) => {
     host.state.analytics.push(await json());

@@ -2,6 +2,7 @@
 import type { Logger } from '../../shared/log/Logger.js';
 import type { Classroom } from './classroom.js';
 import type { EndpointControls } from './controls.js';
+import type { Cooperations } from './cooperation.js';
 import type { LocalServiceControl } from './localService.js';
 import type { UploadStorage } from './storage.js';
 
@@ -32,6 +33,8 @@ export interface RequestTrace {
 
 export interface LocalCloudState {
   classroom: Classroom;
+  /** The groups' collaborative writing and its rooms. */
+  cooperations: Cooperations;
   feedbackNotices: FeedbackNotice[];
   /** Analytics events as posted, any shape. */
   analytics: unknown[];

@@ -11,6 +11,7 @@ import type { Logger } from '../../shared/log/Logger.js';
 import { logCopyText } from '../../shared/utils/logCopy.js';
 import { Classroom, type TeacherDevice } from './classroom.js';
 import { EndpointControls } from './controls.js';
+import { Cooperations } from './cooperation.js';
 import { CloudCode, CloudError, sendEnvelope } from './envelope.js';
 import { endpoints } from './endpoints.js';
 import type { CloudHost, LocalCloudState } from './host.js';
@@ -71,6 +72,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const classroom = new Classroom(push, options.teacher, options.sensitiveWords);
   const state: LocalCloudState = {
     classroom,
+    cooperations: new Cooperations(classroom, push),
     feedbackNotices: [],
     analytics: [],
     requests: [],

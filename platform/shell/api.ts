@@ -120,6 +120,7 @@ export interface ShellWindow extends EventEmitter {
   setFullScreen(flag: boolean): void;
   isFullScreen(): boolean;
   moveTop(): void;
+  reload(): void;
 
   getBounds(): Rectangle;
   setBounds(bounds: Partial<Rectangle>, animate?: boolean): void;

@@ -318,6 +318,11 @@ export class WindowModel extends EventEmitter implements ShellWindow {
     this.changed();
   }
 
+  /** Loads the window's page again, as its contents' reload does. */
+  reload(): void {
+    if (!this.destroyed) this.webContents.reload();
+  }
+
   getBounds(): Rectangle {
     return { ...this.bounds };
   }

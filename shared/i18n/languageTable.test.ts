@@ -51,6 +51,7 @@ describe('translation table', () => {
     ['预览中...', 'Previewing'],
     ['正在努力加载…', 'Trying to load'],
     ['正在加载中…', 'Loading'],
+    ['协作书写', `Collaborative${nbsp}writing`],
   ])('gives %s the English text %j', (key, english) => {
     expect(languageResources.EN[key]).toBe(english);
   });
@@ -63,7 +64,7 @@ describe('translation table', () => {
     expect(faulty).toEqual([]);
   });
 
-  it('uses no-break spaces only in the two product names', () => {
-    expect(languageKeys.filter((key) => languageResources.EN[key]?.includes(nbsp))).toEqual(['塔沃科维小组端', '塔沃科维']);
+  it('uses no-break spaces only in the two product names and the saved writing pages\' name', () => {
+    expect(languageKeys.filter((key) => languageResources.EN[key]?.includes(nbsp))).toEqual(['塔沃科维小组端', '协作书写', '塔沃科维']);
   });
 });

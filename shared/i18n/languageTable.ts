@@ -35,7 +35,7 @@ const rows: readonly Row[] = [
   ["黑板", "Blackboard"],
   ["投屏", "Cast Screen"],
   ["头脑风暴", "Brainstorm"],
-  ["协作书写", "Collaborative Writing"],
+  ["协作书写", "Collaborative\u00a0writing"],
   ["投图文", "Cast Images & Text"],
   ["录制", "Record"],
   ["文件", "Files"],

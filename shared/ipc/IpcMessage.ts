@@ -235,6 +235,11 @@ export enum IpcMessage {
   PptMainPreviewOpen = 'PptMainPreviewOpen',
   PptWindowPreviewClosed = 'PptWindowPreviewClosed',
   PptMainModeChange = 'PptMainModeChange',
+
+  // The collaborative writing page's capture of the screen without the program's other windows
+  // (invoke, {screenIndex, imageDimensions, onlyWindows}); the collaboration's devices changed.
+  SynergyMainScreenCapture = 'SynergyMainScreenCapture',
+  SynergyWindowDevicesRefresh = 'SynergyWindowDevicesRefresh',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));

@@ -142,4 +142,25 @@ describeBrowser('teacher console page', () => {
     await expect.poll(() => page.textContent('#message')).toContain('no class is running');
     expect(pageErrors).toEqual([]);
   });
+
+  it('adds the teacher\'s slide, sets the login and restarts the collaboration, by clicks', async () => {
+    const { iotId } = cloud.state.classroom.register('page-room-coop', '第七组');
+    cloud.state.classroom.bind(iotId, '246810');
+    const { cooperationId } = cloud.state.cooperations.start(iotId);
+    await page.goto(cloud.consoleUrl);
+    await expect.poll(() => page.textContent('#cooperation-status')).toContain(`Collaboration ${cooperationId}: 1 slide(s)`);
+    await page.click('#cooperation-slide');
+    await expect.poll(() => page.textContent('#cooperation-status')).toContain('2 slide(s)');
+    expect(cloud.state.cooperations.get(cooperationId).slides).toHaveLength(2);
+
+    await page.uncheck('#cooperation-login');
+    await expect.poll(() => cloud.state.cooperations.teacherLoggedIn).toBe(false);
+    await page.check('#cooperation-login');
+    await expect.poll(() => cloud.state.cooperations.teacherLoggedIn).toBe(true);
+
+    await page.click('#cooperation-restart');
+    await expect.poll(() => cloud.state.cooperations.byGroup.get(iotId)!.cooperationId).not.toBe(cooperationId);
+    await expect.poll(() => page.textContent('#cooperation-status')).toContain('1 slide(s)');
+    expect(pageErrors).toEqual([]);
+  });
 });

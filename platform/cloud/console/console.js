@@ -169,6 +169,19 @@ function drawCast(cast, groups) {
 }
 
 let timer;
+let cooperationGroup = '';
+
+function drawCooperation(cooperation) {
+  cooperationGroup = cooperation ? cooperation.groupDeviceId : '';
+  const status = byId('cooperation-status');
+  status.textContent = cooperation
+    ? `Collaboration ${cooperation.cooperationId}: ${cooperation.slides.length} slide(s), ${cooperation.images.length} page(s) saved, ${cooperation.saved} save(s) to the teacher, sent to ${cooperation.distributed.length} class(es).`
+    : 'No collaboration has started.';
+  status.className = cooperation ? '' : 'empty';
+  byId('cooperation-slide').hidden = cooperation === null;
+  byId('cooperation-restart').hidden = cooperation === null;
+}
+
 async function refresh() {
   clearTimeout(timer);
   try {
@@ -180,6 +193,7 @@ async function refresh() {
     drawBrainstorm(state.brainstorm, state.students);
     drawCourseFiles(state.samples, state.courseFiles, state.classroom);
     drawCast(state.cast, state.groups);
+    drawCooperation(state.cooperation);
     drawControls(controls);
   } catch (error) {
     say(`The cloud does not answer: ${error.message}`);
@@ -247,6 +261,10 @@ byId('slides-go').addEventListener('click', () => {
 byId('slides-end').addEventListener('click', () => act('Slide show ended', 'api/service/slideshow/end', {}));
 byId('record-end-full').addEventListener('click', () => act('Recording ended: disk full', 'api/service/record/end', { errorCode: -1 }));
 byId('record-end-device').addEventListener('click', () => act('Recording ended: device failed', 'api/service/record/end', { errorCode: -2 }));
+
+byId('cooperation-slide').addEventListener('click', () => act("Teacher's slide added", 'api/cooperation/slide', { groupDeviceId: cooperationGroup }));
+byId('cooperation-restart').addEventListener('click', () => act('Collaboration restarted', 'api/cooperation/restart', { groupDeviceId: cooperationGroup }));
+byId('cooperation-login').addEventListener('change', (event) => act(event.currentTarget.checked ? 'Teacher logged in' : 'Teacher logged out', 'api/cooperation/login', { logined: event.currentTarget.checked }));
 
 byId('brainstorm-start').addEventListener('click', () => act('Brainstorm started', 'api/brainstorm/start', {}));
 byId('brainstorm-end').addEventListener('click', () => act('Brainstorm ended', 'api/brainstorm/end', {}));

@@ -6,4 +6,6 @@ export const pageWindowMethods: ReadonlySet<string> = new Set([
   'setResizable', 'setMovable', 'setAlwaysOnTop', 'isAlwaysOnTop', 'getLevel', 'setIgnoreMouseEvents', 'setFocusable', 'isFocusable',
   'setSkipTaskbar', 'setOpacity', 'getOpacity', 'setBackgroundColor', 'setTitle', 'getTitle', 'isVisible', 'isFocused', 'isMinimized',
   'isMaximized', 'isFullScreen', 'getNativeWindowHandle',
+  // The collaborative writing page starts a new join by loading itself again.
+  'reload',
 ]);

@@ -2,19 +2,10 @@
 // its corner, uploaded as a JPEG and distributed to the brainstorm's members.
 import { lastValueFrom } from 'rxjs';
 import { AppUtils, cloudRequest, computeFileMd5, uploadFile } from '../../../shared/SharedConstants/page.js';
-import { appStateField } from '../../kit/utils/index.js';
+import { appStateField, cutPicture, loadPicture } from '../../kit/utils/index.js';
 import { t } from '../appRuntime.js';
 import { boardStamp } from './assets/index.js';
 import { boardFileName, cutOf } from './boardLayout.js';
-
-function loadPicture(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const picture = new Image();
-    picture.onload = () => resolve(picture);
-    picture.onerror = () => reject(new Error(`the picture did not load: ${src.replace(/\?.*$/, '')}`));
-    picture.src = src;
-  });
-}
 
 export function screenDpi(): number {
   const dpi = (appStateField<{ dpi?: unknown }>('screen') ?? {}).dpi;
@@ -30,12 +21,7 @@ export async function captureAreaImage(path: string, withStamp: boolean): Promis
   const picture = await loadPicture(captureAddress(path));
   const { cut, stamp } = cutOf(picture.naturalWidth, picture.naturalHeight, screenDpi());
   if (cut.width < 1 || cut.height < 1) throw new Error(`the capture (${picture.naturalWidth} x ${picture.naturalHeight}) is smaller than the board's cut`);
-  const canvas = document.createElement('canvas');
-  canvas.width = cut.width;
-  canvas.height = cut.height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d canvas');
-  context.drawImage(picture, cut.x, cut.y, cut.width, cut.height, 0, 0, cut.width, cut.height);
+  const { canvas, context } = cutPicture(picture, cut);
   if (withStamp) context.drawImage(await loadPicture(boardStamp), stamp.x, stamp.y, stamp.width, stamp.height);
   return new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the board did not encode as JPEG'))), 'image/jpeg'));
 }
