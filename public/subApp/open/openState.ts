@@ -1,5 +1,6 @@
 // What the open-progress bar and the failure dialog show for the file being opened.
-import { OpenType, ResourceType, TaskStatus } from '../../../shared/SharedConstants/page.js';
+import type { TaskStatus } from '../../../shared/SharedConstants/page.js';
+import { OpenType, ResourceType } from '../../../shared/SharedConstants/page.js';
 
 export interface HandlingResource {
   id: string;
