@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
-import { IpcMessage } from '../../shared/SharedConstants/main.js';
+import { IpcMessage, WindowName } from '../../shared/SharedConstants/main.js';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { teacher as teacherCall } from '../harness/teacher.js';
@@ -56,6 +56,8 @@ describeBrowser('the open-file window in the product', () => {
     await subApp.locator('.empty-state__reload', { hasText: '去绑定' }).click();
     const config = await product.frameOf(desktop, 'config/index.html');
     await expect.poll(() => config.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/bind');
+    // The settings window stands over the browser; it goes, as its own close icon would do it.
+    await config.evaluate(([close, name]) => (globalThis as unknown as { korvi: { ipc: { send(c: string, d: unknown): void } } }).korvi.ipc.send(close, { name }), [IpcMessage.CommonMainWindowClose, WindowName.Config] as const);
     await vi.waitFor(() => expect(cloud.state.connectedDevices()).toHaveLength(1), { timeout: 60_000, interval: 200 });
     const [groupDeviceId] = cloud.state.connectedDevices() as [string];
     await teacher('api/bind', { groupDeviceId });
