@@ -11,6 +11,7 @@ import { badRequest, ok, refused } from './envelope.js';
 import type { CloudHost, QrCodeRecord } from './host.js';
 import { ServiceControlError } from './localService.js';
 import { route, type EndpointRecord } from './router.js';
+import { catalogueApps } from './catalogue.js';
 
 const maxCourseName = 64;
 const maxNickname = 32;
@@ -54,6 +55,8 @@ export interface ConsoleState {
   /** What the groups sent to the class, in order. */
   distributed: Record<string, unknown>[];
   qrCodes: QrCodeRecord[];
+  /** The simulation apps offered, with their current builds. */
+  catalogue: { id: number; name: string; upgradeSerialNumber: number }[];
 }
 
 function samplesDir(host: CloudHost): string {
@@ -81,6 +84,7 @@ export function consoleState(host: CloudHost): ConsoleState {
     brainstorm: brainstormView(host),
     distributed: [...host.state.distributed],
     qrCodes: [...host.state.qrCodes],
+    catalogue: catalogueApps.map(({ id, name, upgradeSerialNumber }) => ({ id, name, upgradeSerialNumber })),
   };
 }
 
