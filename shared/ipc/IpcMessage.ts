@@ -221,6 +221,15 @@ export enum IpcMessage {
   NoteWindowToolChange = 'NoteWindowToolChange',
   // Desktop annotation closed (to its toolbar's menu, no payload).
   NoteWindowDesktopClosed = 'NoteWindowDesktopClosed',
+
+  // Invokes of the simulation-app catalogue: start an app's download and install (the app record),
+  // continue an install (a downloaded record), open an installed app (a launched record), and
+  // refresh the downloaded and the installed lists (null).
+  VRResourceMainDownloadStart = 'VRResourceMainDownloadStart',
+  VRResourceMainInstallContinue = 'VRResourceMainInstallContinue',
+  VRResourceMainAppOpen = 'VRResourceMainAppOpen',
+  VRResourceMainDownloadedListRefresh = 'VRResourceMainDownloadedListRefresh',
+  VRResourceMainLaunchedListRefresh = 'VRResourceMainLaunchedListRefresh',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));
