@@ -14,19 +14,19 @@ export function InstallActionButton({ app, vr }: { app: CatalogueApp; vr: VRReso
       return <OpenUpdateButton onOpen={() => void invokeVR(IpcMessage.VRResourceMainAppOpen, action.launched)} onUpdate={download} />;
     case InstallState.Open:
       return (
-        <Button className="install-action install-action--open" onClick={() => void invokeVR(IpcMessage.VRResourceMainAppOpen, action.launched)}>
+        <Button autoInsertSpace={false} className="install-action install-action--open" onClick={() => void invokeVR(IpcMessage.VRResourceMainAppOpen, action.launched)}>
           {t('打开')}
         </Button>
       );
     case InstallState.Continue:
       return (
-        <Button type="primary" className="install-action install-action--continue" onClick={() => void invokeVR(IpcMessage.VRResourceMainInstallContinue, action.downloaded)}>
+        <Button autoInsertSpace={false} type="primary" className="install-action install-action--continue" onClick={() => void invokeVR(IpcMessage.VRResourceMainInstallContinue, action.downloaded)}>
           {t('继续安装')}
         </Button>
       );
     default:
       return (
-        <Button type="primary" className="install-action install-action--download" onClick={download}>
+        <Button autoInsertSpace={false} type="primary" className="install-action install-action--download" onClick={download}>
           {t('安装')}
         </Button>
       );

@@ -9,7 +9,7 @@ export function OpenUpdateButton({ onOpen, onUpdate }: { onOpen(): void; onUpdat
   const [open, setOpen] = useState(false);
   return (
     <div className="open-update-button">
-      <Button className="open-update-button__open" onClick={onOpen}>
+      <Button autoInsertSpace={false} className="open-update-button__open" onClick={onOpen}>
         {t('打开')}
       </Button>
       <Popover
