@@ -1,6 +1,6 @@
 // The simulation-app catalogue page in a real `vRResource` window of the kit playground, pages
 // from the local cloud's catalogue, the test process answering the main process's invokes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { IpcMessage, WindowName } from '../../shared/SharedConstants/main.js';
 import { describeBrowser } from '../harness/chromium.js';
