@@ -25,7 +25,7 @@ export interface ServiceConfig {
   /** Extra folders whose sub-folders count as removable drives (tests; machines without /media). */
   usbRoots: string[];
   /** The machine check's answer at start (KORVI_VR_MACHINE "1" or "true"). */
-  vrMachine: boolean;
+  vrMachine?: boolean;
 }
 
 export function appDataFolder(env: NodeJS.ProcessEnv = process.env): string {

@@ -104,7 +104,8 @@ describeBrowser('simulation-app catalogue page', () => {
     ['downloaded 3, never launched: "安装"', { downloadedList: [{ id: '1001', upgradeSerialNumber: 3 }] }, ['安装'], false],
     ['downloading: its progress', { downloadMap: { 1001: { progress: 37 } } }, ['37%'], false],
   ])('%s', async (_name, lists, buttons, update) => {
-    const app = (await (await fetch(`${cloud.url}${appsApi}?page=1&size=10`)).json()).data.content[0] as { id: number; upgradeSerialNumber: number };
+    const reply = (await (await fetch(`${cloud.url}${appsApi}?page=1&size=10`)).json()) as { data: { content: { id: number; upgradeSerialNumber: number }[] } };
+    const app = reply.data.content[0]!;
     expect(app.id).toBe(1001);
     const shift = (list: unknown) => (list as { upgradeSerialNumber: number }[] | undefined)?.map((each) => ({ ...each, upgradeSerialNumber: each.upgradeSerialNumber - 4 + app.upgradeSerialNumber }));
     vr({ ...lists, launchedList: shift((lists as Record<string, unknown>).launchedList) ?? [], downloadedList: shift((lists as Record<string, unknown>).downloadedList) ?? [] });

@@ -55,7 +55,7 @@ describeBrowser('the open-file window in the product', () => {
     await shown('未绑定教师端');
     await subApp.locator('.empty-state__reload', { hasText: '去绑定' }).click();
     const config = await product.frameOf(desktop, 'config/index.html');
-    await expect.poll(() => config.evaluate(() => location.hash), { timeout: 20_000 }).toBe('#/bind');
+    await expect.poll(() => config.evaluate('location.hash'), { timeout: 20_000 }).toBe('#/bind');
     // The settings window stands over the browser; it goes, as its own close icon would do it.
     await config.evaluate(([close, name]) => (globalThis as unknown as { korvi: { ipc: { send(c: string, d: unknown): void } } }).korvi.ipc.send(close, { name }), [IpcMessage.CommonMainWindowClose, WindowName.Config] as const);
     await vi.waitFor(() => expect(cloud.state.connectedDevices()).toHaveLength(1), { timeout: 60_000, interval: 200 });
