@@ -1,7 +1,7 @@
 // A catalogue page reply: its total and the apps that carry an id and a name.
 import type { CatalogueApp } from './installState.js';
+import { isRecord } from '../../shared/utils/isRecord.js';
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isId = (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 
 export interface AppPage {

@@ -1,5 +1,6 @@
 // Which action an app offers, from the catalogue's build and the main process's download,
 // downloaded and installed lists.
+import { isRecord } from '../../shared/utils/isRecord.js';
 
 export enum InstallState {
   Download = 0,
@@ -32,7 +33,6 @@ export interface VRResourceState {
   launchedList: InstalledRecord[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const records = (value: unknown): InstalledRecord[] => (Array.isArray(value) ? value.filter(isRecord) as InstalledRecord[] : []);
 
 /** The remote state's `vRResource`, its lists empty where it holds none. */

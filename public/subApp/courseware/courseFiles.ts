@@ -1,6 +1,7 @@
 // Course files from the cloud reply, and the filter -> courseware tag table.
 import { FileType } from '../../../shared/SharedConstants/page.js';
 import { FileFilterType } from '../../kit/fileTypes/fileTypes.js';
+import { isRecord } from '../../../shared/utils/isRecord.js';
 
 export interface CourseFile {
   name: string;
@@ -18,7 +19,6 @@ export const coursewareTagNames: Readonly<Record<FileFilterType, string>> = {
   [FileFilterType.Video]: 'videoAndVoice',
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const isId = (value: unknown) => (typeof value === 'string' && value !== '') || typeof value === 'number';
 const knownTypes = new Set<unknown>(Object.values(FileType).filter((value) => typeof value === 'number'));
 

@@ -1,6 +1,7 @@
 // The course-file browser's shared state: the folder trail, the file list and the send and
 // distribution records, changed only through `FileAction`s.
 import { produce, type Draft } from 'immer';
+import { isRecord } from '../../../shared/utils/isRecord.js';
 
 export enum FileAction {
   addRoute = 0,
@@ -72,7 +73,6 @@ export function initialFileState(t: (key: string) => string): FileState {
   return { fileRoute: [t('全部')], download: [], curPage: 0, tagName: 'resource', folderLink: ['0'], currentFolder: '0', sendFiles: [], disFiles: [], showHasSend: false, files: [] };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const field = (payload: unknown, name: string): unknown => (isRecord(payload) ? payload[name] : undefined);
 
 function entryOf(draft: Draft<FileState>, fileId: unknown): Draft<DisRecord> | undefined {

@@ -2,6 +2,7 @@
 // of a reply.
 import { FileType, FolderType } from '../../../shared/SharedConstants/page.js';
 import { fileFilterPatterns, fileTypeOfExtension, folderSidebarItems, getFileIcon, type FileFilterType } from '../../kit/fileTypes/fileTypes.js';
+import { isRecord } from '../../../shared/utils/isRecord.js';
 
 export interface SidebarEntry {
   name: string;
@@ -19,7 +20,6 @@ export interface ListedFile {
   path: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The disks' entries: local disks and removable drives, others skipped. */

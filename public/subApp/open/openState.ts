@@ -1,6 +1,7 @@
 // What the open-progress bar and the failure dialog show for the file being opened.
 import type { TaskStatus } from '../../../shared/SharedConstants/page.js';
 import { OpenType, ResourceType } from '../../../shared/SharedConstants/page.js';
+import { isRecord } from '../../../shared/utils/isRecord.js';
 
 export interface HandlingResource {
   id: string;
@@ -13,7 +14,6 @@ export interface HandlingResource {
   step?: unknown;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The remote state's record when it names an open with an id, else undefined. */
 export function handlingOf(value: unknown): HandlingResource | undefined {
