@@ -2,12 +2,13 @@ import type { ReactNode } from 'react';
 import { DivideItems } from '../kit/components/index.js';
 import { formatSize } from '../kit/utils/index.js';
 import { InstallActionButton } from './InstallActionButton.js';
-import { launchStateOf, type CatalogueApp, type VRResourceState } from './installState.js';
+import type { CatalogueApp, VRResourceState } from './installState.js';
+import { useLaunchState } from './useLaunchState.js';
 import { t } from './vRResourceRuntime.js';
 import './AppItem.css';
 
 export function AppItem({ app, vr }: { app: CatalogueApp; vr: VRResourceState }) {
-  const { hasUpdate } = launchStateOf(app, vr);
+  const { hasUpdate } = useLaunchState(app);
   const info: ReactNode[] = [];
   if (app.version) info.push(`${t('版本：')}${app.version}`);
   info.push(`${t('大小：')}${formatSize(app.fileSize as number)}`);

@@ -93,6 +93,18 @@ describeBrowser('open-file page', () => {
       expect(await frame().locator('.courseware-list__scroll').evaluate((node) => (node as unknown as { scrollTop: number }).scrollTop)).toBe(0);
       await expect.poll(gets).toBe(before + 1);
     });
+
+    it('scrolling back to the top while the pill shows hides it and fetches again', async () => {
+      const scroller = frame().locator('.courseware-list__scroll');
+      await scroller.evaluate((node) => ((node as unknown as { scrollTop: number }).scrollTop = 120));
+      modify((draft) => void (draft.fileViewer.notifyFile = { recordId: 'r-top' }));
+      await frame().locator('.new-file-pill').waitFor({ timeout: 5000 });
+      const gets = () => cloud.state.requests.filter((request) => request.url.includes('/classroomresource/classroom/')).length;
+      const before = gets();
+      await scroller.evaluate((node) => ((node as unknown as { scrollTop: number }).scrollTop = 0));
+      await expect.poll(() => frame().locator('.new-file-pill').count()).toBe(0);
+      await expect.poll(gets).toBe(before + 1);
+    });
   });
 
   describe('local folders', () => {
@@ -193,5 +205,18 @@ describeBrowser('open-file page', () => {
       modify((draft) => void (draft.fileViewer.handlingResource = null));
       await expect.poll(() => frame().locator('.open-fail-dialog .modal-content__title').count()).toBe(0);
     });
+  });
+
+  it('hiding the window goes to the idle route and drops the browser; the next show starts afresh', async () => {
+    await clickSide('本地磁盘 (C:)');
+    await expect.poll(() => listings.length).toBe(1);
+    listings.shift()!.answer(listing({ type: 'file', name: 'c.pdf' }));
+    await expect.poll(names).toEqual(['c.pdf']);
+    play.notify(WindowName.SubApp, IpcMessage.CommonWindowHide, {});
+    await expect.poll(() => fx.hash()).toBe('/ready');
+    expect(await frame().locator('.folder-page').count()).toBe(0);
+    play.notify(WindowName.SubApp, IpcMessage.CommonWindowShow, { name: WindowName.SubApp, route: SubAppRoute.Folder });
+    await expect.poll(() => textsOf(frame(), '.folder-sidebar__item--active .folder-sidebar__name')).toEqual(['课程资料']);
+    await expect.poll(names, { timeout: 15_000 }).toHaveLength(12);
   });
 });
