@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { FileType, FolderType, IpcMessage, OpenType, ResourceType, SubAppRoute, TaskStatus, WindowName } from '../../shared/SharedConstants/main.js';
+import { FileFilterType, fileFilterPatterns } from '../../public/kit/fileTypes/fileTypes.js';
 import { describeBrowser } from '../harness/chromium.js';
 import type { FixturePage } from '../kit/playground/openFixture.js';
 import { startPopupPlayground, textsOf, unstamped, type PopupPlayground } from '../popups/popupPlayground.js';
@@ -159,6 +160,25 @@ describeBrowser('open-file page', () => {
       expect(await names()).toEqual(['c.pdf']);
       await frame().locator('.file-item', { hasText: 'c.pdf' }).click();
       await expect.poll(() => sent(IpcMessage.FileMainLocalOpen)).toEqual([{ url: join(root, 'c.pdf'), name: 'c.pdf', type: FileType.Pdf, openType: OpenType.Korvi }]);
+    });
+
+    it('a filter chosen on a folder asks for its pattern, and course files still list after it', async () => {
+      await clickSide('桌面');
+      await expect.poll(() => listings.length).toBe(1);
+      listings.shift()!.answer(listing());
+      await frame().locator('.filter-tabs__tab', { hasText: '图片' }).click();
+      await expect.poll(() => listings.length).toBe(1);
+      expect(listings[0]!.request.extensions).toBe(fileFilterPatterns[FileFilterType.Image]);
+      listings.shift()!.answer(listing({ type: 'file', name: 'p.png' }));
+      await expect.poll(names).toEqual(['p.png']);
+      await clickSide('课程资料');
+      await expect.poll(names, { timeout: 15_000 }).toHaveLength(12);
+      await frame().locator('.folder-sidebar__item', { hasText: '桌面' }).click();
+      await expect.poll(() => listings.length).toBe(1);
+      listings.shift()!.answer(listing());
+      await frame().locator('.filter-tabs__tab', { hasText: '全部' }).click();
+      await expect.poll(() => listings.length).toBe(1);
+      listings.shift()!.answer(listing());
     });
 
     it('an empty folder shows "暂无可支持的文件"; a removed selected drive falls back to course files', async () => {

@@ -51,12 +51,14 @@ function CoursewareListView({ classroomId }: { classroomId: string }) {
   });
   const refetch = () => setRetry((n) => n + 1);
 
-  const firstType = useRef(true);
+  // The tabs are hidden here, so a filter chosen on another entry is taken up at mount, while the
+  // first fetch is still out to fill the list it empties.
+  const { tagName } = fileState;
   useEffect(() => {
-    if (firstType.current) return void (firstType.current = false);
+    if (coursewareTagNames[type] === tagName) return;
     const tab = fileFilterTabs.find((each) => each.type === type);
     fileDispatch(FileAction.changeTagName, { tagName: coursewareTagNames[type], route: [tab?.text ?? ''], folderLink: ['0'] });
-  }, [type, fileDispatch]);
+  }, [type, tagName, fileDispatch]);
 
   const lastNotify = useRef(notifyId);
   useEffect(() => {
