@@ -1,8 +1,7 @@
 // The browser: title bar, filter tabs (not for course files), side bar and content, then the
 // open-progress bar and the failure dialog.
-import { WindowName } from '../../../shared/SharedConstants/page.js';
+import { FolderType, WindowName } from '../../../shared/SharedConstants/page.js';
 import { PageHeader } from '../../kit/components/index.js';
-import { FolderType } from '../../../shared/SharedConstants/page.js';
 import { useWindow } from '../../kit/hooks/index.js';
 import { CoursewareGate } from '../courseware/CoursewareGate.js';
 import { OpenFailDialog } from '../open/OpenFailDialog.js';
