@@ -26,7 +26,6 @@ export const AppListContainer = createContainer(() => {
   const filterRef = useRef(filter);
   // Each filter change opens a new generation; a reply of an older one changes nothing.
   const generation = useRef(0);
-  const pageLoaded = useRef(false);
   const firstPage = useRef<{ key: string; run: Throttled<[]> } | undefined>(undefined);
 
   const getNextList = useCallback(() => {
@@ -42,7 +41,6 @@ export const AppListContainer = createContainer(() => {
         for (const problem of problems) korvi.log.warn('[vRResource]', problem);
         if (!answered) return setState({ loading: false, error: true });
         counter.current = page;
-        pageLoaded.current = true;
         setLastReply(answered);
         setList((current) => [...current, ...answered.content]);
         setState({ loading: false, error: false });
@@ -65,7 +63,7 @@ export const AppListContainer = createContainer(() => {
       setLastReply(undefined);
       setList([]);
       setState({ loading: false, error: false });
-      if (!pageLoaded.current) return;
+      // Asked even before a first page came: its reply, of the old filter, is dropped.
       const keyOfNext = JSON.stringify(next);
       if (firstPage.current?.key !== keyOfNext) {
         firstPage.current?.run.cancel();

@@ -84,6 +84,17 @@ describeBrowser('simulation-app catalogue page', () => {
     expect(await names()).toHaveLength(5);
   });
 
+  it('a filter typed before the first page came fills the list with its own page', async () => {
+    await teacher(cloud, 'api/controls', { name: 'GetV1XrClientsApplications', delayMs: 1500, times: 1 });
+    const from = asked().length;
+    fx = await play.openPage('vRResource', WindowName.VRResource);
+    await frame().locator('.app-filter-bar__search input').fill('物理');
+    await expect.poll(names, { timeout: 15_000 }).toHaveLength(5);
+    await new Promise((done) => setTimeout(done, 1800));
+    expect(await names()).toHaveLength(5);
+    expect(asked(from).map((query) => query.name ?? '')).toEqual(['', '物理']);
+  });
+
   it('a failed later page keeps the list and offers "请重试"; a failed first page the network state', async () => {
     await teacher(cloud, 'api/controls', { name: 'GetV1XrClientsApplications', code: 500, times: 1 });
     fx = await play.openPage('vRResource', WindowName.VRResource);
