@@ -23,7 +23,8 @@ console.log(`Cloud: ${cloud.url}`);
 console.log(`Teacher bind code: ${cloud.state.classroom.teacher.connectCode}`);
 console.log(`Teacher console: ${cloud.consoleUrl}`);
 
-const env: NodeJS.ProcessEnv = { ...process.env, KORVI_CLOUD_URL: cloud.url };
+// The demo machine counts as a simulation machine, so the catalogue is offered.
+const env: NodeJS.ProcessEnv = { KORVI_VR_MACHINE: '1', ...process.env, KORVI_CLOUD_URL: cloud.url };
 // A switch made in the settings window is stored for the next start; only without one is this the demo.
 if (!env.runmode && readRunmode(dataRoot) === undefined) env.runmode = 'demo';
 

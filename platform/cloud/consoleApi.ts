@@ -12,6 +12,7 @@ import { badRequest, ok, refused } from './envelope.js';
 import type { CloudHost, QrCodeRecord } from './host.js';
 import { ServiceControlError } from './localService.js';
 import { route, type EndpointRecord } from './router.js';
+import { catalogueApps } from './catalogue.js';
 
 const maxCourseName = 64;
 const maxNickname = 32;
@@ -59,6 +60,8 @@ export interface ConsoleState {
   cast: { groupResourceCastId: string; items: CastResource[] } | null;
   /** The collaboration started last, or null. */
   cooperation: CooperationView | null;
+  /** The simulation apps offered, with their current builds. */
+  catalogue: { id: number; name: string; upgradeSerialNumber: number }[];
 }
 
 function samplesDir(host: CloudHost): string {
@@ -111,6 +114,7 @@ export function consoleState(host: CloudHost): ConsoleState {
     qrCodes: [...host.state.qrCodes],
     cast: castView(host),
     cooperation: cooperationView(host),
+    catalogue: catalogueApps.map(({ id, name, upgradeSerialNumber }) => ({ id, name, upgradeSerialNumber })),
   };
 }
 

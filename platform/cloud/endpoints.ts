@@ -8,6 +8,7 @@ import { filesPath, uploadPath } from './storage.js';
 import { samplePhotosPath, serveSamplePhoto } from './samplePhotos.js';
 import type { CloudHost, QrCodeRecord } from './host.js';
 import { cooperationEndpoints } from './cooperationEndpoints.js';
+import { cataloguePage, catalogueSubjects, installerManifest, installerPath } from './catalogue.js';
 
 function text(record: Record<string, unknown>, field: string, required = true): string {
   const value = record[field];
@@ -127,6 +128,14 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
   apiEndpoint('GetV1DeviceByDeviceIdGroupfullscreen', ({ host, params }) => ok({ groupFullScreen: host.state.classroom.group(params.deviceId!).groupFullScreen })),
 
   route('GET', `${samplePhotosPath}/:name`, ({ res, params }) => serveSamplePhoto(res, params.name!)),
+
+  apiEndpoint('GetV1XrClientsApplications', ({ host, query }) => ok(cataloguePage(query, host.url))),
+  apiEndpoint('GetV1CoursesSubjects', () => ok({ subjects: catalogueSubjects.map((subject) => ({ ...subject })) })),
+  route('GET', `${installerPath}/:id`, ({ res, params }) => {
+    const body = Buffer.from(JSON.stringify(installerManifest(params.id!)));
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length });
+    res.end(body);
+  }),
 
   apiEndpoint('GetV1BrainstormGroupdeviceByGroupDeviceIdMsg', ({ host, params, query }) => {
     const brainstormId = query.get('brainstormId') ?? '';

@@ -24,6 +24,8 @@ export interface ServiceConfig {
   dataDir: string;
   /** Extra folders whose sub-folders count as removable drives (tests; machines without /media). */
   usbRoots: string[];
+  /** The machine check's answer at start (KORVI_VR_MACHINE "1" or "true"). */
+  vrMachine?: boolean;
 }
 
 export function appDataFolder(env: NodeJS.ProcessEnv = process.env): string {
@@ -48,6 +50,7 @@ export function readServiceConfig(env: NodeJS.ProcessEnv = process.env): Service
     appData,
     dataDir: join(appData, 'Tarvo', 'tarvoKorviGroupService'),
     usbRoots: mediaRootsFrom(env),
+    vrMachine: /^(1|true)$/i.test(env.KORVI_VR_MACHINE ?? ''),
   };
 }
 

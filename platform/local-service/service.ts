@@ -67,6 +67,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   const clients = new Set<WebSocket>();
   let hadClient = false;
   const state = initialControlState(config.version);
+  state.vrMachine = config.vrMachine === true;
   const facts = initialFacts();
   const requests: Array<{ name: string; data: unknown; at: number }> = [];
   const replyOverrides = new Map<string, Array<Record<string, unknown>>>();

@@ -240,6 +240,14 @@ export enum IpcMessage {
   // (invoke, {screenIndex, imageDimensions, onlyWindows}); the collaboration's devices changed.
   SynergyMainScreenCapture = 'SynergyMainScreenCapture',
   SynergyWindowDevicesRefresh = 'SynergyWindowDevicesRefresh',
+  // Invokes of the simulation-app catalogue: start an app's download and install (the app record),
+  // continue an install (a downloaded record), open an installed app (a launched record), and
+  // refresh the downloaded and the installed lists (null).
+  VRResourceMainDownloadStart = 'VRResourceMainDownloadStart',
+  VRResourceMainInstallContinue = 'VRResourceMainInstallContinue',
+  VRResourceMainAppOpen = 'VRResourceMainAppOpen',
+  VRResourceMainDownloadedListRefresh = 'VRResourceMainDownloadedListRefresh',
+  VRResourceMainLaunchedListRefresh = 'VRResourceMainLaunchedListRefresh',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));

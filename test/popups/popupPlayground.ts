@@ -17,7 +17,7 @@ export interface PopupPlayground {
   sentOn(channel: IpcMessage): unknown[];
   /** What an invoke of `channel` answers from now on; its calls join `sent`. */
   answer(channel: IpcMessage, reply: (data: unknown) => unknown): void;
-  openPage(page: 'modal' | 'toast' | 'badge' | 'contentWrapper' | 'fileViewer' | 'toolbar' | 'noteToolbarMenu' | 'pptExchangeToolbar', window: WindowType, options?: { fakeClock?: boolean }): Promise<FixturePage>;
+  openPage(page: 'modal' | 'toast' | 'badge' | 'contentWrapper' | 'fileViewer' | 'toolbar' | 'noteToolbarMenu' | 'pptExchangeToolbar' | 'subApp' | 'vRResource', window: WindowType, options?: { fakeClock?: boolean }): Promise<FixturePage>;
   /** A notice from the main process to one window. */
   notify(window: WindowType, channel: IpcMessage, data?: unknown): void;
   /**
