@@ -41,17 +41,34 @@ async function zip(entries: [string, string][]): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
+// The least of a package an office suite opens: the content types, the package's relationship
+// to its main part, and that part's relationships to its slides.
+const relationshipTypes = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const relationships = (targets: [type: string, target: string][]) =>
+  `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${targets.map(([type, target], at) => `<Relationship Id="rId${at + 1}" Type="${relationshipTypes}/${type}" Target="${target}"/>`).join('')}</Relationships>`;
+const contentTypes = (overrides: [part: string, type: string][]) =>
+  `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>${overrides.map(([part, type]) => `<Override PartName="${part}" ContentType="application/vnd.openxmlformats-officedocument.${type}"/>`).join('')}</Types>`;
+const pageNumbers = (pages: number) => Array.from({ length: pages }, (_, page) => page + 1);
+
 const docx = (pages: number) =>
   zip([
-    ['[Content_Types].xml', '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>'],
-    ['word/document.xml', `<?xml version="1.0"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${Array.from({ length: pages }, (_, page) => `<w:p><w:r>${page > 0 ? '<w:br w:type="page"/>' : ''}<w:t>Page ${page + 1}</w:t></w:r></w:p>`).join('')}</w:body></w:document>`],
+    ['[Content_Types].xml', contentTypes([['/word/document.xml', 'wordprocessingml.document.main+xml']])],
+    ['_rels/.rels', relationships([['officeDocument', 'word/document.xml']])],
+    ['word/document.xml', `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${pageNumbers(pages).map((page) => `<w:p><w:r>${page > 1 ? '<w:br w:type="page"/>' : ''}<w:t>Page ${page}</w:t></w:r></w:p>`).join('')}</w:body></w:document>`],
   ]);
+
+const slideNamespaces = 'xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+// A slide with its number in large type, so that pages differ.
+const slide = (page: number) =>
+  `<?xml version="1.0" encoding="UTF-8"?><p:sld ${slideNamespaces}><p:cSld><p:spTree><p:nvGrpSpPr><p:cNvPr id="1" name=""/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr/><p:sp><p:nvSpPr><p:cNvPr id="2" name="Number"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm><a:off x="914400" y="914400"/><a:ext cx="7315200" cy="1828800"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr><p:txBody><a:bodyPr/><a:lstStyle/><a:p><a:r><a:rPr lang="en-US" sz="6000"/><a:t>Slide ${page}</a:t></a:r></a:p></p:txBody></p:sp></p:spTree></p:cSld></p:sld>`;
 
 const pptx = (pages: number) =>
   zip([
-    ['[Content_Types].xml', '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/></Types>'],
-    ['ppt/presentation.xml', `<?xml version="1.0"?><p:presentation xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"><p:sldIdLst>${Array.from({ length: pages }, (_, page) => `<p:sldId id="${256 + page}"/>`).join('')}</p:sldIdLst></p:presentation>`],
-    ...Array.from({ length: pages }, (_, page): [string, string] => [`ppt/slides/slide${page + 1}.xml`, `<?xml version="1.0"?><p:sld xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"><p:cSld name="Slide ${page + 1}"/></p:sld>`]),
+    ['[Content_Types].xml', contentTypes([['/ppt/presentation.xml', 'presentationml.presentation.main+xml'], ...pageNumbers(pages).map((page): [string, string] => [`/ppt/slides/slide${page}.xml`, 'presentationml.slide+xml'])])],
+    ['_rels/.rels', relationships([['officeDocument', 'ppt/presentation.xml']])],
+    ['ppt/_rels/presentation.xml.rels', relationships(pageNumbers(pages).map((page) => ['slide', `slides/slide${page}.xml`]))],
+    ['ppt/presentation.xml', `<?xml version="1.0" encoding="UTF-8"?><p:presentation ${slideNamespaces}><p:sldIdLst>${pageNumbers(pages).map((page) => `<p:sldId id="${255 + page}" r:id="rId${page}"/>`).join('')}</p:sldIdLst><p:sldSz cx="9144000" cy="5143500"/><p:notesSz cx="5143500" cy="9144000"/></p:presentation>`],
+    ...pageNumbers(pages).map((page): [string, string] => [`ppt/slides/slide${page}.xml`, slide(page)]),
   ]);
 
 /** The bytes and type of the file named so; `pages` counts a document's pages. */

@@ -1,36 +1,49 @@
-// The cast screen in the app window: the whole page in a real shell in Chromium on the page clock,
-// the casts made by the local cloud's teacher console. The test plays the main process (./castStandIn.ts).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { CDPSession, Frame, Locator } from 'playwright-core';
+// The cast screen in the real product: the teacher console's casts pushed by the local cloud and
+// relayed by the main process, documents paged by the local service's parser, the app window's page
+// on a fake clock of its own frame in Chromium.
+import type { Browser, CDPSession, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
-import { LanguageCode, WindowName } from '../../shared/SharedConstants/main.js';
-import { describeBrowser } from '../harness/chromium.js';
+import { describeBrowser, launchChromium } from '../harness/chromium.js';
+import { installFrameClock, type FrameClock } from '../harness/frameClock.js';
+import { startProduct, type Product } from '../harness/product.js';
 import { teacher as teacherCall } from '../harness/teacher.js';
-import { startPlayground, type FixturePage, type Playground } from '../kit/playground/openFixture.js';
-import { castStandIn, type CastItem, type CastStandIn } from './castStandIn.js';
+
+interface CastItem {
+  userName?: string;
+  resourceName?: string;
+  pages?: number;
+  broken?: boolean;
+}
 
 const until = <T>(check: () => T | Promise<T>, options: { timeout?: number } = {}) => vi.waitFor(check, { timeout: 15_000, interval: 50, ...options });
 
 describeBrowser('the cast screen', () => {
+  let browser: Browser;
   let cloud: LocalCloud;
-  let kit: Playground;
-  let app: FixturePage;
+  let product: Product;
+  let desktop: Page;
+  let app: Frame;
+  let clock: FrameClock;
   let cdp: CDPSession;
-  let work: string;
-  let main: CastStandIn;
-  const cast = (...items: CastItem[]) => main.cast(...items);
-  const withdraw = (...ids: string[]) => main.withdraw(...ids);
+  let castId = '';
 
-  const frame = (): Frame => app.frame;
+  const frame = (): Frame => app;
   const $ = (testId: string) => frame().locator(`[data-testid="${testId}"]`);
   const cell = (id: string) => frame().locator(`[data-testid="cast-cell"][data-id="${id}"]`);
-  const advance = (ms: number) => app.act('advance', ms);
+  const advance = (ms: number) => clock.advance(ms);
   const teacher = <T = Record<string, unknown>>(path: string, body?: Record<string, unknown>) => teacherCall<T>(cloud, path, body);
   const requests = (method: string, part: string) => cloud.state.requests.filter((request) => request.method === method && request.url.includes(part));
   const notices = () => frame().locator('.ant-message-notice-title');
+  /** Students cast; answers the new casts' ids. */
+  async function cast(...items: CastItem[]): Promise<string[]> {
+    const reply = await teacher<{ groupResourceCastId: string; items: { groupCastResourceId: string }[] }>('api/cast/start', { items });
+    castId = reply.groupResourceCastId;
+    return reply.items.map((item) => item.groupCastResourceId);
+  }
+  async function withdraw(...ids: string[]) {
+    for (const groupCastResourceId of ids) await teacher('api/cast/remove', { groupCastResourceId });
+  }
   /** Runs the action and waits for one more network failure notice. */
   async function expectNetworkNotice(action: () => Promise<unknown>) {
     const before = await notices().count();
@@ -41,7 +54,8 @@ describeBrowser('the cast screen', () => {
 
   /** Ends whatever cast runs, and waits for the help. */
   async function endCast() {
-    await main.end();
+    const { cast: running } = await teacher<{ cast: unknown }>('api/state');
+    if (running) await teacher('api/cast/end', {});
     await $('usage-help').waitFor({ timeout: 15_000 });
     // Throttles and the photo view's delay start afresh for the next case.
     await advance(1000);
@@ -85,28 +99,24 @@ describeBrowser('the cast screen', () => {
   }
 
   beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), 'korvi-cast-'));
-    cloud = await startLocalCloud();
-    kit = await startPlayground({ cloudUrl: cloud.url, language: LanguageCode.ZH_CHS });
-    main = castStandIn(kit, cloud, work);
-    const { iotId } = cloud.state.classroom.register('cast-room', '第二组');
-    kit.backbone.changeAppState((draft) => {
-      draft.isInitial = false;
-      draft.device.id = iotId;
-      draft.device.name = '第二组';
-      draft.device.online = true;
-    });
-    await teacher('api/bind', { groupDeviceId: iotId });
+    [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
+    product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
+    desktop = await product.openDesktop(browser);
+    app = await product.frameOf(desktop, 'app/index.html', 30_000);
+    await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
+    await vi.waitFor(() => expect(cloud.state.connectedDevices()).toHaveLength(1), { timeout: 60_000, interval: 200 });
+    const [groupDeviceId] = cloud.state.connectedDevices() as [string];
+    await teacher('api/bind', { groupDeviceId });
     await teacher('api/class/start', { courseName: '美术' });
-    app = await kit.open('AppWindowPage', { fakeClock: true }, { window: WindowName.App });
-    await frame().locator('.app-header__title').waitFor();
-    cdp = await kit.desktop.context().newCDPSession(kit.desktop);
+    clock = await installFrameClock(app);
+    cdp = await desktop.context().newCDPSession(desktop);
   }, 120_000);
   afterAll(async () => {
     await cdp?.detach().catch(() => undefined);
-    await kit?.close();
+    if (process.env.CAST_DEBUG) console.log(product.mainLog().split("\n").filter((l) => /cast|thumb|parse|Fileparser/i.test(l)).join("\n"));
+    await product?.stop();
+    await browser?.close();
     await cloud?.close();
-    if (work) rmSync(work, { recursive: true, force: true });
   });
 
   const pictures = (count: number, from = 0) => Array.from({ length: count }, (_, index) => ({ userName: `学生${from + index + 1}`, resourceName: `p${from + index + 1}.jpg` }));
@@ -135,6 +145,8 @@ describeBrowser('the cast screen', () => {
     });
 
     it('shows names as text, an empty tag without one, the failure faces and the parse\'s loading face', async () => {
+      // The one document that reaches the parser (the other's download fails) gets no answer.
+      expect((await product.control('/control/withhold', { name: 'PushV1FileparserThumbnailsResult' })).status).toBe(200);
       const [named, nameless, gone, waiting, failed] = await castAndShow(
         { userName: '<b>小明</b>', resourceName: 'a.jpg' },
         { resourceName: 'b.jpg' },
@@ -277,10 +289,10 @@ describeBrowser('the cast screen', () => {
       await until(async () => expect(await at()).toEqual([1, 0, y]));
       // The held mouse pans as a finger does.
       const { x: mx, y: my } = await centre(box);
-      await kit.desktop.mouse.move(mx, my);
-      await kit.desktop.mouse.down();
-      await kit.desktop.mouse.move(mx + 50, my + 30, { steps: 5 });
-      await kit.desktop.mouse.up();
+      await desktop.mouse.move(mx, my);
+      await desktop.mouse.down();
+      await desktop.mouse.move(mx + 50, my + 30, { steps: 5 });
+      await desktop.mouse.up();
       await until(async () => expect(await at()).toEqual([1, 0, y! + 30]));
       // A double tap leaves the list.
       await doubleTap(box);
@@ -302,12 +314,13 @@ describeBrowser('the cast screen', () => {
   describe('delete and end', () => {
     it('deletes with one DELETE of both ids and a fetch; a failed delete or end keeps the list; an end shows the help', async () => {
       const ids = await castAndShow(...pictures(3));
-      const gets = () => requests('GET', `/groupResourceCast/${main.castId}`).length;
+      const gets = () => requests('GET', `/groupResourceCast/${castId}`).length;
       const fetched = gets();
       await cell(ids[1]!).locator('[data-testid="cast-delete"]').click();
       await until(async () => expect(await $('cast-cell').count()).toBe(2));
-      expect(requests('DELETE', `/groupResourceCast/${main.castId}/`).map((request) => request.url)).toEqual([expect.stringContaining(`/groupResourceCast/${main.castId}/groupCastResource/${ids[1]}`)]);
-      await until(() => expect(gets()).toBe(fetched + 1));
+      expect(requests('DELETE', `/groupResourceCast/${castId}/`).map((request) => request.url)).toEqual([expect.stringContaining(`/groupResourceCast/${castId}/groupCastResource/${ids[1]}`)]);
+      // The page's own fetch after its delete, and the one for the refresh the cloud pushes.
+      await until(() => expect(gets()).toBe(fetched + 2));
 
       await teacher('api/controls', { name: 'DeleteV1GroupGroupResourceCastByGroupResourceCastIdGroupCastResourceByGroupCastResourceId', code: 500, msg: 'down', times: 1 });
       await expectNetworkNotice(() => cell(ids[0]!).locator('[data-testid="cast-delete"]').click());
@@ -316,11 +329,11 @@ describeBrowser('the cast screen', () => {
       await teacher('api/controls', { name: 'PostV1GroupGroupResourceCastByGroupResourceCastIdEnd', code: 500, msg: 'down', times: 1 });
       await expectNetworkNotice(() => $('cast-end').click());
       expect(await $('cast-cell').count()).toBe(2);
-      expect(requests('POST', `/groupResourceCast/${main.castId}/end`)).toHaveLength(1);
+      expect(requests('POST', `/groupResourceCast/${castId}/end`)).toHaveLength(1);
 
       await $('cast-end').click();
       await $('usage-help').waitFor();
-      expect(requests('POST', `/groupResourceCast/${main.castId}/end`)).toHaveLength(2);
+      expect(requests('POST', `/groupResourceCast/${castId}/end`)).toHaveLength(2);
       expect((await teacher<{ cast: unknown }>('api/state')).cast).toBeNull();
       await advance(1000);
     });
@@ -329,7 +342,7 @@ describeBrowser('the cast screen', () => {
       await castAndShow({ resourceName: 'lone.jpg' });
       await $('picture-detail').waitFor();
       await teacher('api/controls', { name: 'PostV1GroupGroupResourceCastByGroupResourceCastIdEnd', delayMs: 1500, times: 1 });
-      const ends = () => requests('POST', `/groupResourceCast/${main.castId}/end`).length;
+      const ends = () => requests('POST', `/groupResourceCast/${castId}/end`).length;
       await $('cast-end').click();
       await until(async () => expect(await $('cast-end').isDisabled()).toBe(true));
       await $('cast-end').click({ force: true });
@@ -338,7 +351,8 @@ describeBrowser('the cast screen', () => {
       await advance(1000);
     });
 
-    it('gives a slide deck without pages the failure face and a pager with both arrows off', async () => {
+    it('gives a slide deck the parser finds no pages in the failure face and a pager with both arrows off', async () => {
+      expect((await product.control('/control/reply', { name: 'PushV1FileparserThumbnailsResult', data: { thumbnails: [] } })).status).toBe(200);
       const [deck] = await castAndShow({ resourceName: 'empty.pptx' }, { resourceName: 'e.jpg' });
       await until(async () => expect(await cell(deck!).textContent()).toContain('文档加载失败'));
       await cell(deck!).dblclick();
