@@ -113,7 +113,6 @@ describeBrowser('the cast screen', () => {
   }, 120_000);
   afterAll(async () => {
     await cdp?.detach().catch(() => undefined);
-    if (process.env.CAST_DEBUG) console.log(product.mainLog().split("\n").filter((l) => /cast|thumb|parse|Fileparser/i.test(l)).join("\n"));
     await product?.stop();
     await browser?.close();
     await cloud?.close();
@@ -252,6 +251,11 @@ describeBrowser('the cast screen', () => {
       expect(await page()).toBe('1');
       await drag(pager, -11);
       await until(async () => expect(await page()).toBe('2'));
+      // The period is the page clock's: however long the test waits, it holds until the clock moves.
+      await new Promise((done) => setTimeout(done, 400));
+      await $('ppt-next').click();
+      await advance(0);
+      expect(await page()).toBe('2');
       for (let to = 3; to <= 5; to += 1) {
         await advance(300);
         await $('ppt-next').click();
