@@ -68,6 +68,12 @@ describeBrowser('the cast screen', () => {
   }
   const expectedCells = async () => ((await teacher<{ cast: { items: unknown[] } | null }>('api/state')).cast?.items.length ?? 0);
 
+  /** Runs what is due now, and waits until the page has drawn what it made of it. */
+  async function settle() {
+    await advance(0);
+    await frame().evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+  }
+
   async function centre(locator: Locator) {
     const box = (await locator.boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -79,7 +85,7 @@ describeBrowser('the cast screen', () => {
     await touch('touchStart', points(from / 2));
     await touch('touchMove', points(to / 2));
     await touch('touchEnd', []);
-    await advance(0);
+    await settle();
   }
   /** One finger pressed, moved by (dx, dy) in steps, lifted; a gesture counts the moves after the first. */
   async function drag(on: Locator, dx: number, dy = 0) {
@@ -87,7 +93,7 @@ describeBrowser('the cast screen', () => {
     await touch('touchStart', [{ x, y, id: 0 }]);
     for (const part of [0.25, 0.5, 0.75, 1]) await touch('touchMove', [{ x: x + dx * part, y: y + dy * part, id: 0 }]);
     await touch('touchEnd', []);
-    await advance(0);
+    await settle();
   }
   async function doubleTap(on: Locator) {
     const { x, y } = await centre(on);
@@ -95,7 +101,7 @@ describeBrowser('the cast screen', () => {
       await touch('touchStart', [{ x, y, id: 0 }]);
       await touch('touchEnd', []);
     }
-    await advance(0);
+    await settle();
   }
 
   beforeAll(async () => {
@@ -254,7 +260,7 @@ describeBrowser('the cast screen', () => {
       // The period is the page clock's: however long the test waits, it holds until the clock moves.
       await new Promise((done) => setTimeout(done, 400));
       await $('ppt-next').click();
-      await advance(0);
+      await settle();
       expect(await page()).toBe('2');
       for (let to = 3; to <= 5; to += 1) {
         await advance(300);
@@ -318,13 +324,13 @@ describeBrowser('the cast screen', () => {
   describe('delete and end', () => {
     it('deletes with one DELETE of both ids and a fetch; a failed delete or end keeps the list; an end shows the help', async () => {
       const ids = await castAndShow(...pictures(3));
-      const gets = () => requests('GET', `/groupResourceCast/${castId}`).length;
-      const fetched = gets();
+      const fetchedAfter = (at: number) => cloud.state.requests.slice(at + 1).some((request) => request.method === 'GET' && request.url.includes(`/groupResourceCast/${castId}`));
       await cell(ids[1]!).locator('[data-testid="cast-delete"]').click();
       await until(async () => expect(await $('cast-cell').count()).toBe(2));
       expect(requests('DELETE', `/groupResourceCast/${castId}/`).map((request) => request.url)).toEqual([expect.stringContaining(`/groupResourceCast/${castId}/groupCastResource/${ids[1]}`)]);
-      // The page's own fetch after its delete, and the one for the refresh the cloud pushes.
-      await until(() => expect(gets()).toBe(fetched + 2));
+      // The page's own fetch and the one for the refresh the cloud pushes may be one, when they fall together.
+      const deletedAt = cloud.state.requests.findIndex((request) => request.method === 'DELETE');
+      expect(fetchedAfter(deletedAt)).toBe(true);
 
       await teacher('api/controls', { name: 'DeleteV1GroupGroupResourceCastByGroupResourceCastIdGroupCastResourceByGroupCastResourceId', code: 500, msg: 'down', times: 1 });
       await expectNetworkNotice(() => cell(ids[0]!).locator('[data-testid="cast-delete"]').click());
