@@ -329,7 +329,7 @@ describeBrowser('the cast screen', () => {
       await until(async () => expect(await $('cast-cell').count()).toBe(2));
       expect(requests('DELETE', `/groupResourceCast/${castId}/`).map((request) => request.url)).toEqual([expect.stringContaining(`/groupResourceCast/${castId}/groupCastResource/${ids[1]}`)]);
       // The page's own fetch and the one for the refresh the cloud pushes may be one, when they fall together.
-      const deletedAt = cloud.state.requests.findIndex((request) => request.method === 'DELETE');
+      const deletedAt = cloud.state.requests.findIndex((request) => request.method === 'DELETE' && request.url.includes(ids[1]!));
       expect(fetchedAfter(deletedAt)).toBe(true);
 
       await teacher('api/controls', { name: 'DeleteV1GroupGroupResourceCastByGroupResourceCastIdGroupCastResourceByGroupCastResourceId', code: 500, msg: 'down', times: 1 });
