@@ -135,9 +135,13 @@ describeBrowser('the cast screen', () => {
       [10, 9],
     ])('draws %i casts in %i cells, every cast drawn', async (casts, cells) => {
       if (casts === 0) {
+        const screen = () => frame().evaluate('location.hash');
+        expect(await screen()).not.toBe('#/picture');
         await castAndShow(...pictures(1));
+        // The cast's push brought the app window to its screen, which stays with the help.
+        expect(await screen()).toBe('#/picture');
         await endCast();
-        expect(await $('picture-list').count()).toBe(0);
+        expect([await $('picture-list').count(), await screen()]).toEqual([0, '#/picture']);
         return;
       }
       await castAndShow(...pictures(casts));
