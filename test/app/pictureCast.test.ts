@@ -175,6 +175,13 @@ describeBrowser('the cast screen', () => {
       expect(await cell(failed!).count()).toBe(0);
       await endCast();
     });
+
+    it('leaves out a cast file without a name', async () => {
+      const [, shown] = await cast({ userName: '无名' }, { userName: '小明', resourceName: 'a.jpg' });
+      await $('picture-detail').waitFor();
+      expect([await $('picture-list').getAttribute('data-cells'), await $('cast-cell').count(), await $('picture-detail').getAttribute('data-id')]).toEqual(['1', 1, shown]);
+      await endCast();
+    });
   });
 
   describe('list changes', () => {
