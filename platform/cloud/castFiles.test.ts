@@ -1,4 +1,3 @@
-// The console's cast files are documents the local service's renderer pages as it would a student's.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,12 +8,14 @@ import { makeCastFile } from './castFiles.js';
 const dir = mkdtempSync(join(tmpdir(), 'korvi-cast-files-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
+// The console's documents stand for students' files: the local parser must page them as it would those.
 it.each([
+  ['paper.PDF', 2],
+  ['letter.docx', 3],
+  ['old.doc', 1],
   ['deck.pptx', 5],
-  ['report.docx', 4],
-  ['paper.PDF', 3],
-  ['photo.jpg', 1],
-])('makes %s of %i pages that the renderer draws page by page', async (name, pages) => {
+  ['old.ppt', 2],
+])('makes %s a document the local parser draws %i pages of', async (name, pages) => {
   const file = join(dir, name);
   writeFileSync(file, (await makeCastFile(name, pages)).bytes);
   expect(await makeThumbnails(file, join(dir, 'out'))).toHaveLength(pages);

@@ -41,38 +41,34 @@ async function zip(entries: [string, string][]): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-const xml = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
-const rel = (id: string, type: string, target: string) => `<Relationship Id="${id}" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/>`;
-const rels = (...items: string[]) => `${xml}<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${items.join('')}</Relationships>`;
-const ns = 'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"';
-const tree = (shapes = '') => `<p:cSld><p:spTree><p:nvGrpSpPr><p:cNvPr id="1" name=""/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr/>${shapes}</p:spTree></p:cSld>`;
-const textBox = (text: string) => `<p:sp><p:nvSpPr><p:cNvPr id="2" name="Text"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm><a:off x="914400" y="2743200"/><a:ext cx="7315200" cy="1371600"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr><p:txBody><a:bodyPr/><a:lstStyle/><a:p><a:r><a:rPr lang="en-US" sz="6000"/><a:t>${text}</a:t></a:r></a:p></p:txBody></p:sp>`;
-const type = (part: string, kind: string) => `<Override PartName="${part}" ContentType="application/vnd.openxmlformats-officedocument.${kind}+xml"/>`;
-const theme = `${xml}<a:theme xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" name="Plain"><a:themeElements><a:clrScheme name="Plain"><a:dk1><a:srgbClr val="000000"/></a:dk1><a:lt1><a:srgbClr val="FFFFFF"/></a:lt1><a:dk2><a:srgbClr val="1F2937"/></a:dk2><a:lt2><a:srgbClr val="F3F4F6"/></a:lt2><a:accent1><a:srgbClr val="D6603E"/></a:accent1><a:accent2><a:srgbClr val="3E78D6"/></a:accent2><a:accent3><a:srgbClr val="3ED66A"/></a:accent3><a:accent4><a:srgbClr val="D6C43E"/></a:accent4><a:accent5><a:srgbClr val="8E3ED6"/></a:accent5><a:accent6><a:srgbClr val="3ECBD6"/></a:accent6><a:hlink><a:srgbClr val="0000FF"/></a:hlink><a:folHlink><a:srgbClr val="800080"/></a:folHlink></a:clrScheme><a:fontScheme name="Plain"><a:majorFont><a:latin typeface="Arial"/><a:ea typeface=""/><a:cs typeface=""/></a:majorFont><a:minorFont><a:latin typeface="Arial"/><a:ea typeface=""/><a:cs typeface=""/></a:minorFont></a:fontScheme><a:fmtScheme name="Plain"><a:fillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:fillStyleLst><a:lnStyleLst><a:ln w="9525"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln><a:ln w="9525"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln><a:ln w="9525"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln></a:lnStyleLst><a:effectStyleLst><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle></a:effectStyleLst><a:bgFillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:bgFillStyleLst></a:fmtScheme></a:themeElements></a:theme>`;
-// The least a slide deck holds that office programs open: a master, a layout and a theme.
-const pptx = (pages: number) => {
-  const slides = Array.from({ length: pages }, (_, i) => i + 1);
-  return zip([
-    ['[Content_Types].xml', `${xml}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>${type('/ppt/presentation.xml', 'presentationml.presentation.main')}${type('/ppt/slideMasters/slideMaster1.xml', 'presentationml.slideMaster')}${type('/ppt/slideLayouts/slideLayout1.xml', 'presentationml.slideLayout')}${type('/ppt/theme/theme1.xml', 'theme')}${slides.map((n) => type(`/ppt/slides/slide${n}.xml`, 'presentationml.slide')).join('')}</Types>`],
-    ['_rels/.rels', rels(rel('rId1', 'officeDocument', 'ppt/presentation.xml'))],
-    ['ppt/presentation.xml', `${xml}<p:presentation ${ns}><p:sldMasterIdLst><p:sldMasterId id="2147483648" r:id="rId1"/></p:sldMasterIdLst><p:sldIdLst>${slides.map((n) => `<p:sldId id="${255 + n}" r:id="rId${n + 2}"/>`).join('')}</p:sldIdLst><p:sldSz cx="9144000" cy="5143500"/><p:notesSz cx="6858000" cy="9144000"/></p:presentation>`],
-    ['ppt/_rels/presentation.xml.rels', rels(rel('rId1', 'slideMaster', 'slideMasters/slideMaster1.xml'), rel('rId2', 'theme', 'theme/theme1.xml'), ...slides.map((n) => rel(`rId${n + 2}`, 'slide', `slides/slide${n}.xml`)))],
-    ['ppt/slideMasters/slideMaster1.xml', `${xml}<p:sldMaster ${ns}>${tree()}<p:clrMap bg1="lt1" tx1="dk1" bg2="lt2" tx2="dk2" accent1="accent1" accent2="accent2" accent3="accent3" accent4="accent4" accent5="accent5" accent6="accent6" hlink="hlink" folHlink="folHlink"/><p:sldLayoutIdLst><p:sldLayoutId id="2147483649" r:id="rId1"/></p:sldLayoutIdLst></p:sldMaster>`],
-    ['ppt/slideMasters/_rels/slideMaster1.xml.rels', rels(rel('rId1', 'slideLayout', '../slideLayouts/slideLayout1.xml'), rel('rId2', 'theme', '../theme/theme1.xml'))],
-    ['ppt/slideLayouts/slideLayout1.xml', `${xml}<p:sldLayout ${ns} type="blank">${tree()}<p:clrMapOvr><a:masterClrMapping/></p:clrMapOvr></p:sldLayout>`],
-    ['ppt/slideLayouts/_rels/slideLayout1.xml.rels', rels(rel('rId1', 'slideMaster', '../slideMasters/slideMaster1.xml'))],
-    ['ppt/theme/theme1.xml', theme],
-    ...slides.flatMap((n): [string, string][] => [
-      [`ppt/slides/slide${n}.xml`, `${xml}<p:sld ${ns}>${tree(textBox(`Slide ${n}`))}<p:clrMapOvr><a:masterClrMapping/></p:clrMapOvr></p:sld>`],
-      [`ppt/slides/_rels/slide${n}.xml.rels`, rels(rel('rId1', 'slideLayout', '../slideLayouts/slideLayout1.xml'))],
-    ]),
-  ]);
-};
+// The least of a package an office suite opens: the content types, the package's relationship
+// to its main part, and that part's relationships to its slides.
+const relationshipTypes = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+const relationships = (targets: [type: string, target: string][]) =>
+  `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">${targets.map(([type, target], at) => `<Relationship Id="rId${at + 1}" Type="${relationshipTypes}/${type}" Target="${target}"/>`).join('')}</Relationships>`;
+const contentTypes = (overrides: [part: string, type: string][]) =>
+  `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>${overrides.map(([part, type]) => `<Override PartName="${part}" ContentType="application/vnd.openxmlformats-officedocument.${type}"/>`).join('')}</Types>`;
+const pageNumbers = (pages: number) => Array.from({ length: pages }, (_, page) => page + 1);
+
 const docx = (pages: number) =>
   zip([
-    ['[Content_Types].xml', `${xml}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>${type('/word/document.xml', 'wordprocessingml.document.main')}</Types>`],
-    ['_rels/.rels', rels(rel('rId1', 'officeDocument', 'word/document.xml'))],
-    ['word/document.xml', `${xml}<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${Array.from({ length: pages }, (_, page) => `<w:p>${page > 0 ? '<w:r><w:br w:type="page"/></w:r>' : ''}<w:r><w:t>Page ${page + 1}</w:t></w:r></w:p>`).join('')}</w:body></w:document>`],
+    ['[Content_Types].xml', contentTypes([['/word/document.xml', 'wordprocessingml.document.main+xml']])],
+    ['_rels/.rels', relationships([['officeDocument', 'word/document.xml']])],
+    ['word/document.xml', `<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main"><w:body>${pageNumbers(pages).map((page) => `<w:p><w:r>${page > 1 ? '<w:br w:type="page"/>' : ''}<w:t>Page ${page}</w:t></w:r></w:p>`).join('')}</w:body></w:document>`],
+  ]);
+
+const slideNamespaces = 'xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"';
+// A slide with its number in large type, so that pages differ.
+const slide = (page: number) =>
+  `<?xml version="1.0" encoding="UTF-8"?><p:sld ${slideNamespaces}><p:cSld><p:spTree><p:nvGrpSpPr><p:cNvPr id="1" name=""/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr/><p:sp><p:nvSpPr><p:cNvPr id="2" name="Number"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm><a:off x="914400" y="914400"/><a:ext cx="7315200" cy="1828800"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></p:spPr><p:txBody><a:bodyPr/><a:lstStyle/><a:p><a:r><a:rPr lang="en-US" sz="6000"/><a:t>Slide ${page}</a:t></a:r></a:p></p:txBody></p:sp></p:spTree></p:cSld></p:sld>`;
+
+const pptx = (pages: number) =>
+  zip([
+    ['[Content_Types].xml', contentTypes([['/ppt/presentation.xml', 'presentationml.presentation.main+xml'], ...pageNumbers(pages).map((page): [string, string] => [`/ppt/slides/slide${page}.xml`, 'presentationml.slide+xml'])])],
+    ['_rels/.rels', relationships([['officeDocument', 'ppt/presentation.xml']])],
+    ['ppt/_rels/presentation.xml.rels', relationships(pageNumbers(pages).map((page) => ['slide', `slides/slide${page}.xml`]))],
+    ['ppt/presentation.xml', `<?xml version="1.0" encoding="UTF-8"?><p:presentation ${slideNamespaces}><p:sldIdLst>${pageNumbers(pages).map((page) => `<p:sldId id="${255 + page}" r:id="rId${page}"/>`).join('')}</p:sldIdLst><p:sldSz cx="9144000" cy="5143500"/><p:notesSz cx="5143500" cy="9144000"/></p:presentation>`],
+    ...pageNumbers(pages).map((page): [string, string] => [`ppt/slides/slide${page}.xml`, slide(page)]),
   ]);
 
 /** The bytes and type of the file named so; `pages` counts a document's pages. */

@@ -142,6 +142,6 @@ describe('per-endpoint controls', () => {
   });
 
   it('refuses a control on an endpoint the cloud does not serve', () => {
-    expect(() => cloud.controls.set('PostV1CooperationImagesSave', { code: 1 })).toThrow('no endpoint named PostV1CooperationImagesSave');
+    expect(() => cloud.controls.set('PostV1BrainstormGroupdeviceByGroupDeviceIdEnd', { code: 1 })).toThrow('no endpoint named PostV1BrainstormGroupdeviceByGroupDeviceIdEnd');
   });
 });

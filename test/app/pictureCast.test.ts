@@ -1,36 +1,49 @@
-// The cast screen in the app window: the whole page in a real shell in Chromium on the page clock,
-// the casts made by the local cloud's teacher console. The test plays the main process (./castStandIn.ts).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { CDPSession, Frame, Locator } from 'playwright-core';
+// The cast screen in the real product: the teacher console's casts pushed by the local cloud and
+// relayed by the main process, documents paged by the local service's parser, the app window's page
+// on a fake clock of its own frame in Chromium.
+import type { Browser, CDPSession, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
-import { LanguageCode, WindowName } from '../../shared/SharedConstants/main.js';
-import { describeBrowser } from '../harness/chromium.js';
+import { describeBrowser, launchChromium } from '../harness/chromium.js';
+import { installFrameClock, type FrameClock } from '../harness/frameClock.js';
+import { startProduct, type Product } from '../harness/product.js';
 import { teacher as teacherCall } from '../harness/teacher.js';
-import { startPlayground, type FixturePage, type Playground } from '../kit/playground/openFixture.js';
-import { castStandIn, type CastItem, type CastStandIn } from './castStandIn.js';
+
+interface CastItem {
+  userName?: string;
+  resourceName?: string;
+  pages?: number;
+  broken?: boolean;
+}
 
 const until = <T>(check: () => T | Promise<T>, options: { timeout?: number } = {}) => vi.waitFor(check, { timeout: 15_000, interval: 50, ...options });
 
 describeBrowser('the cast screen', () => {
+  let browser: Browser;
   let cloud: LocalCloud;
-  let kit: Playground;
-  let app: FixturePage;
+  let product: Product;
+  let desktop: Page;
+  let app: Frame;
+  let clock: FrameClock;
   let cdp: CDPSession;
-  let work: string;
-  let main: CastStandIn;
-  const cast = (...items: CastItem[]) => main.cast(...items);
-  const withdraw = (...ids: string[]) => main.withdraw(...ids);
+  let castId = '';
 
-  const frame = (): Frame => app.frame;
+  const frame = (): Frame => app;
   const $ = (testId: string) => frame().locator(`[data-testid="${testId}"]`);
   const cell = (id: string) => frame().locator(`[data-testid="cast-cell"][data-id="${id}"]`);
-  const advance = (ms: number) => app.act('advance', ms);
+  const advance = (ms: number) => clock.advance(ms);
   const teacher = <T = Record<string, unknown>>(path: string, body?: Record<string, unknown>) => teacherCall<T>(cloud, path, body);
   const requests = (method: string, part: string) => cloud.state.requests.filter((request) => request.method === method && request.url.includes(part));
   const notices = () => frame().locator('.ant-message-notice-title');
+  /** Students cast; answers the new casts' ids. */
+  async function cast(...items: CastItem[]): Promise<string[]> {
+    const reply = await teacher<{ groupResourceCastId: string; items: { groupCastResourceId: string }[] }>('api/cast/start', { items });
+    castId = reply.groupResourceCastId;
+    return reply.items.map((item) => item.groupCastResourceId);
+  }
+  async function withdraw(...ids: string[]) {
+    for (const groupCastResourceId of ids) await teacher('api/cast/remove', { groupCastResourceId });
+  }
   /** Runs the action and waits for one more network failure notice. */
   async function expectNetworkNotice(action: () => Promise<unknown>) {
     const before = await notices().count();
@@ -41,7 +54,8 @@ describeBrowser('the cast screen', () => {
 
   /** Ends whatever cast runs, and waits for the help. */
   async function endCast() {
-    await main.end();
+    const { cast: running } = await teacher<{ cast: unknown }>('api/state');
+    if (running) await teacher('api/cast/end', {});
     await $('usage-help').waitFor({ timeout: 15_000 });
     // Throttles and the photo view's delay start afresh for the next case.
     await advance(1000);
@@ -54,6 +68,12 @@ describeBrowser('the cast screen', () => {
   }
   const expectedCells = async () => ((await teacher<{ cast: { items: unknown[] } | null }>('api/state')).cast?.items.length ?? 0);
 
+  /** Runs what is due now, and waits until the page has drawn what it made of it. */
+  async function settle() {
+    await advance(0);
+    await frame().evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
+  }
+
   async function centre(locator: Locator) {
     const box = (await locator.boundingBox())!;
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -65,7 +85,7 @@ describeBrowser('the cast screen', () => {
     await touch('touchStart', points(from / 2));
     await touch('touchMove', points(to / 2));
     await touch('touchEnd', []);
-    await advance(0);
+    await settle();
   }
   /** One finger pressed, moved by (dx, dy) in steps, lifted; a gesture counts the moves after the first. */
   async function drag(on: Locator, dx: number, dy = 0) {
@@ -73,7 +93,7 @@ describeBrowser('the cast screen', () => {
     await touch('touchStart', [{ x, y, id: 0 }]);
     for (const part of [0.25, 0.5, 0.75, 1]) await touch('touchMove', [{ x: x + dx * part, y: y + dy * part, id: 0 }]);
     await touch('touchEnd', []);
-    await advance(0);
+    await settle();
   }
   async function doubleTap(on: Locator) {
     const { x, y } = await centre(on);
@@ -81,34 +101,27 @@ describeBrowser('the cast screen', () => {
       await touch('touchStart', [{ x, y, id: 0 }]);
       await touch('touchEnd', []);
     }
-    await advance(0);
+    await settle();
   }
 
   beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), 'korvi-cast-'));
-    cloud = await startLocalCloud();
-    kit = await startPlayground({ cloudUrl: cloud.url, language: LanguageCode.ZH_CHS });
-    main = castStandIn(kit, cloud, work);
-    const { iotId, rtmqToken } = cloud.state.classroom.register('cast-room', '第二组');
-    // Only a group that offers itself for binding can be bound.
-    cloud.state.classroom.publish(iotId, rtmqToken, true);
-    kit.backbone.changeAppState((draft) => {
-      draft.isInitial = false;
-      draft.device.id = iotId;
-      draft.device.name = '第二组';
-      draft.device.online = true;
-    });
-    await teacher('api/bind', { groupDeviceId: iotId });
+    [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
+    product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
+    desktop = await product.openDesktop(browser);
+    app = await product.frameOf(desktop, 'app/index.html', 30_000);
+    await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
+    await vi.waitFor(() => expect(cloud.state.connectedDevices()).toHaveLength(1), { timeout: 60_000, interval: 200 });
+    const [groupDeviceId] = cloud.state.connectedDevices() as [string];
+    await teacher('api/bind', { groupDeviceId });
     await teacher('api/class/start', { courseName: '美术' });
-    app = await kit.open('AppWindowPage', { fakeClock: true }, { window: WindowName.App });
-    await frame().locator('.app-header__title').waitFor();
-    cdp = await kit.desktop.context().newCDPSession(kit.desktop);
+    clock = await installFrameClock(app);
+    cdp = await desktop.context().newCDPSession(desktop);
   }, 120_000);
   afterAll(async () => {
     await cdp?.detach().catch(() => undefined);
-    await kit?.close();
+    await product?.stop();
+    await browser?.close();
     await cloud?.close();
-    if (work) rmSync(work, { recursive: true, force: true });
   });
 
   const pictures = (count: number, from = 0) => Array.from({ length: count }, (_, index) => ({ userName: `学生${from + index + 1}`, resourceName: `p${from + index + 1}.jpg` }));
@@ -122,9 +135,13 @@ describeBrowser('the cast screen', () => {
       [10, 9],
     ])('draws %i casts in %i cells, every cast drawn', async (casts, cells) => {
       if (casts === 0) {
+        const screen = () => frame().evaluate('location.hash');
+        expect(await screen()).not.toBe('#/picture');
         await castAndShow(...pictures(1));
+        // The cast's push brought the app window to its screen, which stays with the help.
+        expect(await screen()).toBe('#/picture');
         await endCast();
-        expect(await $('picture-list').count()).toBe(0);
+        expect([await $('picture-list').count(), await screen()]).toEqual([0, '#/picture']);
         return;
       }
       await castAndShow(...pictures(casts));
@@ -137,6 +154,8 @@ describeBrowser('the cast screen', () => {
     });
 
     it('shows names as text, an empty tag without one, the failure faces and the parse\'s loading face', async () => {
+      // The one document that reaches the parser (the other's download fails) gets no answer.
+      expect((await product.control('/control/withhold', { name: 'PushV1FileparserThumbnailsResult' })).status).toBe(200);
       const [named, nameless, gone, waiting, failed] = await castAndShow(
         { userName: '<b>小明</b>', resourceName: 'a.jpg' },
         { resourceName: 'b.jpg' },
@@ -154,6 +173,13 @@ describeBrowser('the cast screen', () => {
       await cell(failed!).locator('[data-testid="cast-delete"]').click();
       await until(async () => expect(await $('cast-cell').count()).toBe(4));
       expect(await cell(failed!).count()).toBe(0);
+      await endCast();
+    });
+
+    it('leaves out a cast file without a name', async () => {
+      const [, shown] = await cast({ userName: '无名' }, { userName: '小明', resourceName: 'a.jpg' });
+      await $('picture-detail').waitFor();
+      expect([await $('picture-list').getAttribute('data-cells'), await $('cast-cell').count(), await $('picture-detail').getAttribute('data-id')]).toEqual(['1', 1, shown]);
       await endCast();
     });
   });
@@ -242,6 +268,11 @@ describeBrowser('the cast screen', () => {
       expect(await page()).toBe('1');
       await drag(pager, -11);
       await until(async () => expect(await page()).toBe('2'));
+      // The period is the page clock's: however long the test waits, it holds until the clock moves.
+      await new Promise((done) => setTimeout(done, 400));
+      await $('ppt-next').click();
+      await settle();
+      expect(await page()).toBe('2');
       for (let to = 3; to <= 5; to += 1) {
         await advance(300);
         await $('ppt-next').click();
@@ -279,10 +310,10 @@ describeBrowser('the cast screen', () => {
       await until(async () => expect(await at()).toEqual([1, 0, y]));
       // The held mouse pans as a finger does.
       const { x: mx, y: my } = await centre(box);
-      await kit.desktop.mouse.move(mx, my);
-      await kit.desktop.mouse.down();
-      await kit.desktop.mouse.move(mx + 50, my + 30, { steps: 5 });
-      await kit.desktop.mouse.up();
+      await desktop.mouse.move(mx, my);
+      await desktop.mouse.down();
+      await desktop.mouse.move(mx + 50, my + 30, { steps: 5 });
+      await desktop.mouse.up();
       await until(async () => expect(await at()).toEqual([1, 0, y! + 30]));
       // A double tap leaves the list.
       await doubleTap(box);
@@ -304,12 +335,13 @@ describeBrowser('the cast screen', () => {
   describe('delete and end', () => {
     it('deletes with one DELETE of both ids and a fetch; a failed delete or end keeps the list; an end shows the help', async () => {
       const ids = await castAndShow(...pictures(3));
-      const gets = () => requests('GET', `/groupResourceCast/${main.castId}`).length;
-      const fetched = gets();
+      const fetchedAfter = (at: number) => cloud.state.requests.slice(at + 1).some((request) => request.method === 'GET' && request.url.includes(`/groupResourceCast/${castId}`));
       await cell(ids[1]!).locator('[data-testid="cast-delete"]').click();
       await until(async () => expect(await $('cast-cell').count()).toBe(2));
-      expect(requests('DELETE', `/groupResourceCast/${main.castId}/`).map((request) => request.url)).toEqual([expect.stringContaining(`/groupResourceCast/${main.castId}/groupCastResource/${ids[1]}`)]);
-      await until(() => expect(gets()).toBe(fetched + 1));
+      expect(requests('DELETE', `/groupResourceCast/${castId}/`).map((request) => request.url)).toEqual([expect.stringContaining(`/groupResourceCast/${castId}/groupCastResource/${ids[1]}`)]);
+      // The page's own fetch and the one for the refresh the cloud pushes may be one, when they fall together.
+      const deletedAt = cloud.state.requests.findIndex((request) => request.method === 'DELETE' && request.url.includes(ids[1]!));
+      expect(fetchedAfter(deletedAt)).toBe(true);
 
       await teacher('api/controls', { name: 'DeleteV1GroupGroupResourceCastByGroupResourceCastIdGroupCastResourceByGroupCastResourceId', code: 500, msg: 'down', times: 1 });
       await expectNetworkNotice(() => cell(ids[0]!).locator('[data-testid="cast-delete"]').click());
@@ -318,11 +350,11 @@ describeBrowser('the cast screen', () => {
       await teacher('api/controls', { name: 'PostV1GroupGroupResourceCastByGroupResourceCastIdEnd', code: 500, msg: 'down', times: 1 });
       await expectNetworkNotice(() => $('cast-end').click());
       expect(await $('cast-cell').count()).toBe(2);
-      expect(requests('POST', `/groupResourceCast/${main.castId}/end`)).toHaveLength(1);
+      expect(requests('POST', `/groupResourceCast/${castId}/end`)).toHaveLength(1);
 
       await $('cast-end').click();
       await $('usage-help').waitFor();
-      expect(requests('POST', `/groupResourceCast/${main.castId}/end`)).toHaveLength(2);
+      expect(requests('POST', `/groupResourceCast/${castId}/end`)).toHaveLength(2);
       expect((await teacher<{ cast: unknown }>('api/state')).cast).toBeNull();
       await advance(1000);
     });
@@ -331,7 +363,7 @@ describeBrowser('the cast screen', () => {
       await castAndShow({ resourceName: 'lone.jpg' });
       await $('picture-detail').waitFor();
       await teacher('api/controls', { name: 'PostV1GroupGroupResourceCastByGroupResourceCastIdEnd', delayMs: 1500, times: 1 });
-      const ends = () => requests('POST', `/groupResourceCast/${main.castId}/end`).length;
+      const ends = () => requests('POST', `/groupResourceCast/${castId}/end`).length;
       await $('cast-end').click();
       await until(async () => expect(await $('cast-end').isDisabled()).toBe(true));
       await $('cast-end').click({ force: true });
@@ -340,7 +372,8 @@ describeBrowser('the cast screen', () => {
       await advance(1000);
     });
 
-    it('gives a slide deck without pages the failure face and a pager with both arrows off', async () => {
+    it('gives a slide deck the parser finds no pages in the failure face and a pager with both arrows off', async () => {
+      expect((await product.control('/control/reply', { name: 'PushV1FileparserThumbnailsResult', data: { thumbnails: [] } })).status).toBe(200);
       const [deck] = await castAndShow({ resourceName: 'empty.pptx' }, { resourceName: 'e.jpg' });
       await until(async () => expect(await cell(deck!).textContent()).toContain('文档加载失败'));
       await cell(deck!).dblclick();
