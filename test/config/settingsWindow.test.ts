@@ -63,11 +63,16 @@ describeBrowser('settings window', () => {
     await fx.frame.locator('[data-testid="pin-input"]').waitFor();
   }
 
-  /** Types digits one by one, each into the box that has the focus. */
+  /**
+   * Types digits one by one, each once its box has the focus: the focus moves on a frame after a
+   * digit, and a key pressed before that lands in the box just filled, which takes no more.
+   */
   async function type(digits: string) {
-    for (const digit of digits) {
-      await vi.waitFor(async () => expect(await focused()).toMatch(/^pin-/));
-      await fx.frame.locator(`[data-testid="${await focused()}"]`).press(digit);
+    const first = (await pins()).indexOf('');
+    for (const [offset, digit] of [...digits].entries()) {
+      const box = `pin-${first + offset}`;
+      await vi.waitFor(async () => expect(await focused()).toBe(box));
+      await fx.frame.locator(`[data-testid="${box}"]`).press(digit);
     }
   }
 
