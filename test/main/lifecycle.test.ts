@@ -109,6 +109,8 @@ describeBrowser('classroom link and lifecycle in the product', () => {
     relaunched = holder;
     expect(readFileSync(`/proc/${holder}/cmdline`, 'utf8')).toBe(argv);
     expect(readFileSync(`/proc/${holder}/environ`, 'utf8').split('\0')).toContain('runmode=demo');
-    await product.waitForLog('[env] demo', 60_000, mark);
+    // The first instance has exited by design; the new one's lines reach the shared log in batches.
+    const newLines = () => product.mainLog().split('\n').slice(mark);
+    await vi.waitFor(() => expect(newLines().some((line) => line.includes('[env] demo'))).toBe(true), { timeout: 60_000, interval: 200 });
   }, 120_000);
 });
