@@ -51,6 +51,8 @@ const pagesFolder = join(projectRoot, 'dist', 'pages');
  * a page, then more instances of the windows the product opens several of (a content window per
  * content, a notice per notice).
  */
+const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
 function windowsToOpen(): WindowType[] {
   const single = Object.values(WindowName).filter((name) => name !== WindowName.App && name !== WindowName.AppMenu && existsSync(join(pagesFolder, name, 'index.html')));
   const more: WindowType[] = [];
@@ -187,7 +189,13 @@ export default async function shellBench(): Promise<Record<string, number>> {
 
     // The remaining windows, each opened and shown as the product does; timed to ready-to-show.
     const opens: number[] = [];
+    // A window of a page type opened before reuses that page's cached assets; the first one cannot.
+    const again: boolean[] = [];
+    const opened = new Set<string>();
     for (const name of windowsToOpen()) {
+      const pageType = typeof name === 'string' ? name : name.name;
+      again.push(opened.has(pageType));
+      opened.add(pageType);
       const started = performance.now();
       const managed = korvi.windowManager.create(name);
       if (!managed?.instance) throw new Error(`the product could not make ${JSON.stringify(name)}`);
@@ -223,7 +231,8 @@ export default async function shellBench(): Promise<Record<string, number>> {
       sync_xhr_floor_ms: syncFloor,
       sync_send_ratio: syncSend / syncFloor,
       bridge_read_us: bridgeRead,
-      window_open_ms: opens.reduce((a, b) => a + b, 0) / opens.length,
+      window_open_ms: mean(opens.filter((_, index) => again[index])),
+      window_first_open_ms: mean(opens.filter((_, index) => !again[index])),
       desktop_memory_mb_22: (mainKb + browserKb) / 1024,
     };
   } finally {
