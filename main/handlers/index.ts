@@ -21,6 +21,10 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./screenMirrorHandlers.js'),
   () => import('./fileHandlers.js'),
   () => import('./annotationHandlers.js'),
+  () => import('./vRResourceHandlers.js'),
+  () => import('./screenShareHandlers.js'),
+  () => import('./synergyHandlers.js'),
+  () => import('./miracastHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {

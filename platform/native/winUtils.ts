@@ -19,6 +19,8 @@ export interface StartProcessResult {
   result: boolean;
   pid?: number;
   error?: string;
+  /** An attached program's exit code (null when a signal ended it). */
+  exited?: Promise<number | null>;
 }
 
 export interface WinUtils {
@@ -200,6 +202,12 @@ export function createWinUtils({ shell, dataRoot, logger }: WinUtilsOptions): Wi
         child.on('exit', () => attached.delete(child));
       }
       const result: StartProcessResult = { result: true, pid: child.pid };
+      if (!detached) {
+        result.exited = new Promise((done) => {
+          child.once('exit', (code) => done(code));
+          child.once('error', () => done(null));
+        });
+      }
       logger.info('[WinUtils] StartProcess', path, args, detached ? 'detached' : 'attached', 'pid', child.pid);
       record('StartProcess', `${path} pid ${child.pid}`);
       return result;

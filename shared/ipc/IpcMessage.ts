@@ -221,6 +221,27 @@ export enum IpcMessage {
   NoteWindowToolChange = 'NoteWindowToolChange',
   // Desktop annotation closed (to its toolbar's menu, no payload).
   NoteWindowDesktopClosed = 'NoteWindowDesktopClosed',
+
+  // The simulation-app catalogue's invokes: install, continue an install, open, and the two lists.
+  VRResourceMainInstallStart = 'VRResourceMainInstallStart',
+  VRResourceMainInstallContinue = 'VRResourceMainInstallContinue',
+  VRResourceMainAppOpen = 'VRResourceMainAppOpen',
+  VRResourceMainDownloadedListRefresh = 'VRResourceMainDownloadedListRefresh',
+  VRResourceMainLaunchedListRefresh = 'VRResourceMainLaunchedListRefresh',
+
+  // The screen-share panel's requests: thumbnails, previews {id, type}, the check (invoke), share
+  // start and end, and resuming the view of another device's share.
+  ScreenShareMainThumbnailsFetch = 'ScreenShareMainThumbnailsFetch',
+  ScreenShareMainPreviewStart = 'ScreenShareMainPreviewStart',
+  ScreenShareMainPreviewEnd = 'ScreenShareMainPreviewEnd',
+  ScreenShareMainShareCheck = 'ScreenShareMainShareCheck',
+  ScreenShareMainShareStart = 'ScreenShareMainShareStart',
+  ScreenShareMainShareEnd = 'ScreenShareMainShareEnd',
+  ScreenShareMainReceiveResume = 'ScreenShareMainReceiveResume',
+
+  // The writing board's capture that leaves windows out (invoke), and the class devices changed (to its page).
+  SynergyMainScreenCapture = 'SynergyMainScreenCapture',
+  SynergyWindowDevicesRefresh = 'SynergyWindowDevicesRefresh',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));
