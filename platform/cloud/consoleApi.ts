@@ -11,6 +11,7 @@ import { badRequest, ok, refused } from './envelope.js';
 import type { CloudHost, QrCodeRecord } from './host.js';
 import { ServiceControlError } from './localService.js';
 import { route, type EndpointRecord } from './router.js';
+import { shareConsoleEndpoints, type ShareState } from './share.js';
 
 const maxCourseName = 64;
 const maxNickname = 32;
@@ -54,6 +55,7 @@ export interface ConsoleState {
   /** What the groups sent to the class, in order. */
   distributed: Record<string, unknown>[];
   qrCodes: QrCodeRecord[];
+  share: ShareState;
 }
 
 function samplesDir(host: CloudHost): string {
@@ -81,6 +83,7 @@ export function consoleState(host: CloudHost): ConsoleState {
     brainstorm: brainstormView(host),
     distributed: [...host.state.distributed],
     qrCodes: [...host.state.qrCodes],
+    share: { devices: host.state.share.devices.map((device) => ({ ...device })), uploads: host.state.share.uploads.map((upload) => ({ ...upload })) },
   };
 }
 
@@ -129,6 +132,7 @@ function controlsView(host: CloudHost) {
 
 export const consoleApi: EndpointRecord<CloudHost>[] = [
   route('GET', '/api/state', ({ host }) => ok(consoleState(host))),
+  ...shareConsoleEndpoints(serviceCall, boundGroupId, (host, groupDeviceId, channel) => host.state.pushToDevice(groupDeviceId, channel, {})),
 
   route('POST', '/api/bind', async ({ host, record }) => {
     const body = await record();

@@ -7,6 +7,7 @@ import { apiEndpoint, route, type EndpointRecord } from './router.js';
 import { filesPath, uploadPath } from './storage.js';
 import { samplePhotosPath, serveSamplePhoto } from './samplePhotos.js';
 import type { CloudHost, QrCodeRecord } from './host.js';
+import { shareEndpoints } from './share.js';
 
 function text(record: Record<string, unknown>, field: string, required = true): string {
   const value = record[field];
@@ -188,4 +189,6 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
     host.state.analytics.push(await json());
     return ok(null);
   }),
+
+  ...shareEndpoints,
 ];
