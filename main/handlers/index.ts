@@ -25,6 +25,7 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./screenShareHandlers.js'),
   () => import('./synergyHandlers.js'),
   () => import('./miracastHandlers.js'),
+  () => import('./screencastHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {

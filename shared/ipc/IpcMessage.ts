@@ -242,6 +242,12 @@ export enum IpcMessage {
   // The writing board's capture that leaves windows out (invoke), and the class devices changed (to its page).
   SynergyMainScreenCapture = 'SynergyMainScreenCapture',
   SynergyWindowDevicesRefresh = 'SynergyWindowDevicesRefresh',
+
+  // The full-screen window's screencast receiver: start {name} and stop reading the shared memory,
+  // and each frame read {width, height, yLineSize, uLineSize, data, stampMs, frameNumber}.
+  ScreencastMainReceiverStart = 'ScreencastMainReceiverStart',
+  ScreencastMainReceiverStop = 'ScreencastMainReceiverStop',
+  ScreencastWindowFrame = 'ScreencastWindowFrame',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));
