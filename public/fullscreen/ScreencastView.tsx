@@ -14,15 +14,24 @@ import './ScreencastView.css';
 
 export const firstFrameTimeoutMs = 10_000;
 
-export function ScreencastView() {
+export interface ScreencastViewProps {
+  /** Runs right after each draw, in the same animation frame (the tests read the picture there). */
+  onDrawn?: (renderer: YuvRenderer, frame: ScreencastFrame) => void;
+}
+
+export function ScreencastView({ onDrawn }: ScreencastViewProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const drawnHook = useRef(onDrawn);
+  drawnHook.current = onDrawn;
   const [status, setStatus] = useState(TaskStatus.Pedding);
   const [timedOut, setTimedOut] = useState(false);
   const online = OnlineContainer.useContainer();
   const [wentOffline, setWentOffline] = useState(false);
 
+  const wasOnline = useRef(online);
   useEffect(() => {
-    if (!online) setWentOffline(true);
+    if (wasOnline.current && !online) setWentOffline(true);
+    wasOnline.current = online;
   }, [online]);
 
   useEffect(() => {
@@ -70,7 +79,10 @@ export function ScreencastView() {
         skipped = frame;
         return korvi.log.warn('[ScreencastView] frame skipped:', problem);
       }
-      renderer?.draw(planesOf(frame));
+      if (renderer) {
+        renderer.draw(planesOf(frame));
+        drawnHook.current?.(renderer, frame);
+      }
       recordDraw(frame.stampMs);
       if (!drawn) {
         clearTimeout(timer);
