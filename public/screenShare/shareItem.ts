@@ -1,5 +1,6 @@
 // What an item of the share list shows and does, worked out from the remote state on each render.
-import { IpcMessage, ShareStatus, TaskStatus } from '../../shared/SharedConstants/page.js';
+import type { TaskStatus } from '../../shared/SharedConstants/page.js';
+import { IpcMessage, ShareStatus } from '../../shared/SharedConstants/page.js';
 
 export interface ShareOperation {
   id: string;
