@@ -28,6 +28,8 @@ import { defineHandlers, definePushHandlers, type Payload } from './registry.js'
 import { liveWindow } from './windows.js';
 
 export const requestThrottleMs = 500;
+/** With KORVI_BENCH_SHARE=1 each thumbnail refresh logs how long it took, request to the list's change. */
+const benchEnabled = process.env.KORVI_BENCH_SHARE === '1';
 export const newDeviceThumbnailWaitMs = 10_000;
 export const shareRequestTimeoutMs = 10_000;
 export const panelWidth = 368;
@@ -86,6 +88,7 @@ function openPanel(): void {
 async function refreshThumbnails(): Promise<void> {
   const { stateManager, log, appState } = getKorvi();
   const request = ++share().thumbnailRequest;
+  const startedAt = performance.now();
   const current = () => share().thumbnailRequest === request;
   try {
     const path = await captureOwnScreenThumbnail();
@@ -117,6 +120,7 @@ async function refreshThumbnails(): Promise<void> {
     draft.screenShare.list = merged.list;
     waiting = merged.waiting;
   });
+  if (benchEnabled) log.info('[bench] share thumbnails ms:', (performance.now() - startedAt).toFixed(3));
   for (const id of waiting) setTimeout(() => markThumbnailFailed(id), newDeviceThumbnailWaitMs);
 }
 
