@@ -1,9 +1,13 @@
 // The screen-share, writing-window and wireless-projection handlers on a model-only shell, pages
 // connected from Node and the local service's channel faked, so each answer is the test's.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startLocalCloud } from '../../platform/cloud/server.js';
+import { encodePng, renderPage } from '../../platform/local-service/pictures.js';
 import { conflictModal } from '../../main/handlers/screenShareHandlers.js';
 import type { ShareListItem } from '../../main/share/shareList.js';
-import { AppUtils, DeviceType, IpcMessage, LocalInvoke, LocalPush, ShareStatus, TaskStatus, WindowName } from '../../shared/SharedConstants/main.js';
+import { AppUtils, CloudPush, DeviceType, IpcMessage, LocalInvoke, LocalPush, ShareStatus, TaskStatus, WindowName } from '../../shared/SharedConstants/main.js';
 import { until } from '../backbone/fixture.js';
 import { startHandlers } from './fixture.js';
 import { startScriptedCloud } from './fixtures/scriptedCloud.js';
@@ -197,6 +201,35 @@ describe('thumbnails', () => {
     await until(() => screenShare().list.length === 1, 'the newer list');
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screenShare().list.map((entry) => entry.id)).toEqual(['new']);
+  });
+});
+
+describe("the main screen's upload", () => {
+  it('captures the screen, uploads it as a temporary file and names its key to the cloud; a failed capture is logged', async () => {
+    const localCloud = await startLocalCloud();
+    try {
+      started = await startHandlers();
+      (started.korvi.config as { serverUrl: string }).serverUrl = localCloud.url;
+      started.backbone.changeAppState((draft) => void (draft.device.id = 'g1'));
+      const { channel, dataRoot, lines } = started;
+      const picture = join(dataRoot, 'capture.png');
+      writeFileSync(picture, encodePng(renderPage(64, 36, 1, [200, 40, 40])));
+      let success = true;
+      channel.onSend = (name, data) => {
+        if (name === LocalInvoke.InvokeV1ScreenCapture) setTimeout(() => channel.push(LocalPush.PushV1ScreenCaptureResult, { id: (data as { id: string }).id, success, imagePath: success ? picture : '' }), 0);
+      };
+      channel.pushCloud(CloudPush.PushNotifyDeviceUploadThumbnail, {});
+      await until(() => localCloud.state.share.uploads.length === 1, 'the upload', 10_000);
+      const [upload] = localCloud.state.share.uploads;
+      expect(upload!.deviceId).toBe('g1');
+      expect(await localCloud.storage.find(upload!.thumbnailFileKey)).toBeTruthy();
+      success = false;
+      channel.pushCloud(CloudPush.PushNotifyDeviceUploadThumbnail, {});
+      await until(() => lines.some((line) => line.text.startsWith('主屏缩略图上传失败')), 'the failure line');
+      expect(localCloud.state.share.uploads).toHaveLength(1);
+    } finally {
+      await localCloud.close();
+    }
   });
 });
 
