@@ -1,14 +1,9 @@
 // Draws planar YUV 4:2:0 pictures with WebGL: three one-channel textures, each line cropped to
 // the picture's width, converted with BT.601 limited-range coefficients.
+import type { CameraFrame } from '../../../shared/camera/CameraFrameReader.js';
+
 /** A picture's planes: line sizes `y`, `u`, `v`, and the bytes of the Y, U and V planes in a row. */
-export interface YuvFrame {
-  width: number;
-  height: number;
-  y: number;
-  u: number;
-  v: number;
-  frame: Uint8Array;
-}
+export type YuvFrame = Omit<CameraFrame, 'videoId'>;
 
 const vertexSource = `
 attribute vec2 a_position;
