@@ -250,6 +250,18 @@ describe('the writing window', () => {
     expect(channel.sent.length).toBeGreaterThan(0);
   });
 
+  it("reloads the open window when the class restarts the writing, and tells every instance the devices changed", async () => {
+    const { openPage, korvi, channel } = await startShare();
+    const synergy = await openPage(WindowName.Synergy);
+    const notices = inbox(synergy.korvi, IpcMessage.SynergyWindowDevicesRefresh);
+    channel.pushCloud(CloudPush.PushNotifyRefreshCooperationDevices, { cooperationId: 'c1' });
+    await until(() => notices.length === 1, 'the device notice');
+    expect(notices).toEqual([{ cooperationId: 'c1' }]);
+    const reload = vi.spyOn(korvi.windowManager.getWindow(WindowName.Synergy)!.webContents, 'reload');
+    channel.pushCloud(CloudPush.PushRestartCooperation, {});
+    await until(() => reload.mock.calls.length === 1, 'the reload');
+  });
+
   it('captures without the windows named, sets the screenshot path before it answers, and rejects a failed or silent capture', async () => {
     const { openPage, korvi, channel } = await startShare();
     const synergy = await openPage(WindowName.Synergy);
