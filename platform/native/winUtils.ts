@@ -128,13 +128,23 @@ export function loadEnvironmentFile(dataRoot: string, env: NodeJS.ProcessEnv = p
 const runmodes = new Set<string>(['', EnvName.Dev, EnvName.Test, EnvName.Demo]);
 
 /** How a program path is run: TypeScript and JavaScript entries through this Node. */
+function isExecutable(path: string): boolean {
+  try {
+    return (statSync(path).mode & 0o111) !== 0;
+  } catch {
+    return false;
+  }
+}
+
 /** The installer stand-in beside this file, in the same build as this file. */
 const vrInstaller = join(import.meta.dirname, `vrInstaller${extname(import.meta.filename)}`);
 
 function commandFor(path: string, args: string[]): { command: string; args: string[] } {
   const ext = extname(path);
-  // A Windows program cannot run here; the only ones started are simulation-app installers.
-  if (ext.toLowerCase() === '.exe' && process.platform !== 'win32') return commandFor(vrInstaller, [path, ...args]);
+  // A downloaded Windows program cannot run here (it is not executable on this machine): the
+  // only ones started are simulation-app installers, run by their stand-in. Stand-ins of this
+  // project named ".exe" (the board service) are executable and run themselves.
+  if (ext.toLowerCase() === '.exe' && process.platform !== 'win32' && !isExecutable(path)) return commandFor(vrInstaller, [path, ...args]);
   if (ext === '.ts' || ext === '.mts') return { command: process.execPath, args: ['--import', tsxLoader, path, ...args] };
   if (ext === '.js' || ext === '.mjs') return { command: process.execPath, args: [path, ...args] };
   return { command: path, args };
