@@ -21,7 +21,11 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./screenMirrorHandlers.js'),
   () => import('./fileHandlers.js'),
   () => import('./annotationHandlers.js'),
+  () => import('./vRResourceHandlers.js'),
+  () => import('./screenShareHandlers.js'),
   () => import('./synergyHandlers.js'),
+  () => import('./miracastHandlers.js'),
+  () => import('./screencastHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {

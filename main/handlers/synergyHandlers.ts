@@ -1,63 +1,91 @@
-// The collaborative writing window's requests: a capture of the screen without the program's
-// other windows, and the cloud's notices about the collaboration.
-import { AppUtils, CloudPush, IpcMessage, LocalInvoke, LocalPush, WindowName, isRecord, type WindowType } from '../../shared/SharedConstants/main.js';
+// The collaborative-writing window: placing and showing it over the app window, its reload and
+// device notices from the class, and the screen capture that leaves chosen windows out.
+import { AppUtils, CloudPush, IpcMessage, LocalInvoke, LocalPush, WindowName, errorText, type WindowType } from '../../shared/SharedConstants/main.js';
+import { getDisplayScreenRect } from '../device/displays.js';
 import { getKorvi } from '../korvi.js';
+import { isWindowType, recordProblem } from './checks.js';
 import { askLocalService } from './localReply.js';
-import { captureTimeoutMs } from './localQueryHandlers.js';
 import { defineHandlers, definePushHandlers, type Payload } from './registry.js';
 import { liveWindow } from './windows.js';
 
-const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
+export const synergyCaptureTimeoutMs = 10_000;
 
-function windowNameOf(type: WindowType): string {
-  try {
-    return AppUtils.getWindowName(type).windowName;
-  } catch {
-    return '';
-  }
+function showSynergy(): void {
+  const { shell, windowManager, winUtils, websocket } = getKorvi();
+  const window = windowManager.getWindow(WindowName.Synergy);
+  if (!window) return;
+  const { bounds } = shell.screen.getPrimaryDisplay();
+  window.setBounds({ x: 0, y: 48, width: Math.floor(bounds.width - 88), height: Math.floor(bounds.height - 48) });
+  const app = liveWindow(WindowName.App);
+  const hWnd = AppUtils.getHwnd(window);
+  if (app) winUtils.SetWindowParent(AppUtils.getHwnd(app), hWnd);
+  windowManager.show(WindowName.Synergy);
+  websocket?.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, { hWnd, isFront: true });
+  window.blur();
 }
 
-/** The handles of every live managed window but those named. */
-export function handlesLeftOut(kept: readonly string[]): number[] {
+const windowNameOf = (type: WindowType) => (typeof type === 'string' ? type : type.name);
+
+/** Handles of the managed windows to leave out of the capture. */
+function excludedHandles(kept: Set<string>, sender: WindowType | undefined): number[] {
+  const { windowManager } = getKorvi();
+  const senderName = sender === undefined ? undefined : AppUtils.getWindowName(sender).instanceName;
   const handles: number[] = [];
-  for (const record of getKorvi().windowManager.windows.values()) {
+  for (const [instanceName, record] of windowManager.windows) {
     const window = record.instance;
-    if (!window || window.isDestroyed() || kept.includes(windowNameOf(record.windowType))) continue;
-    handles.push(AppUtils.getHwnd(window));
+    if (!window || window.isDestroyed()) continue;
+    const keep = kept.size > 0 ? kept.has(windowNameOf(record.windowType as WindowType)) : instanceName === senderName;
+    if (!keep) handles.push(AppUtils.getHwnd(window));
   }
   return handles;
 }
 
-/** Captures the primary display without the windows left out; the picture's path goes into `appState` before the reply. */
-async function captureWithoutWindows(data: Payload): Promise<unknown> {
-  const korvi = getKorvi();
-  const kept = isTextList(data.onlyWindows) ? data.onlyWindows : [String(data.processName ?? '')];
-  const display = korvi.shell.screen.getPrimaryDisplay();
-  const scale = display.scaleFactor || 1;
-  const windowRect = { x: display.bounds.x * scale, y: display.bounds.y * scale, width: display.bounds.width * scale, height: display.bounds.height * scale };
-  const result = await askLocalService<{ success?: unknown; imagePath?: unknown }>({
+/** The capture's reply; rejects when it failed or no reply with this request's id came in time. */
+async function captureWithout(data: Payload): Promise<unknown> {
+  const { changeAppState, log } = getKorvi();
+  const kept = new Set(Array.isArray(data.onlyWindows) ? data.onlyWindows.filter((name): name is string => typeof name === 'string') : []);
+  const sender = isWindowType(data.processName) ? data.processName : undefined;
+  const reply = await askLocalService<{ success?: unknown; imagePath?: unknown }>({
     invoke: LocalInvoke.InvokeV1ScreenCapture,
     reply: LocalPush.PushV1ScreenCaptureResult,
-    data: { windowRect, imageDimensions: isRecord(data.imageDimensions) ? data.imageDimensions : {}, hwndFilter: handlesLeftOut(kept) },
+    data: { windowRect: getDisplayScreenRect(), imageDimensions: data.imageDimensions, hwndFilter: excludedHandles(kept, sender) },
     withId: true,
-    timeoutMs: captureTimeoutMs,
+    timeoutMs: synergyCaptureTimeoutMs,
+  }).catch((err: unknown) => {
+    log.error('[synergy] no capture:', errorText(err));
+    throw err;
   });
-  // A failed capture must not leave the page reading an older picture as its own.
-  if (result.success === false || typeof result.imagePath !== 'string' || result.imagePath === '') throw new Error('the screen capture failed');
-  const imagePath = result.imagePath;
-  korvi.changeAppState((draft) => void (draft.screenshotPath = imagePath));
-  return result;
+  if (reply.success !== true || typeof reply.imagePath !== 'string' || reply.imagePath === '') {
+    log.error('[synergy] the capture failed:', JSON.stringify(reply).slice(0, 300));
+    throw new Error('the capture failed');
+  }
+  const imagePath = reply.imagePath;
+  changeAppState((draft) => void (draft.screenshotPath = imagePath));
+  return reply;
 }
 
-defineHandlers({
-  message: IpcMessage.SynergyMainScreenCapture,
-  from: ['page'],
-  invoke: true,
-  check: (data) => (data.onlyWindows === undefined || isTextList(data.onlyWindows) ? undefined : 'onlyWindows is not a list of window names'),
-  run: captureWithoutWindows,
-});
+defineHandlers(
+  { message: IpcMessage.SynergyMainShow, from: ['page', 'bus'], run: showSynergy },
+  { message: IpcMessage.SynergyMainHide, from: ['page', 'bus'], run: () => getKorvi().windowManager.hide(WindowName.Synergy) },
+  {
+    message: IpcMessage.SynergyMainScreenCapture,
+    from: ['page'],
+    invoke: true,
+    check: (data) =>
+      recordProblem(data, 'imageDimensions', { optional: true }) ??
+      (data.onlyWindows === undefined || data.onlyWindows === null || (Array.isArray(data.onlyWindows) && data.onlyWindows.every((name) => typeof name === 'string')) ? undefined : 'onlyWindows is not a list of window names'),
+    refusedReply: () => Promise.reject(new Error('refused')),
+    run: captureWithout,
+  },
+);
 
 definePushHandlers(
-  { push: { cloud: CloudPush.PushNotifyRefreshCooperationDevices }, run: () => getKorvi().windowManager.send([WindowName.Synergy], IpcMessage.SynergyWindowDevicesRefresh, {}) },
-  { push: { cloud: CloudPush.PushRestartCooperation }, run: () => liveWindow(WindowName.Synergy)?.reload() },
+  {
+    push: { cloud: CloudPush.PushRestartCooperation },
+    run: () => liveWindow(WindowName.Synergy)?.webContents.reload(),
+  },
+  {
+    push: { cloud: CloudPush.PushNotifyRefreshCooperationDevices },
+    run: (data) => getKorvi().windowManager.sendToAllInstances([WindowName.Synergy], IpcMessage.SynergyWindowDevicesRefresh, data),
+  },
 );

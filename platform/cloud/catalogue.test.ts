@@ -27,8 +27,7 @@ describe('simulation-app catalogue', () => {
     const [app] = byName.data.content;
     const icon = await fetch(app!.icon.downloadUrl);
     expect(icon.headers.get('content-type')).toBe('image/jpeg');
-    expect(await (await fetch(app!.downloadUrl)).json()).toEqual({ packageName: `com.korvi.sim.app${app!.id}`, launchPath: `com.korvi.sim.app${app!.id}/start.exe`, exitCode: 0 });
-    expect((await fetch(`${cloud.url}/xr/installers/9999`)).status).toBe(404);
+    expect(await (await fetch(app!.downloadUrl)).json()).toEqual({ packageName: `com.korvi.sim.app${app!.id}`, launchPath: `com.korvi.sim.app${app!.id}/com.korvi.sim.app${app!.id}.app`, exitCode: 0 });
   });
 
   it.each([['page=0'], ['size=x'], ['subjectIds=a']])('refuses %s', async (query) => {

@@ -1,7 +1,8 @@
 // The simulation-app catalogue: 25 apps over five subjects, each with an icon and an installer
 // manifest for the launcher stand-in; pages of it filtered by subject and name.
-import { badRequest, notFound } from './envelope.js';
+import { badRequest } from './envelope.js';
 import { samplePhotosPath } from './samplePhotos.js';
+import { vrInstallersPath } from './share.js';
 
 export const catalogueSubjects = [
   { id: 1, name: '物理' },
@@ -39,8 +40,6 @@ export const catalogueApps: readonly CatalogueApp[] = Array.from({ length: 25 },
   };
 });
 
-export const installerPath = '/xr/installers';
-
 /** An app as the catalogue answers it. */
 export function appRecord(app: CatalogueApp, baseUrl: string) {
   return {
@@ -52,7 +51,8 @@ export function appRecord(app: CatalogueApp, baseUrl: string) {
     introduction: app.introduction,
     upgradeSerialNumber: app.upgradeSerialNumber,
     subjectIds: [app.subjectId],
-    downloadUrl: `${baseUrl}${installerPath}/${app.id}`,
+    // The installer the machine's installer stand-in reads.
+    downloadUrl: `${baseUrl}${vrInstallersPath}/${app.packageName}`,
   };
 }
 
@@ -79,11 +79,4 @@ export function cataloguePage(query: URLSearchParams, baseUrl: string) {
   const matching = catalogueApps.filter((app) => (subject === undefined || app.subjectId === subject) && (name === '' || app.name.toLowerCase().includes(name)));
   const content = matching.slice((page - 1) * size, page * size).map((app) => appRecord(app, baseUrl));
   return { total: matching.length, page, size, content };
-}
-
-/** The file an app's download gives: a manifest the launcher stand-in runs instead of an installer. */
-export function installerManifest(idText: string) {
-  const app = catalogueApps.find((each) => String(each.id) === idText);
-  if (!app) throw notFound(`no app ${idText.slice(0, 40)}`);
-  return { packageName: app.packageName, launchPath: `${app.packageName}/start.exe`, exitCode: 0 };
 }

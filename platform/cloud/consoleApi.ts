@@ -13,6 +13,7 @@ import type { CloudHost, QrCodeRecord } from './host.js';
 import { ServiceControlError } from './localService.js';
 import { route, type EndpointRecord } from './router.js';
 import { catalogueApps } from './catalogue.js';
+import { shareConsoleEndpoints, type ShareState } from './share.js';
 
 const maxCourseName = 64;
 const maxNickname = 32;
@@ -62,6 +63,7 @@ export interface ConsoleState {
   cooperation: CooperationView | null;
   /** The simulation apps offered, with their current builds. */
   catalogue: { id: number; name: string; upgradeSerialNumber: number }[];
+  share: ShareState;
 }
 
 function samplesDir(host: CloudHost): string {
@@ -115,6 +117,7 @@ export function consoleState(host: CloudHost): ConsoleState {
     cast: castView(host),
     cooperation: cooperationView(host),
     catalogue: catalogueApps.map(({ id, name, upgradeSerialNumber }) => ({ id, name, upgradeSerialNumber })),
+    share: { devices: host.state.share.devices.map((device) => ({ ...device })), uploads: host.state.share.uploads.map((upload) => ({ ...upload })) },
   };
 }
 
@@ -199,6 +202,7 @@ function controlsView(host: CloudHost) {
 
 export const consoleApi: EndpointRecord<CloudHost>[] = [
   route('GET', '/api/state', ({ host }) => ok(consoleState(host))),
+  ...shareConsoleEndpoints(serviceCall, boundGroupId, (host, groupDeviceId, channel) => host.state.pushToDevice(groupDeviceId, channel, {})),
 
   route('POST', '/api/bind', async ({ host, record }) => {
     const body = await record();

@@ -8,7 +8,8 @@ import { filesPath, uploadPath } from './storage.js';
 import { samplePhotosPath, serveSamplePhoto } from './samplePhotos.js';
 import type { CloudHost, QrCodeRecord } from './host.js';
 import { cooperationEndpoints } from './cooperationEndpoints.js';
-import { cataloguePage, catalogueSubjects, installerManifest, installerPath } from './catalogue.js';
+import { cataloguePage, catalogueSubjects } from './catalogue.js';
+import { shareEndpoints } from './share.js';
 
 function text(record: Record<string, unknown>, field: string, required = true): string {
   const value = record[field];
@@ -131,11 +132,6 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
 
   apiEndpoint('GetV1XrClientsApplications', ({ host, query }) => ok(cataloguePage(query, host.url))),
   apiEndpoint('GetV1CoursesSubjects', () => ok({ subjects: catalogueSubjects.map((subject) => ({ ...subject })) })),
-  route('GET', `${installerPath}/:id`, ({ res, params }) => {
-    const body = Buffer.from(JSON.stringify(installerManifest(params.id!)));
-    res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': body.length });
-    res.end(body);
-  }),
 
   apiEndpoint('GetV1BrainstormGroupdeviceByGroupDeviceIdMsg', ({ host, params, query }) => {
     const brainstormId = query.get('brainstormId') ?? '';
@@ -204,4 +200,6 @@ export const endpoints: EndpointRecord<CloudHost>[] = [
     host.state.analytics.push(await json());
     return ok(null);
   }),
+
+  ...shareEndpoints,
 ];

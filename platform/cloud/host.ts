@@ -4,6 +4,7 @@ import type { Classroom } from './classroom.js';
 import type { EndpointControls } from './controls.js';
 import type { Cooperations } from './cooperation.js';
 import type { LocalServiceControl } from './localService.js';
+import type { ShareState } from './share.js';
 import type { UploadStorage } from './storage.js';
 
 export interface FeedbackNotice {
@@ -49,6 +50,10 @@ export interface LocalCloudState {
   distributed: Record<string, unknown>[];
   /** Share codes made, in order. */
   qrCodes: QrCodeRecord[];
+  /** The class devices of the screen share and the main-screen uploads. */
+  share: ShareState;
+  /** A push to every socket of the device; answers how many it reached. */
+  pushToDevice(groupDeviceId: string, channel: string, params: unknown): number;
 }
 
 export interface CloudHost {

@@ -81,6 +81,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     setLink: (cid, up) => hub.rtmq?.setLink(cid, up),
     distributed: [],
     qrCodes: [],
+    share: { devices: [], uploads: [] },
+    pushToDevice: push,
   };
   const rtmq = new RtmqHub((cid, token) => classroom.acceptsToken(cid, token), logger);
   hub.rtmq = rtmq;

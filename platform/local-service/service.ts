@@ -20,6 +20,7 @@ import type { ServiceConfig } from './config.js';
 import { checkMirror, checkPopup, checkSlidePage, checkSlideShowStart } from './controlChecks.js';
 import { MicrophoneTester, SlideShow } from './devices.js';
 import { Recorder } from './recorder.js';
+import { createBroadcastWriter, defaultBroadcastFps, maxBroadcastFps } from './broadcast.js';
 import { createHandlers, initialControlState, initialFacts, type ControlState, type RequestData } from './handlers.js';
 import { RtmqChannel } from './rtmq.js';
 
@@ -93,6 +94,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   };
   const recorder = new Recorder(logger, { address: config.shellAddress, token: config.shellToken }, endRecording);
   const slideShow = new SlideShow(broadcast);
+  const broadcastWriter = createBroadcastWriter(logger);
   const rtmq = new RtmqChannel(config.cloudUrl, logger, (event) => {
     if (event.kind === 'connected') broadcast('PushV1RtmqStateConnected', {});
     else if (event.kind === 'disconnected') broadcast('PushV1RtmqStateDisconnected', {});
@@ -235,6 +237,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
         camera: { videoId: camera.videoId ?? null },
         microphoneTest: microphone.running,
         recorder: { running: recorder.running, frames: recorder.frames },
+        broadcast: { running: broadcastWriter.running, frames: broadcastWriter.frames },
         rtmq: rtmq.state,
         slideShow: { playing: slideShow.playing, currentPage: slideShow.currentPage, totalPageCount: slideShow.totalPageCount },
         withheld: Object.fromEntries([...withholds].map(([name, queue]) => [name, queue.reduce((count, held) => count + held.times, 0)])),
@@ -311,6 +314,29 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
         endRecording(body.errorCode);
         return reply(res, 200, { ok: true });
       }
+      case '/control/broadcast/start': {
+        const fps = body.fps ?? defaultBroadcastFps;
+        if (typeof fps !== 'number' || !Number.isFinite(fps) || fps <= 0 || fps > maxBroadcastFps) return reply(res, 400, { error: `fps must be a number above 0 and at most ${maxBroadcastFps}` });
+        try {
+          broadcastWriter.start(fps);
+        } catch (err) {
+          return reply(res, 500, { error: (err as Error).message });
+        }
+        return reply(res, 200, { ok: true });
+      }
+      case '/control/broadcast/end':
+        broadcastWriter.stop();
+        return reply(res, 200, { ok: true, frames: broadcastWriter.frames });
+      case '/control/vr/packages': {
+        const entry = body.package;
+        if (typeof entry !== 'object' || entry === null || Array.isArray(entry) || typeof (entry as Record<string, unknown>).launchPath !== 'string') {
+          return reply(res, 400, { error: 'package must be a record with a launchPath text' });
+        }
+        const added = entry as Record<string, unknown>;
+        // One entry per package name: an install again replaces it.
+        state.vrPackages = [...state.vrPackages.filter((known) => added.packageName === undefined || known.packageName !== added.packageName), added];
+        return reply(res, 200, { ok: true, packages: state.vrPackages.length });
+      }
       default:
         return reply(res, 404, { error: `no control ${path}` });
     }
@@ -347,6 +373,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
           unregisterService(serviceNames.tcp);
         }
         microphone.stop();
+        broadcastWriter.stop();
         await recorder.stop();
         for (const timer of heldTimers) clearTimeout(timer);
         heldTimers.clear();

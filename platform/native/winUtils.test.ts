@@ -206,3 +206,18 @@ describe('registry and run mode', () => {
     expect(records).toEqual([]);
   });
 });
+
+describe('StartProcess of ".exe" files', () => {
+  it('runs a downloaded (not executable) one through the installer stand-in, and an executable one itself, with their exit codes', async () => {
+    const installer = join(dataRoot, 'setup.exe');
+    // Not a manifest: the stand-in refuses it and runs nothing of it.
+    writeFileSync(installer, '#!/bin/sh\nexit 7\n', { mode: 0o644 });
+    const own = join(dataRoot, 'own.exe');
+    writeFileSync(own, '#!/bin/sh\nexit 7\n', { mode: 0o755 });
+    const downloaded = winUtils.StartProcess(installer, [], dataRoot, false);
+    const executable = winUtils.StartProcess(own, [], dataRoot, false);
+    expect([downloaded.result, executable.result]).toEqual([true, true]);
+    expect(await executable.exited).toBe(7);
+    expect(await downloaded.exited).toBe(1);
+  });
+});

@@ -19,6 +19,8 @@ export interface StartProcessResult {
   result: boolean;
   pid?: number;
   error?: string;
+  /** An attached program's exit code (null when a signal ended it). */
+  exited?: Promise<number | null>;
 }
 
 export interface WinUtils {
@@ -126,8 +128,23 @@ export function loadEnvironmentFile(dataRoot: string, env: NodeJS.ProcessEnv = p
 const runmodes = new Set<string>(['', EnvName.Dev, EnvName.Test, EnvName.Demo]);
 
 /** How a program path is run: TypeScript and JavaScript entries through this Node. */
+function isExecutable(path: string): boolean {
+  try {
+    return (statSync(path).mode & 0o111) !== 0;
+  } catch {
+    return false;
+  }
+}
+
+/** The installer stand-in beside this file, in the same build as this file. */
+const vrInstaller = join(import.meta.dirname, `vrInstaller${extname(import.meta.filename)}`);
+
 function commandFor(path: string, args: string[]): { command: string; args: string[] } {
   const ext = extname(path);
+  // A downloaded Windows program cannot run here (it is not executable on this machine): the
+  // only ones started are simulation-app installers, run by their stand-in. Stand-ins of this
+  // project named ".exe" (the board service) are executable and run themselves.
+  if (ext.toLowerCase() === '.exe' && process.platform !== 'win32' && !isExecutable(path)) return commandFor(vrInstaller, [path, ...args]);
   if (ext === '.ts' || ext === '.mts') return { command: process.execPath, args: ['--import', tsxLoader, path, ...args] };
   if (ext === '.js' || ext === '.mjs') return { command: process.execPath, args: [path, ...args] };
   return { command: path, args };
@@ -200,6 +217,12 @@ export function createWinUtils({ shell, dataRoot, logger }: WinUtilsOptions): Wi
         child.on('exit', () => attached.delete(child));
       }
       const result: StartProcessResult = { result: true, pid: child.pid };
+      if (!detached) {
+        result.exited = new Promise((done) => {
+          child.once('exit', (code) => done(code));
+          child.once('error', () => done(null));
+        });
+      }
       logger.info('[WinUtils] StartProcess', path, args, detached ? 'detached' : 'attached', 'pid', child.pid);
       record('StartProcess', `${path} pid ${child.pid}`);
       return result;

@@ -418,6 +418,9 @@ export interface ShellOptions {
   mediaRoots?: string[];
 }
 
+export type { ScreencastFrame, ScreencastReader } from './screencast.js';
+import type { ScreencastReader } from './screencast.js';
+
 export interface Shell {
   readonly app: App;
   /** Creates a window, hidden unless options.show is true. */
@@ -435,6 +438,8 @@ export interface Shell {
   readonly desktopCapture: DesktopCapture;
   readonly bridge: RemoteBridge;
   readonly externalWindows: ExternalWindows;
+  /** Reads the screencast shared memory in a thread of its own. */
+  readonly screencast: ScreencastReader;
   /** Sets the cloud base address that pages reach through the shell's same-origin cloud route. */
   setCloudUrl(url: string): void;
   /**

@@ -38,6 +38,7 @@ import { newSecret, pageToken, parsePageToken, sameSecret } from './security.js'
 import { ShellServer } from './server.js';
 import { sharedAssetsRoute, sharedScriptsRoute } from './sharedAssets.js';
 import { ScreenModel, defaultDisplays, displaysFromSetting, displaysSetting } from './screen.js';
+import { createScreencastReader } from './screencast.js';
 import type { CodecHooks } from './transport/codec.js';
 import type { BootInfo, MirrorState, PageSyncRequest, SyncAnswer } from './transport/messages.js';
 import { pagePrefix } from './transport/messages.js';
@@ -570,6 +571,8 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     },
   };
 
+  readonly screencast = createScreencastReader(() => this.logger);
+
   readonly externalWindows: ExternalWindows = {
     programEnv: () => ({ KORVI_SHELL_ADDRESS: this.origin, KORVI_SHELL_TOKEN: this.programToken }),
     fromHandle: (handle) => this.fromHandle(handle),
@@ -595,6 +598,7 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     for (const window of [...this.windows.values()]) window.destroy();
     for (const tray of [...this.trays]) tray.destroy();
     this.messages.stop();
+    this.screencast.stopAll();
     await this.downloads.close();
     await this.desktop?.close().catch((error: unknown) => this.logger.warn('[shell] closing the desktop failed:', errorText(error)));
     this.pageLogs.close();

@@ -7,7 +7,7 @@ import { CameraStatus } from '../kit/constants/record.js';
 import { pageKorvi } from '../kit/utils/pageKorvi.js';
 import { CameraContainer } from './CameraContainer.js';
 import { frameProblem, frameStore, type YuvFrame } from './frameStore.js';
-import { YuvRenderer } from './YuvRenderer.js';
+import { YuvRenderer } from '../kit/utils/YuvRenderer.js';
 
 export interface CameraPreviewProps {
   /** Runs right after each draw, in the same animation frame (the bench and the tests read it). */

@@ -6,7 +6,7 @@ import { invokeVR, IpcMessage, t } from './vRResourceRuntime.js';
 
 export function InstallActionButton({ app, vr }: { app: CatalogueApp; vr: VRResourceState }) {
   const action = installActionOf(app, vr);
-  const download = () => void invokeVR(IpcMessage.VRResourceMainDownloadStart, app);
+  const download = () => void invokeVR(IpcMessage.VRResourceMainInstallStart, app);
   switch (action.state) {
     case InstallState.Downloading:
       return <DownloadProgressButton progress={action.progress ?? 0} />;

@@ -243,11 +243,27 @@ export enum IpcMessage {
   // Invokes of the simulation-app catalogue: start an app's download and install (the app record),
   // continue an install (a downloaded record), open an installed app (a launched record), and
   // refresh the downloaded and the installed lists (null).
-  VRResourceMainDownloadStart = 'VRResourceMainDownloadStart',
+  VRResourceMainInstallStart = 'VRResourceMainInstallStart',
   VRResourceMainInstallContinue = 'VRResourceMainInstallContinue',
   VRResourceMainAppOpen = 'VRResourceMainAppOpen',
   VRResourceMainDownloadedListRefresh = 'VRResourceMainDownloadedListRefresh',
   VRResourceMainLaunchedListRefresh = 'VRResourceMainLaunchedListRefresh',
+
+  // The screen-share panel's requests: thumbnails, previews {id, type}, the check (invoke), share
+  // start and end, and resuming the view of another device's share.
+  ScreenShareMainThumbnailsFetch = 'ScreenShareMainThumbnailsFetch',
+  ScreenShareMainPreviewStart = 'ScreenShareMainPreviewStart',
+  ScreenShareMainPreviewEnd = 'ScreenShareMainPreviewEnd',
+  ScreenShareMainShareCheck = 'ScreenShareMainShareCheck',
+  ScreenShareMainShareStart = 'ScreenShareMainShareStart',
+  ScreenShareMainShareEnd = 'ScreenShareMainShareEnd',
+  ScreenShareMainReceiveResume = 'ScreenShareMainReceiveResume',
+
+  // The full-screen window's screencast receiver: start {name} and stop reading the shared memory,
+  // and each frame read {width, height, yLineSize, uLineSize, data, stampMs, frameNumber}.
+  ScreencastMainReceiverStart = 'ScreencastMainReceiverStart',
+  ScreencastMainReceiverStop = 'ScreencastMainReceiverStop',
+  ScreencastWindowFrame = 'ScreencastWindowFrame',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));

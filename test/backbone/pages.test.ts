@@ -4,7 +4,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WindowName } from '../../shared/SharedConstants/main.js';
 import { describeBrowser } from '../harness/chromium.js';
-import { until, untilAsync } from './fixture.js';
+import { untilAsync } from './fixture.js';
 import { appStateRecipe, remoteRecipe, runSequence, seenIn, sequences, type Op } from './interleaved.js';
 
 import { startObservedBackbone, type ObservedPage } from './observedBackbone.js';
@@ -120,11 +120,13 @@ describeBrowser('the backbone with real pages', () => {
     expect(await app.evaluate(() => (globalThis as unknown as { korvi: { appDataPath: string } }).korvi.appDataPath)).toBe('C:\\Users\\g\\AppData');
   });
 
-  it('opens the full-screen window without a screencast receiver, logging that it has none', async () => {
+  it('opens the full-screen window with the screencast receiver of the assets folder as its addon', async () => {
     const fullscreen = await fixture.open(WindowName.Fullscreen);
-    await until(() => fixture.lines.some((line) => line.level === 'warn' && line.text.includes('[fullscreen] no screencast receiver MediaIpcRecver.js in the assets folder:')), 'the missing receiver logged');
-    expect(await fullscreen.evaluate(() => 'addon' in (globalThis as unknown as { korvi: object }).korvi)).toBe(false);
-    // The window keeps working: a report still re-renders its page.
+    await fullscreen.waitForFunction('globalThis.korvi.addon !== undefined');
+    expect(fixture.lines.filter((line) => line.text.includes('no screencast receiver'))).toEqual([]);
+    expect(await fullscreen.evaluate(() => typeof (globalThis as unknown as { korvi: { addon?: { StarMediaRecver?: unknown; StopMediaRecver?: unknown } } }).korvi.addon?.StopMediaRecver)).toBe('function');
+    // Stopping what never started does nothing, however often.
+    expect(await fullscreen.evaluate(() => (globalThis as unknown as { korvi: { addon: { StopMediaRecver(name: string): unknown } } }).korvi.addon.StopMediaRecver('korvi_screencast_frame'))).toBe(false);
     fixture.backbone.stateManager.modify((draft) => void (draft.language = 'DE'));
     await fullscreen.waitForFunction("document.getElementById('language')?.textContent === 'DE'");
   });

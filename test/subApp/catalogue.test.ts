@@ -9,7 +9,7 @@ import type { FixturePage } from '../kit/playground/openFixture.js';
 import { startPopupPlayground, textsOf, unstamped, type PopupPlayground } from '../popups/popupPlayground.js';
 
 const appsApi = '/api/v1/xr/clients/applications';
-const vrInvokes = [IpcMessage.VRResourceMainLaunchedListRefresh, IpcMessage.VRResourceMainDownloadedListRefresh, IpcMessage.VRResourceMainDownloadStart, IpcMessage.VRResourceMainInstallContinue, IpcMessage.VRResourceMainAppOpen];
+const vrInvokes = [IpcMessage.VRResourceMainLaunchedListRefresh, IpcMessage.VRResourceMainDownloadedListRefresh, IpcMessage.VRResourceMainInstallStart, IpcMessage.VRResourceMainInstallContinue, IpcMessage.VRResourceMainAppOpen];
 
 describeBrowser('simulation-app catalogue page', () => {
   let cloud: LocalCloud;
@@ -125,10 +125,10 @@ describeBrowser('simulation-app catalogue page', () => {
     await expect.poll(() => textsOf(frame(), '.app-item:first-child .install-action, .app-item:first-child .open-update-button__open, .app-item:first-child .download-progress-button__text')).toEqual(buttons);
     expect(await first.locator('.app-item__update').count()).toBe(update ? 1 : 0);
     if (buttons[0] === '打开') {
-      const before = play.sentOn(IpcMessage.VRResourceMainDownloadStart).length;
+      const before = play.sentOn(IpcMessage.VRResourceMainInstallStart).length;
       await first.locator('.open-update-button__arrow').click();
       await frame().locator('.open-update-button__update').click();
-      await expect.poll(() => play.sentOn(IpcMessage.VRResourceMainDownloadStart).slice(before).map((data) => (unstamped(data) as { id: number }).id)).toEqual([1001]);
+      await expect.poll(() => play.sentOn(IpcMessage.VRResourceMainInstallStart).slice(before).map((data) => (unstamped(data) as { id: number }).id)).toEqual([1001]);
     }
   });
 });

@@ -1,6 +1,9 @@
 // Draws planar YUV 4:2:0 pictures with WebGL: three one-channel textures, each line cropped to
 // the picture's width, converted with BT.601 limited-range coefficients.
-import type { YuvFrame } from './frameStore.js';
+import type { CameraFrame } from '../../../shared/camera/CameraFrameReader.js';
+
+/** A picture's planes: line sizes `y`, `u`, `v`, and the bytes of the Y, U and V planes in a row. */
+export type YuvFrame = Omit<CameraFrame, 'videoId'>;
 
 const vertexSource = `
 attribute vec2 a_position;
