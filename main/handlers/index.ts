@@ -21,6 +21,8 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./screenMirrorHandlers.js'),
   () => import('./fileHandlers.js'),
   () => import('./annotationHandlers.js'),
+  () => import('./blackboardHandlers.js'),
+  () => import('./coursewareHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {

@@ -221,6 +221,44 @@ export enum IpcMessage {
   NoteWindowToolChange = 'NoteWindowToolChange',
   // Desktop annotation closed (to its toolbar's menu, no payload).
   NoteWindowDesktopClosed = 'NoteWindowDesktopClosed',
+  // The blackboard: its pager and page strip, its background, and the notices to its windows.
+  // Invoke {page} (1-based).
+  BlackboardMainPageJump = 'BlackboardMainPageJump',
+  // {current, total}, from the pager number.
+  BlackboardMainPreviewOpen = 'BlackboardMainPreviewOpen',
+  // Invoke {filePath, relative, displayId}.
+  BlackboardMainBackgroundChange = 'BlackboardMainBackgroundChange',
+  // {page}, to the blackboard's toolbar.
+  BlackboardWindowPageChange = 'BlackboardWindowPageChange',
+  // {current, total, visitedSinceLast}, to the display's page strip.
+  BlackboardWindowPreviewOpen = 'BlackboardWindowPreviewOpen',
+  // The blackboard was shown again (to its exchange bar, no payload).
+  BlackboardWindowShowAgain = 'BlackboardWindowShowAgain',
+
+  // The slide show: paging from the toolbar and the strip, the native show's requests on the bus,
+  // the toolbar's look, and the slide strip's handshake and thumbnails.
+  PptMainPagePrev = 'PptMainPagePrev',
+  PptMainPageNext = 'PptMainPageNext',
+  // {pageNumber} (1-based).
+  PptMainPageJump = 'PptMainPageJump',
+  PptMainNativePagePrev = 'PptMainNativePagePrev',
+  PptMainNativePageNext = 'PptMainNativePageNext',
+  PptMainNativePlayingStop = 'PptMainNativePlayingStop',
+  // {mode}: "simple" or "normal".
+  PptMainModeChange = 'PptMainModeChange',
+  PptMainPreviewOpen = 'PptMainPreviewOpen',
+  PptMainPreviewClosing = 'PptMainPreviewClosing',
+  PptMainPreviewKeepOpen = 'PptMainPreviewKeepOpen',
+  // {pageNumber} (1-based).
+  PptMainThumbnailRequest = 'PptMainThumbnailRequest',
+  PptWindowPreviewOpen = 'PptWindowPreviewOpen',
+  // The slide show's board closed (to its toolbar's menu, no payload).
+  PptWindowPlayingStopped = 'PptWindowPlayingStopped',
+  PptWindowPreviewClosed = 'PptWindowPreviewClosed',
+  // {pageNumber, thumbnailUrl}
+  PptWindowThumbnail = 'PptWindowThumbnail',
+  // {map}: 0-based index to {pageIndex, imgUrl}.
+  PptWindowFileViewerThumbnails = 'PptWindowFileViewerThumbnails',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));
