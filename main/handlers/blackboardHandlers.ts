@@ -36,10 +36,12 @@ interface BlackboardState {
   currentPage: Map<number, number>;
   visited: Map<number, Set<number>>;
   stripGuard: Map<number, ReturnType<typeof setTimeout>>;
+  /** Board id to its last page command: jumps are not awaited, yet reach the service in order. */
+  pageCommands: Map<string, Promise<void>>;
   lastBoardWindowHandle?: number;
 }
 
-const state = perBus<BlackboardState>(() => ({ lastShow: new Map(), showing: new Set(), currentPage: new Map(), visited: new Map(), stripGuard: new Map() }));
+const state = perBus<BlackboardState>(() => ({ lastShow: new Map(), showing: new Set(), currentPage: new Map(), visited: new Map(), stripGuard: new Map(), pageCommands: new Map() }));
 
 /** The 1-based page a display's blackboard shows; a display seen for the first time is on page 1. */
 export const blackboardPage = (displayId: number) => state().currentPage.get(displayId) ?? 1;
@@ -198,7 +200,13 @@ function jump(data: Payload): Promise<void> | void {
   if (!found) return Promise.reject(noBlackboard('jump', displayId));
   const { log, windowManager } = getKorvi();
   try {
-    void drawBoards().blackboard.changePage({ pageNum: page - 1, id: found.entry.order });
+    const id = found.entry.order;
+    const { pageCommands } = state();
+    const sent = (pageCommands.get(id) ?? Promise.resolve()).then(() => drawBoards().blackboard.changePage({ pageNum: page - 1, id }));
+    pageCommands.set(id, sent);
+    void sent.finally(() => {
+      if (pageCommands.get(id) === sent) pageCommands.delete(id);
+    });
     state().currentPage.set(displayId, page);
     visitedOf(displayId).add(page);
     windowManager.send([toolbarTypeOf(found.entry)], IpcMessage.BlackboardWindowPageChange, { page });
