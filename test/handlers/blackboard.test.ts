@@ -169,9 +169,8 @@ describe('hiding the blackboard', () => {
     const after = blackboards(s)[0]!;
     expect(after.ts < 0).toBe(!reserveBoard);
     for (const type of [toolbarOf(entry), exchangeOf(entry), stripOf(displayId)]) expect(live(s, type)?.isVisible() ?? false).toBe(false);
-    await settle(async () => (await received(s, 'switchmode')).length > 0, 'the board commands');
-    expect((await s.service.state()).boards[0]!.visible).toBe(reserveBoard);
-    expect(pptToolbar.getOpacity()).toBe(pptBack ? 1 : 0.01);
+    await settle(async () => (await s.service.state()).boards[0]!.visible === reserveBoard && pptToolbar.getOpacity() === (pptBack ? 1 : 0.01), 'the board and the tools');
+    expect((await received(s, 'hideboard')).length).toBe(reserveBoard ? 0 : 1);
   });
 });
 
