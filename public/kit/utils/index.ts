@@ -7,3 +7,4 @@ export { createContainer, type Container } from './createContainer.js';
 export { buildRoute, setHashRoute } from './windowRoute.js';
 export { pageKorvi, appStateField } from './pageKorvi.js';
 export { throttle, type Throttled } from './throttle.js';
+export { stripHeight, placeStrip, isRect, type Rectangle } from './previewStrip.js';
