@@ -177,6 +177,8 @@ async function slidesBegin(data: Payload): Promise<void> {
     draft.pptAbout.ppt = { ...defaultPpt(), ...(data as Partial<PptRecord>), monitorRect, workArea: { ...workArea }, type: 'ppt' };
     draft.coursewareAbout.type = 'ppt';
   });
+  // The strip reads the show from appState when it renders.
+  send([pptStripType], IpcMessage.CommonWindowUpdateComponent);
   if (remembered === 'ppt') return;
   await openPptBoard({ page: typeof data.currentPage === 'number' ? data.currentPage : 1, hwnd: typeof data.pptHwnd === 'number' ? data.pptHwnd : undefined });
 }
@@ -277,6 +279,7 @@ async function playViewerSlides(data: Payload): Promise<void> {
     draft.pptAbout.processName = sender;
     draft.coursewareAbout.type = 'ppt-fileviewer';
   });
+  send([pptStripType], IpcMessage.CommonWindowUpdateComponent);
   await openPptBoard({ displayId, page: data.curr as number, hwnd });
   send([pptStripType], IpcMessage.PptWindowFileViewerThumbnails, { map: data.pagePreviewMap });
   stateManager.modify((draft) => void ((draft as { fileViewer: { pptToolShow: boolean } }).fileViewer.pptToolShow = true));

@@ -4,7 +4,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { IpcMessage } from '../../shared/SharedConstants/page.js';
 import { PreviewList, type PreviewFetch } from '../kit/components/index.js';
 import { isRecord, useIpcHandlers, useUpdateComponent } from '../kit/hooks/index.js';
-import { appStateField, isRect, pageKorvi, placeStrip, stripHeight, type Rectangle } from '../kit/utils/index.js';
+import { appStateField, isRect, mediaAddress, pageKorvi, placeStrip, stripHeight, type Rectangle } from '../kit/utils/index.js';
 import './PptPreviewPage.css';
 
 const maxRows = 9;
@@ -61,7 +61,7 @@ export function PptPreviewPage() {
         return;
       }
       const index = data.pageNumber - 1;
-      const imgUrl = data.thumbnailUrl;
+      const imgUrl = mediaAddress(data.thumbnailUrl);
       setPreviews((before) => ({ ...before, [index]: { imgUrl, pageIndex: index } }));
     },
     [IpcMessage.PptWindowFileViewerThumbnails]: (data) => {
