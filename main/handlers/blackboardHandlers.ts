@@ -174,6 +174,7 @@ export async function showBlackboard(displayId: number, showWrapper: boolean): P
   dimToolbar(BoardInstance.Ppt, displayId);
   if (showWrapper) ipc.event.emit(IpcMessage.ContentWrapperMainShow);
   websocket?.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, { hWnd: reply.windowHandle, isFront: true });
+  log.info('[blackboard] shown on display', displayId, 'board', id);
 }
 
 async function hideBlackboard(data: Payload): Promise<void> {
