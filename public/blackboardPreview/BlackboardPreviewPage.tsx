@@ -5,7 +5,7 @@ import { IpcMessage } from '../../shared/SharedConstants/page.js';
 import { PreviewList } from '../kit/components/index.js';
 import { isRecord, useIpcOn } from '../kit/hooks/index.js';
 import { isRect, pageKorvi, placeStrip, stripHeight } from '../kit/utils/index.js';
-import './BlackboardPreviewPage.css';
+import '../kit/styles/previewStrip.css';
 
 const maxRows = 9;
 const loadSize = 10;
@@ -73,7 +73,7 @@ export function BlackboardPreviewPage() {
   };
 
   return (
-    <div className="blackboard-preview">
+    <div className="preview-strip">
       <PreviewList currentPage={Math.max(current - 1, 0)} oneTimeLoadSize={loadSize} pagePreviewMap={previews} totalPageCount={total} onJumpPage={jump} />
     </div>
   );

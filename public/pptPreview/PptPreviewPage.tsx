@@ -5,7 +5,7 @@ import { IpcMessage } from '../../shared/SharedConstants/page.js';
 import { PreviewList, type PreviewFetch } from '../kit/components/index.js';
 import { isRecord, useIpcHandlers, useUpdateComponent } from '../kit/hooks/index.js';
 import { appStateField, isRect, mediaAddress, pageKorvi, placeStrip, stripHeight, type Rectangle } from '../kit/utils/index.js';
-import './PptPreviewPage.css';
+import '../kit/styles/previewStrip.css';
 
 const maxRows = 9;
 const tallHeight = 700;
@@ -95,7 +95,7 @@ export function PptPreviewPage() {
   };
 
   return (
-    <div className="ppt-preview">
+    <div className="preview-strip">
       {open && (
         <PreviewList
           currentPage={Math.max(current - 1, 0)}
