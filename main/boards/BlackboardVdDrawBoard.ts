@@ -59,10 +59,16 @@ export class BlackboardVdDrawBoard extends VdDrawBoard {
     toolbar?.setBounds(places.toolbar);
     exchange?.setBounds(places.exchange);
     if (strip) strip.setBounds({ ...blackboardStripPlace(displayId, 'right', strip.getBounds().height) });
+    // Above the board, which is raised over the taskbar.
+    for (const window of [toolbar, exchange, strip]) window?.setAlwaysOnTop(true, 'pop-up-menu');
     parentToBoard(reply.windowHandle, [toolbar, exchange, strip]);
     // Under the App window's ownership the board stays above it; an App window above would hide it.
     const app = liveWindow(WindowName.App);
-    if (app && reply.windowHandle !== undefined) winUtils.SetWindowParent(AppUtils.getHwnd(app), reply.windowHandle);
+    if (app && reply.windowHandle !== undefined && winUtils.SetWindowParent(AppUtils.getHwnd(app), reply.windowHandle)) {
+      // The board is part of the App window's content: the App's dialogs stay above it.
+      const board = reply.windowHandle;
+      for (const child of app.getChildWindows()) if (child.isVisible() && AppUtils.getHwnd(child) !== board) child.moveTop();
+    }
     windowManager.show(toolbarType);
     windowManager.send([toolbarType], IpcMessage.NoteWindowToolChange, { tool: 'pen' });
     showWindow({ name: exchangeType, route: exchangeRoute, routeParam: { event: exchangeType.instance } });

@@ -90,6 +90,7 @@ describe('showing the blackboard', () => {
     expect(toolbar.getParentWindow()).toBe(live(s, WindowName.ContentWrapper));
     expect(boardWindow.getParentWindow()).toBe(live(s, WindowName.App));
     expect(toolbar.isVisible() && exchange.isVisible()).toBe(true);
+    expect([toolbar, exchange, strip].map((window) => window.getLevel())).toEqual(['pop-up-menu', 'pop-up-menu', 'pop-up-menu']);
     expect(board.config.useInkRecognization).toBe(true);
     expect(zorders(s).at(-1)!.data).toEqual({ hWnd: board.windowHandle, isFront: true });
     expect(s.store.get('userSetting')).toEqual({ ocr: true, blackboardBackground: { [String(entry.displayId)]: { filePath: '1.jpg', relative: true } } });
