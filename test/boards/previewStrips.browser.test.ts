@@ -94,8 +94,12 @@ describeBrowser('the page strips in the product', () => {
 
   it('sizes the slide strip by the slides, asks thumbnails ten at a time and never past the last slide', async () => {
     const begun = product.logLineCount();
-    expect((await product.control('/control/slideshow/begin', { totalPageCount: 12 })).status).toBe(200);
+    const begin = await product.control<{ pptHwnd: number }>('/control/slideshow/begin', { totalPageCount: 12 });
+    expect(begin.status).toBe(200);
     await product.waitForLog('"mode":"transparency"', 15_000, begun);
+    // The stand-in's slide window is a window of the shell, and the board is stacked on it.
+    expect(begin.body.pptHwnd).toBeGreaterThan(0);
+    expect(await product.waitForLog(`setParent ${begin.body.pptHwnd} `, 10_000, begun)).toMatch(/ true$/);
     const strip = await pageFrame('pptPreview/index.html');
     await vi.waitFor(async () => expect((await windowOf(strip)).height).toBe(700), { timeout: 10_000 });
     const asked = () =>
