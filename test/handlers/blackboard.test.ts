@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoardInstance, BoardStatus, ExchangeEvent, IpcMessage, LocalInvoke, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { BoardEntry } from '../../main/boards/BoardList.js';
 import { captureBlackboard } from '../../main/handlers/blackboardHandlers.js';
-import { settle, startBoardHandlers } from './boardFixture.js';
+import { listeningPage, settle, startBoardHandlers } from './boardFixture.js';
 
 type Started = Awaited<ReturnType<typeof startBoardHandlers>>;
 let started: Started | undefined;
@@ -175,12 +175,8 @@ describe('hiding the blackboard', () => {
   });
 });
 
-async function previewPage(s: S, displayId: number) {
-  const page = await s.openPage(stripOf(displayId));
-  const opens: unknown[] = [];
-  page.korvi.ipc.on(IpcMessage.BlackboardWindowPreviewOpen, (_event: unknown, data: unknown) => opens.push(data));
-  return Object.assign(page, { opens });
-}
+const previewPage = (s: S, displayId: number) => listeningPage(s, stripOf(displayId), IpcMessage.BlackboardWindowPreviewOpen);
+const opensOf = (page: Awaited<ReturnType<typeof previewPage>>) => page.of(IpcMessage.BlackboardWindowPreviewOpen);
 
 describe('pages and the page strip', () => {
   it('lists the pages shown since the last opening, then only the current one', async () => {
@@ -196,13 +192,13 @@ describe('pages and the page strip', () => {
     expect(changes).toEqual([{ page: 2 }, { page: 3 }, { page: 1 }]);
     const strip = await previewPage(s, entry.displayId);
     toolbar.korvi.ipc.send(IpcMessage.BlackboardMainPreviewOpen, { current: 1, total: 3 });
-    await settle(() => strip.opens.length === 1, 'the strip to open');
-    expect(strip.opens[0]).toEqual({ current: 1, total: 3, visitedSinceLast: [1, 2, 3] });
+    await settle(() => opensOf(strip).length === 1, 'the strip to open');
+    expect(opensOf(strip)[0]).toEqual({ current: 1, total: 3, visitedSinceLast: [1, 2, 3] });
     expect(live(s, stripOf(entry.displayId))!.isVisible()).toBe(true);
     expect(['0.png', '1.png', '2.png'].every((name) => existsSync(join(s.appData, 'blackboard', name)))).toBe(true);
     toolbar.korvi.ipc.send(IpcMessage.BlackboardMainPreviewOpen, { current: 1, total: 3 });
-    await settle(() => strip.opens.length === 2, 'the strip to open again');
-    expect(strip.opens[1]).toMatchObject({ visitedSinceLast: [1] });
+    await settle(() => opensOf(strip).length === 2, 'the strip to open again');
+    expect(opensOf(strip)[1]).toMatchObject({ visitedSinceLast: [1] });
   });
 
   it('ignores an open request 100 ms after the strip lost focus and opens at 300 ms', async () => {
@@ -219,7 +215,7 @@ describe('pages and the page strip', () => {
     await vi.advanceTimersByTimeAsync(200);
     vi.useRealTimers();
     toolbar.korvi.ipc.send(IpcMessage.BlackboardMainPreviewOpen, { current: 1, total: 1 });
-    await settle(() => strip.opens.length === 1, 'the strip to open');
+    await settle(() => opensOf(strip).length === 1, 'the strip to open');
   });
 
   it('captures the current page of order 7 on page 3 as the file of index 2', async () => {

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppUtils, BoardInstance, BoardStatus, IpcMessage, LocalInvoke, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { BoardEntry } from '../../main/boards/BoardList.js';
-import { settle, startBoardHandlers } from './boardFixture.js';
+import { listeningPage, settle, startBoardHandlers } from './boardFixture.js';
 
 type Started = Awaited<ReturnType<typeof startBoardHandlers>>;
 let started: Started | undefined;
@@ -47,18 +47,10 @@ async function begin(s: S, data: Record<string, unknown> = {}) {
   return fresh()!;
 }
 
-/** A page that records the notices it gets. */
-async function listening(s: Started, type: WindowType, ...messages: IpcMessage[]) {
-  const page = await s.openPage(type);
-  const got: { message: IpcMessage; data: unknown }[] = [];
-  for (const message of messages) page.korvi.ipc.on(message, (_event: unknown, data: unknown) => got.push({ message, data }));
-  return Object.assign(page, { got, of: (message: IpcMessage) => got.filter((item) => item.message === message).map((item) => item.data) });
-}
-
 const viewerType = { name: WindowName.FileViewer, instance: 'slides-1' };
 
 async function playInViewer(s: S, curr: number, total: number) {
-  const viewer = await listening(s, viewerType, IpcMessage.PptWindowPageChange, IpcMessage.PptWindowFileViewerStopped);
+  const viewer = await listeningPage(s, viewerType, IpcMessage.PptWindowPageChange, IpcMessage.PptWindowFileViewerStopped);
   const before = pptBoards(s).length;
   viewer.korvi.ipc.send(IpcMessage.PptMainFileViewerPlay, { curr, total, pagePreviewMap: { 0: { pageIndex: 0, imgUrl: 'a.png' } } });
   await settle(
@@ -103,7 +95,7 @@ describe('a native slide show', () => {
 
   it('turns the board for a page push that came 300 ms before the board', async () => {
     const s = await start();
-    const strip = await listening(s, WindowName.PPTPreview, IpcMessage.PptWindowPageChange);
+    const strip = await listeningPage(s, WindowName.PPTPreview, IpcMessage.PptWindowPageChange);
     s.channel.push('PushV1PptPageChange', { currentPage: 4, totalPageCount: 12 });
     await new Promise((resolve) => setTimeout(resolve, 300));
     const entry = await begin(s);
@@ -153,7 +145,7 @@ describe('a native slide show', () => {
 describe('a file viewer\'s slides', () => {
   it('plays over the viewer, sends its thumbnails to the strip and keeps the pages within the slides', async () => {
     const s = await start();
-    const strip = await listening(s, WindowName.PPTPreview, IpcMessage.PptWindowFileViewerThumbnails, IpcMessage.PptWindowPageChange);
+    const strip = await listeningPage(s, WindowName.PPTPreview, IpcMessage.PptWindowFileViewerThumbnails, IpcMessage.PptWindowPageChange);
     const viewer = await playInViewer(s, 1, 3);
     const entry = pptBoards(s)[0]!;
     expect(coursewareType(s)).toBe('ppt-fileviewer');
@@ -195,8 +187,8 @@ describe('the slide strip', () => {
   async function withToolbar(s: S) {
     const entry = await begin(s);
     live(s, toolbarOf(entry))!.setBounds({ x: 1200 });
-    const toolbar = await listening(s, toolbarOf(entry), IpcMessage.PptWindowPreviewClosed);
-    const strip = await listening(s, WindowName.PPTPreview, IpcMessage.PptWindowPreviewOpen, IpcMessage.PptWindowPreviewClosed);
+    const toolbar = await listeningPage(s, toolbarOf(entry), IpcMessage.PptWindowPreviewClosed);
+    const strip = await listeningPage(s, WindowName.PPTPreview, IpcMessage.PptWindowPreviewOpen, IpcMessage.PptWindowPreviewClosed);
     return { entry, toolbar, strip, window: live(s, WindowName.PPTPreview)! };
   }
 
