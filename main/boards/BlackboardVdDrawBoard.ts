@@ -64,11 +64,7 @@ export class BlackboardVdDrawBoard extends VdDrawBoard {
     parentToBoard(reply.windowHandle, [toolbar, exchange, strip]);
     // Under the App window's ownership the board stays above it; an App window above would hide it.
     const app = liveWindow(WindowName.App);
-    if (app && reply.windowHandle !== undefined && winUtils.SetWindowParent(AppUtils.getHwnd(app), reply.windowHandle)) {
-      // The board is part of the App window's content: the App's dialogs stay above it.
-      const board = reply.windowHandle;
-      for (const child of app.getChildWindows()) if (child.isVisible() && AppUtils.getHwnd(child) !== board) child.moveTop();
-    }
+    if (app && reply.windowHandle !== undefined) winUtils.SetWindowParent(AppUtils.getHwnd(app), reply.windowHandle);
     windowManager.show(toolbarType);
     windowManager.send([toolbarType], IpcMessage.NoteWindowToolChange, { tool: 'pen' });
     showWindow({ name: exchangeType, route: exchangeRoute, routeParam: { event: exchangeType.instance } });
