@@ -18,6 +18,8 @@ export interface SideSwitchTarget {
   order: string;
   /** Left margin of the toolbar's right-hand place, where it differs from the side bar's. */
   margin?: number;
+  /** Moves the board's other windows at the faintest frame. */
+  onSwap?: () => void;
 }
 
 /** `left` true puts the exchange bar on the left and the toolbar on the right. */
@@ -35,6 +37,7 @@ export function runSideSwitch(target: SideSwitchTarget, left: boolean): Promise<
         toolbar?.setBounds(places.toolbar);
         const { list } = drawBoards();
         list.update(list.indexOf(target), { pos: left ? 'right' : 'left' });
+        target.onSwap?.();
       }
       const opacity = sideSwitchTenths(i) / 10;
       exchange?.setOpacity(opacity);

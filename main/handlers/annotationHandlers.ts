@@ -16,6 +16,7 @@ import { drawBoards } from '../boards/drawBoards.js';
 import { runSideSwitch } from '../boards/sideSwitch.js';
 import { dimToolbar, undimToolbar } from '../boards/toolbarDim.js';
 import { booleanProblem, firstProblem, numberProblem, placementProblem, recordProblem, textProblem } from './checks.js';
+import { perBus } from './perBus.js';
 import { defineHandlers, type Payload } from './registry.js';
 import { liveRecord, liveWindow } from './windows.js';
 
@@ -59,18 +60,10 @@ const toolProblem = (data: Payload, optional = false) =>
   optional && data.tool === undefined ? undefined : penTools.has(data.tool) ? undefined : `tool is not a pen tool: ${JSON.stringify(data.tool ?? null)}`;
 
 /** State kept per main process (per bus), by display. */
-function perBus<T>(): () => Map<number, T> {
-  const maps = new WeakMap<object, Map<number, T>>();
-  return () => {
-    const bus = getKorvi().ipc;
-    let map = maps.get(bus);
-    if (!map) maps.set(bus, (map = new Map()));
-    return map;
-  };
-}
+const perDisplay = <T>() => perBus(() => new Map<number, T>());
 
 // Opening, throttled per display on the leading edge.
-const lastOpen = perBus<number>();
+const lastOpen = perDisplay<number>();
 
 async function openDesktopAnnotation(displayId: number): Promise<void> {
   const { store } = getKorvi();
@@ -159,7 +152,7 @@ async function toggleRecognition({ isOpen }: Payload & { isOpen: boolean }): Pro
 }
 
 // The last route each display's menu showed.
-const shownRoutes = perBus<NoteMenuRoute>();
+const shownRoutes = perDisplay<NoteMenuRoute>();
 
 function openMenu(data: Payload & { route: NoteMenuRoute | null }): void {
   const { ipc, windowManager } = getKorvi();

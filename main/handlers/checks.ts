@@ -56,3 +56,8 @@ export function placementProblem(data: Payload, field = 'placement'): string | u
   const value = data[field];
   return value === undefined || value === null || placements.has(value) ? undefined : `${field} is not a placement: ${JSON.stringify(value)}`;
 }
+
+export function positiveIntegerProblem(data: Payload, field: string): string | undefined {
+  const value = data[field];
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? undefined : `${field} is not a positive whole number: ${JSON.stringify(value ?? null)}`;
+}

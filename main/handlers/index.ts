@@ -26,6 +26,8 @@ const handlerModules: (() => Promise<unknown>)[] = [
   () => import('./synergyHandlers.js'),
   () => import('./miracastHandlers.js'),
   () => import('./screencastHandlers.js'),
+  () => import('./blackboardHandlers.js'),
+  () => import('./coursewareHandlers.js'),
 ];
 
 export async function loadHandlers(): Promise<void> {

@@ -218,12 +218,23 @@ export async function startBoardService(options: BoardServiceOptions): Promise<B
       const size = board.rect ?? defaultBoardSize;
       const files = board.pages.map((page, index) => {
         const file = join(target, `${index}.png`);
-        writeFileSync(file, renderPagePng(board.config, page.strokes, size));
+        writeFileSync(file, pagePicture(board.config, page, size));
         return file;
       });
       return { result: 0, files };
     },
   };
+
+  // Encoding is the slow part of a picture; a page unchanged since its last picture is written again as it was.
+  const pictures = new WeakMap<object, { stamp: string; png: Buffer }>();
+  function pagePicture(config: Board['config'], page: Board['pages'][number], size: { width: number; height: number }): Buffer {
+    const stamp = JSON.stringify([config, page.strokes, size]);
+    const known = pictures.get(page);
+    if (known?.stamp === stamp) return known.png;
+    const png = renderPagePng(config, page.strokes, size);
+    pictures.set(page, { stamp, png });
+    return png;
+  }
 
   async function api(command: string, id: string, request: IncomingMessage, response: ServerResponse): Promise<void> {
     const run = commands[command];

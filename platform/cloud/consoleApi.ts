@@ -176,6 +176,17 @@ function wholeNumber(record: Record<string, unknown>, field: string, min: number
   return value as number;
 }
 
+/** A screen rectangle in whole pixels with a positive size. */
+function rectangle(value: unknown): { x: number; y: number; width: number; height: number } {
+  const rect = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const sides = ['x', 'y', 'width', 'height'].map((key) => rect[key]);
+  if (!sides.every((side) => Number.isInteger(side) && Math.abs(side as number) <= 100_000) || (sides[2] as number) <= 0 || (sides[3] as number) <= 0) {
+    throw badRequest('monitorRect must be {x, y, width, height} in whole pixels with a positive size');
+  }
+  const [x, y, width, height] = sides as number[];
+  return { x: x!, y: y!, width: width!, height: height! };
+}
+
 /** A control request to the local device service; its refusals come back as the console's. */
 async function serviceCall(host: CloudHost, path: string, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
   try {
@@ -334,6 +345,8 @@ export const consoleApi: EndpointRecord<CloudHost>[] = [
     const body = await record();
     const start: Record<string, unknown> = { totalPageCount: body.totalPageCount === undefined ? 10 : wholeNumber(body, 'totalPageCount', 1, maxSlides) };
     if (body.coursewareName !== undefined) start.coursewareName = text(body, 'coursewareName', maxCourseName);
+    if (body.currentPage !== undefined) start.currentPage = wholeNumber(body, 'currentPage', 1, start.totalPageCount as number);
+    if (body.monitorRect !== undefined) start.monitorRect = rectangle(body.monitorRect);
     const reply = await serviceCall(host, '/control/slideshow/begin', start);
     return ok({ pptHwnd: reply.pptHwnd });
   }),

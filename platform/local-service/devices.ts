@@ -70,14 +70,22 @@ export class SlideShow {
   coursewareName = '';
   coursewarePath = '';
 
-  constructor(private readonly broadcast: Broadcast) {}
+  /** The registered slide window while a show runs. */
+  private slideWindow: number | undefined;
 
-  begin(start: SlideShowStart): void {
+  constructor(
+    private readonly broadcast: Broadcast,
+    /** Puts up the show's full-screen window; answers its id and native handle. */
+    private readonly windows?: { open(rect: Rect): Promise<{ id: number; handle: number }>; remove(id: number): Promise<void> },
+    private readonly log?: (...parts: unknown[]) => void,
+  ) {}
+
+  async begin(start: SlideShowStart): Promise<void> {
     const count = Number.isInteger(start.totalPageCount) && start.totalPageCount! > 0 ? start.totalPageCount! : 10;
     this.totalPageCount = count;
     this.currentPage = Number.isInteger(start.currentPage) ? Math.min(count, Math.max(1, start.currentPage!)) : 1;
-    this.pptHwnd = Number.isInteger(start.pptHwnd) ? start.pptHwnd! : 0x5100 + Math.floor(Math.random() * 0xff);
     if (isRect(start.monitorRect)) this.monitorRect = start.monitorRect;
+    this.pptHwnd = Number.isInteger(start.pptHwnd) ? start.pptHwnd! : await this.openWindow();
     this.coursewareName = typeof start.coursewareName === 'string' ? start.coursewareName : 'Korvi test slides';
     this.coursewarePath = typeof start.coursewarePath === 'string' ? start.coursewarePath : '';
     this.playing = true;
@@ -102,9 +110,30 @@ export class SlideShow {
     return true;
   }
 
+  /** The slide window's handle; 0 (no window) when the shell cannot be reached. */
+  private async openWindow(): Promise<number> {
+    if (!this.windows) return 0;
+    await this.closeWindow();
+    try {
+      const opened = await this.windows.open(this.monitorRect);
+      this.slideWindow = opened.id;
+      return opened.handle;
+    } catch (error) {
+      this.log?.('[slides] the slide window could not be registered:', (error as Error).message);
+      return 0;
+    }
+  }
+
+  private async closeWindow(): Promise<void> {
+    const id = this.slideWindow;
+    this.slideWindow = undefined;
+    if (id !== undefined) await this.windows?.remove(id).catch((error: unknown) => this.log?.('[slides] the slide window could not be removed:', (error as Error).message));
+  }
+
   end(): boolean {
     if (!this.playing) return false;
     this.playing = false;
+    void this.closeWindow();
     this.broadcast('PushV1PptPlayingEnd', {});
     return true;
   }

@@ -19,6 +19,7 @@ import { CameraServer } from './camera.js';
 import type { ServiceConfig } from './config.js';
 import { checkMirror, checkPopup, checkSlidePage, checkSlideShowStart } from './controlChecks.js';
 import { MicrophoneTester, SlideShow } from './devices.js';
+import { registerShellWindow, removeShellWindow } from './system.js';
 import { Recorder } from './recorder.js';
 import { createBroadcastWriter, defaultBroadcastFps, maxBroadcastFps } from './broadcast.js';
 import { createHandlers, initialControlState, initialFacts, type ControlState, type RequestData } from './handlers.js';
@@ -93,7 +94,12 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     broadcast('PushV1RecordRecordingStopResult', { errorCode });
   };
   const recorder = new Recorder(logger, { address: config.shellAddress, token: config.shellToken }, endRecording);
-  const slideShow = new SlideShow(broadcast);
+  const shellAddress = { address: config.shellAddress, token: config.shellToken };
+  const slideShow = new SlideShow(
+    broadcast,
+    { open: (rect) => registerShellWindow(shellAddress, 'slides', rect), remove: (id) => removeShellWindow(shellAddress, id) },
+    (...parts) => logger.warn(...parts),
+  );
   const broadcastWriter = createBroadcastWriter(logger);
   const rtmq = new RtmqChannel(config.cloudUrl, logger, (event) => {
     if (event.kind === 'connected') broadcast('PushV1RtmqStateConnected', {});
@@ -296,7 +302,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       case '/control/slideshow/begin': {
         const start = checkSlideShowStart(body);
         if ('problem' in start) return reply(res, 400, { error: start.problem });
-        slideShow.begin(start.value);
+        await slideShow.begin(start.value);
         return reply(res, 200, { ok: true, pptHwnd: slideShow.pptHwnd });
       }
       case '/control/slideshow/page': {

@@ -61,6 +61,19 @@ async function shellPost(shell: ShellAddress, path: string, body: unknown, timeo
   return response;
 }
 
+/** Registers a window of this program with the shell (a slide show's full-screen window); answers its id and native handle. */
+export async function registerShellWindow(shell: ShellAddress, title: string, bounds: { x: number; y: number; width: number; height: number }): Promise<{ id: number; handle: number }> {
+  const reply = (await (await shellPost(shell, '/local/windows', { title, bounds, level: 'normal' }, 5000)).json()) as { id?: unknown; handle?: unknown };
+  if (typeof reply.id !== 'number' || typeof reply.handle !== 'number') throw new Error('/local/windows: the shell answered no id and handle');
+  return { id: reply.id, handle: reply.handle };
+}
+
+/** Takes a registered window away again. */
+export async function removeShellWindow(shell: ShellAddress, id: number): Promise<void> {
+  if (!shell.address || !shell.token) return;
+  await fetch(new URL(`/local/windows/${id}`, shell.address).href, { method: 'DELETE', headers: { Authorization: `Bearer ${shell.token}` }, signal: AbortSignal.timeout(5000) });
+}
+
 /** A PNG of the desktop (or of `rect`, at `width` x `height`) from the shell's local API. */
 export async function captureDesktop(shell: ShellAddress, body: Record<string, unknown> = {}): Promise<Buffer> {
   const response = await shellPost(shell, '/local/capture', body, 10_000);

@@ -93,17 +93,50 @@ export const localFileHeaders: Readonly<Record<string, string>> = {
 };
 
 /** Serves one file, with a byte range when asked. */
+/** Files above this, and videos, are tagged by size and time rather than read through. */
+export const hashedTagMaxBytes = 16 * 1024 * 1024;
+const tagCache = new Map<string, { stamp: string; tag: string }>();
+const tagCacheMax = 2000;
+
+/**
+ * An entity tag of the file's bytes, hashed once per path, size and modification time: pages whose
+ * files are written again with the same bytes (thumbnails rewritten on each opening) cost no body.
+ */
+async function entityTag(path: string, size: number, mtimeMs: number, type: string): Promise<string> {
+  const stamp = `${size}-${Math.floor(mtimeMs)}`;
+  if (size > hashedTagMaxBytes || type.startsWith('video/')) return `W/"${stamp}"`;
+  const known = tagCache.get(path);
+  if (known?.stamp === stamp) return known.tag;
+  const hash = createHash('sha1');
+  await new Promise<void>((resolveHash, reject) => {
+    createReadStream(path).on('data', (chunk) => hash.update(chunk)).on('end', resolveHash).on('error', reject);
+  });
+  const tag = `"${hash.digest('base64url')}"`;
+  if (tagCache.size >= tagCacheMax) tagCache.delete(tagCache.keys().next().value!);
+  tagCache.set(path, { stamp, tag });
+  return tag;
+}
+
+const matchesTag = (header: string | undefined, tag: string) =>
+  header !== undefined && header.split(',').some((item) => item.trim() === tag || item.trim() === '*');
+
 export async function serveFile(path: string, request: IncomingMessage, response: ServerResponse, extraHeaders: Readonly<Record<string, string>> = {}): Promise<void> {
   const type = mimeType(path);
   let size: number;
+  let tag: string;
   try {
     const stat = await fs.stat(path);
     if (!stat.isFile()) return sendText(response, 404, 'Not found');
     size = stat.size;
+    tag = await entityTag(path, size, stat.mtimeMs, type);
   } catch {
     return sendText(response, 404, 'Not found');
   }
-  const headers: Record<string, string | number> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache', ...extraHeaders };
+  const headers: Record<string, string | number> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache', ETag: tag, ...extraHeaders };
+  if (matchesTag(request.headers['if-none-match'], tag)) {
+    response.writeHead(304, { ETag: tag, 'Cache-Control': 'no-cache', ...extraHeaders }).end();
+    return;
+  }
   const range = /^bytes=(\d*)-(\d*)$/.exec(request.headers.range ?? '');
   if (range && (range[1] || range[2])) {
     let start = range[1] ? Number(range[1]) : Math.max(size - Number(range[2]), 0);

@@ -264,6 +264,28 @@ export enum IpcMessage {
   ScreencastMainReceiverStart = 'ScreencastMainReceiverStart',
   ScreencastMainReceiverStop = 'ScreencastMainReceiverStop',
   ScreencastWindowFrame = 'ScreencastWindowFrame',
+
+  // The slide show, beside the toolbar's requests above: paging by number, the native show's requests
+  // on the bus, the strip's handshake and thumbnails.
+  // {current, total, visitedSinceLast}, to the display's page strip.
+  BlackboardWindowPreviewOpen = 'BlackboardWindowPreviewOpen',
+
+  // {pageNumber} (1-based).
+  PptMainPageJump = 'PptMainPageJump',
+  PptMainNativePagePrev = 'PptMainNativePagePrev',
+  PptMainNativePageNext = 'PptMainNativePageNext',
+  PptMainNativePlayingStop = 'PptMainNativePlayingStop',
+  PptMainPreviewClosing = 'PptMainPreviewClosing',
+  PptMainPreviewKeepOpen = 'PptMainPreviewKeepOpen',
+  // {pageNumber} (1-based).
+  PptMainThumbnailRequest = 'PptMainThumbnailRequest',
+  PptWindowPreviewOpen = 'PptWindowPreviewOpen',
+  // The slide show's board closed (to its toolbar's menu, no payload).
+  PptWindowPlayingStopped = 'PptWindowPlayingStopped',
+  // {pageNumber, thumbnailUrl}
+  PptWindowThumbnail = 'PptWindowThumbnail',
+  // {map}: 0-based index to {pageIndex, imgUrl}.
+  PptWindowFileViewerThumbnails = 'PptWindowFileViewerThumbnails',
 }
 
 const names = new Set<string>(Object.values(IpcMessage));

@@ -59,6 +59,13 @@ describe('teacher console: local device service events', () => {
     ['no other product any more', 'api/service/other-product', { type: 0 }, 'PushV1ProductOtherRun', { type: 0 }],
     ['a pop-up message', 'api/service/popup', { title: '提示', content: '请保存作业' }, 'PushV1CommonPopUpMessage', { title: '提示', content: '请保存作业' }],
     ['a slide show beginning', 'api/service/slideshow/begin', { totalPageCount: 4, coursewareName: 'Fractions' }, 'PushV1PptPlayingBegin', { currentPage: 1, totalPageCount: 4, coursewareName: 'Fractions' }],
+    [
+      'a slide show beginning on a page of a second monitor',
+      'api/service/slideshow/begin',
+      { totalPageCount: 4, currentPage: 2, monitorRect: { x: 1920, y: 0, width: 1920, height: 1080 } },
+      'PushV1PptPlayingBegin',
+      { currentPage: 2, totalPageCount: 4, monitorRect: { x: 1920, y: 0, width: 1920, height: 1080 } },
+    ],
     ['a page change', 'api/service/slideshow/page', { currentPage: 3 }, 'PushV1PptPageChange', { currentPage: 3, totalPageCount: 4 }],
     ['the slide show ending', 'api/service/slideshow/end', {}, 'PushV1PptPlayingEnd', {}],
   ])('forwards %s, and the client receives its push', async (_label, path, body, push, expected) => {
@@ -84,6 +91,9 @@ describe('teacher console: local device service events', () => {
     ['a pop-up without a message', 'api/service/popup', { title: 'T' }, 'content must be a text'],
     ['a pop-up title too long', 'api/service/popup', { title: 'x'.repeat(65), content: 'c' }, 'title must be at most 64'],
     ['a slide count of 0', 'api/service/slideshow/begin', { totalPageCount: 0 }, 'totalPageCount must be a whole number'],
+    ['a page past the slides', 'api/service/slideshow/begin', { totalPageCount: 3, currentPage: 4 }, 'currentPage must be a whole number from 1 to 3'],
+    ['a monitor without a size', 'api/service/slideshow/begin', { monitorRect: { x: 0, y: 0, width: 0, height: 1080 } }, 'monitorRect must be'],
+    ['a monitor of texts', 'api/service/slideshow/begin', { monitorRect: { x: '0', y: 0, width: 10, height: 10 } }, 'monitorRect must be'],
     ['a body that is not JSON', 'api/service/popup', '{not json', ''],
   ])('refuses %s with 400 and sends nothing', async (label, path, body, message) => {
     const pushes: Array<{ data?: unknown }> = [];

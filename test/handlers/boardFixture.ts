@@ -7,6 +7,7 @@ import { createDrawBoards, installDrawBoards, type DrawBoards } from '../../main
 import { boardServicePid, forgetBoardService } from '../../main/boards/VdDrawBoard.js';
 import { boardCall } from '../../platform/board-service/testing/boardCall.js';
 import { isProcessAlive } from '../../platform/native/discovery.js';
+import type { IpcMessage, WindowType } from '../../shared/SharedConstants/main.js';
 import { startHandlers } from './fixture.js';
 
 export interface ServiceState {
@@ -34,6 +35,14 @@ export function recordSends(list: DrawBoards['list']): unknown[] {
     update(index, patch);
   };
   return sends;
+}
+
+/** A page of the window that records the notices of the given names it gets. */
+export async function listeningPage(s: Pick<Awaited<ReturnType<typeof startHandlers>>, 'openPage'>, type: WindowType, ...messages: IpcMessage[]) {
+  const page = await s.openPage(type);
+  const got: { message: IpcMessage; data: unknown }[] = [];
+  for (const message of messages) page.korvi.ipc.on(message, (_event: unknown, data: unknown) => got.push({ message, data }));
+  return Object.assign(page, { got, of: (message: IpcMessage) => got.filter((item) => item.message === message).map((item) => item.data) });
 }
 
 export async function startBoardHandlers(...args: Parameters<typeof startHandlers>) {

@@ -8,3 +8,4 @@ export { buildRoute, setHashRoute } from './windowRoute.js';
 export { pageKorvi, appStateField } from './pageKorvi.js';
 export { throttle, type Throttled } from './throttle.js';
 export { loadPicture, cutPicture } from './pictureCut.js';
+export { stripHeight, placeStrip, isRect, type Rectangle } from './previewStrip.js';
