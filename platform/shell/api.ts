@@ -139,10 +139,11 @@ export interface ShellWindow extends EventEmitter {
   /** The level the window stacks at ("normal" when not on top). */
   getLevel(): WindowLevel;
   /**
-   * Raises the window above the taskbar, or puts back the level it had before, unless its level
-   * was set while it was raised; answers the level it has now.
+   * Brings the window to the top of its level and in front of the taskbar (with whatever stacks
+   * above it), or lets the taskbar cover it again; its level stays, and is the answer.
    */
   setFrontOfTaskbar(front: boolean): WindowLevel;
+  isFrontOfTaskbar(): boolean;
   setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
   setFocusable(flag: boolean): void;
   isFocusable(): boolean;

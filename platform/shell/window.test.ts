@@ -146,25 +146,23 @@ describe('window model', () => {
   });
 
   it.each<[string, (window: ShellWindow) => void, string, boolean]>([
-    ['raised and put back', (w) => [w.setFrontOfTaskbar(true), w.setFrontOfTaskbar(false)], 'normal', false],
-    ['on top, raised twice and put back', (w) => [w.setAlwaysOnTop(true, 'pop-up-menu'), w.setFrontOfTaskbar(true), w.setFrontOfTaskbar(true), w.setFrontOfTaskbar(false)], 'pop-up-menu', true],
-    ['given a level while raised, then put back', (w) => [w.setFrontOfTaskbar(true), w.setAlwaysOnTop(true, 'floating'), w.setFrontOfTaskbar(false)], 'floating', true],
-    ['taken off the top while raised, then put back', (w) => [w.setAlwaysOnTop(true, 'pop-up-menu'), w.setFrontOfTaskbar(true), w.setAlwaysOnTop(false), w.setFrontOfTaskbar(false)], 'normal', false],
-    ['put back without being raised', (w) => [w.setAlwaysOnTop(true, 'pop-up-menu'), w.setFrontOfTaskbar(false)], 'pop-up-menu', true],
-    ['put back twice, given a level between', (w) => [w.setFrontOfTaskbar(true), w.setFrontOfTaskbar(false), w.setAlwaysOnTop(true, 'floating'), w.setFrontOfTaskbar(false)], 'floating', true],
-    ['raised and left there', (w) => [w.setAlwaysOnTop(true, 'floating'), w.setFrontOfTaskbar(true)], 'screen-saver', true],
-  ])('keeps the level of a window %s above the taskbar', (_case, steps, level, onTop) => {
+    ['brought in front', (w) => [w.setFrontOfTaskbar(true)], 'normal', true],
+    ['on top, brought in front twice', (w) => [w.setAlwaysOnTop(true, 'pop-up-menu'), w.setFrontOfTaskbar(true), w.setFrontOfTaskbar(true)], 'pop-up-menu', true],
+    ['brought in front, then covered again', (w) => [w.setFrontOfTaskbar(true), w.setFrontOfTaskbar(false)], 'normal', false],
+    ['given a level while in front', (w) => [w.setFrontOfTaskbar(true), w.setAlwaysOnTop(true, 'floating')], 'floating', true],
+  ])('keeps the level of a window %s of the taskbar', (_case, steps, level, front) => {
     const window = shell.createWindow();
     steps(window);
-    expect([window.getLevel(), window.isAlwaysOnTop()]).toEqual([level, onTop]);
+    expect([window.getLevel(), window.isFrontOfTaskbar()]).toEqual([level, front]);
   });
 
-  it('keeps what a window was before it was raised to itself', () => {
-    const [a, b] = [shell.createWindow(), shell.createWindow()];
-    a.setAlwaysOnTop(true, 'pop-up-menu');
-    a.setFrontOfTaskbar(true);
-    b.setFrontOfTaskbar(true);
-    expect([b.setFrontOfTaskbar(false), a.setFrontOfTaskbar(false)]).toEqual(['normal', 'pop-up-menu']);
+  it('brings a window in front of the taskbar to the top of its level, under every window shown after it', () => {
+    const [board, other] = [shell.createWindow({ show: true }), shell.createWindow({ show: true })];
+    board.setFrontOfTaskbar(true);
+    const stacking = () => (shell as ShellCore).stacking();
+    expect(stacking().at(-1)).toBe(board);
+    const dialog = shell.createWindow({ show: true });
+    expect(stacking().slice(-3)).toEqual([other, board, dialog]);
   });
 
   it('gives each window a distinct 4-byte native handle that finds it', () => {

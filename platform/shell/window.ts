@@ -6,8 +6,6 @@ import type { WindowState } from './transport/messages.js';
 
 export const levelRank: Record<WindowLevel, number> = { normal: 0, floating: 1, 'pop-up-menu': 2, 'screen-saver': 3 };
 const levels = Object.keys(levelRank) as WindowLevel[];
-/** The level that puts a window above the taskbar. */
-const aboveTaskbar: WindowLevel = 'screen-saver';
 
 export function isWindowLevel(value: unknown): value is WindowLevel {
   return typeof value === 'string' && (levels as string[]).includes(value);
@@ -75,7 +73,7 @@ export class WindowModel extends EventEmitter implements ShellWindow {
   private destroyed = false;
   private readonly messageHooks = new Map<number, (wParam: Buffer, lParam: Buffer) => void>();
   /** What the window was before it was raised above the taskbar; only while it is, and its level unchanged since. */
-  private beforeRaise: { onTop: boolean; level: WindowLevel } | null = null;
+  private frontOfTaskbar = false;
 
   constructor(
     private readonly host: WindowHost,
@@ -396,23 +394,24 @@ export class WindowModel extends EventEmitter implements ShellWindow {
 
   setAlwaysOnTop(flag: boolean, level: WindowLevel = 'floating'): void {
     if (this.destroyed) return;
-    // A level set while raised is the newer wish: putting the window back must not undo it.
-    this.beforeRaise = null;
     this.applyLevel(flag, level);
   }
 
+  /**
+   * In front of the taskbar the window comes to the top of its level and is drawn over the
+   * taskbar, as is everything stacked above it. Its level stays: a dialog or menu shown later still
+   * stands above it.
+   */
   setFrontOfTaskbar(front: boolean): WindowLevel {
     if (this.destroyed) return this.level;
-    if (front) {
-      const before = this.beforeRaise ?? { onTop: this.alwaysOnTop, level: this.level };
-      this.applyLevel(true, aboveTaskbar);
-      this.beforeRaise = before;
-    } else if (this.beforeRaise) {
-      const { onTop, level } = this.beforeRaise;
-      this.beforeRaise = null;
-      this.applyLevel(onTop, level);
-    }
+    this.frontOfTaskbar = front;
+    if (front) this.z = this.host.nextZ();
+    this.changed();
     return this.level;
+  }
+
+  isFrontOfTaskbar(): boolean {
+    return this.frontOfTaskbar;
   }
 
   private applyLevel(flag: boolean, level: WindowLevel): void {

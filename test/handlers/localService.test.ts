@@ -13,6 +13,7 @@ import { IpcMessage, LocalInvoke, LocalPush, WindowName, silentLogger as quiet }
 import { until } from '../backbone/fixture.js';
 import { startServiceProcess, type ServiceProcess } from '../local/fixtures/serviceProcess.js';
 import { startHandlers } from './fixture.js';
+import type { ShellCore } from '../../platform/shell/shell.js';
 
 let root: string;
 let cloud: LocalCloud;
@@ -113,7 +114,7 @@ describe('handlers with the local service', () => {
     expect(zip.subarray(0, 2).toString()).toBe('PK');
   }, 30_000);
 
-  it('raises a window above the taskbar through the shell and puts back its own level', async () => {
+  it('brings a window in front of the taskbar through the shell, on top of its own level, and lets the taskbar cover it again', async () => {
     const { shell } = started;
     const websocket = started.korvi.websocket!;
     const plain = shell.createWindow({ x: 0, y: 0, width: 400, height: 300, show: true });
@@ -134,11 +135,14 @@ describe('handlers with the local service', () => {
     ] as const;
     for (const [what, window, own] of cases) {
       websocket.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, { hWnd: handleOf(window), isFront: true });
-      await until(() => window.getLevel() === 'screen-saver', `${what} above the taskbar`, 10_000);
-      // Raised twice, it still goes back to its own level.
+      await until(() => window.isFrontOfTaskbar(), `${what} in front of the taskbar`, 10_000);
+      // Its level stays, and it is the top window of that level.
+      const sameLevel = (shell as unknown as ShellCore).stacking().filter((other) => other.getLevel() === own);
+      expect([window.getLevel(), sameLevel.at(-1)]).toEqual([own, window]);
       websocket.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, { hWnd: handleOf(window), isFront: true });
       websocket.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, { hWnd: handleOf(window), isFront: false });
-      await until(() => window.getLevel() === own, `${what} back at ${own}`, 10_000);
+      await until(() => !window.isFrontOfTaskbar(), `${what} behind the taskbar again`, 10_000);
+      expect(window.getLevel()).toBe(own);
     }
   });
 

@@ -231,6 +231,7 @@ export class Desktop implements DesktopHost {
       generation: contents ? (this.generations.get(contents.id) ?? 0) : 0,
       title: window.getTitle(),
       level: window.getLevel(),
+      frontOfTaskbar: window.isFrontOfTaskbar(),
       bounds: window.getBounds(),
       visible: window.isVisible(),
       minimized: window.isMinimized(),

@@ -11,6 +11,8 @@ export interface DesktopWindow {
   generation: number;
   title: string;
   level: WindowLevel;
+  /** Drawn over the taskbar, as is every window above it. */
+  frontOfTaskbar: boolean;
   bounds: Rectangle;
   visible: boolean;
   minimized: boolean;

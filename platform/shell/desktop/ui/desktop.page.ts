@@ -102,8 +102,10 @@ function drawTaskbars(current: DesktopState): void {
     bar.style.display = height > 0 ? 'flex' : 'none';
     place(bar, { x: display.bounds.x, y: display.bounds.y + display.bounds.height - height, width: display.bounds.width, height });
     // Above normal windows, below windows that are always on top; a full-screen window in front
-    // covers it, as a desktop does for a presentation or a kiosk program.
-    bar.style.zIndex = frontIsFullScreen(current, display.bounds) ? '999' : '5000';
+    // covers it, as a desktop does for a presentation or a kiosk program, and a window brought in
+    // front of it covers it together with every normal window stacked above that one.
+    const front = lowestFrontOfTaskbar(current, display.bounds);
+    bar.style.zIndex = frontIsFullScreen(current, display.bounds) ? '999' : front >= 0 ? String(normalZ + 2 * front - 1) : '5000';
     const entries = bar.querySelector('.entries')!;
     entries.replaceChildren();
     const tray = bar.querySelector('.tray')!;
@@ -217,8 +219,20 @@ function frontIsFullScreen(current: DesktopState, area: Rectangle): boolean {
   return false;
 }
 
+const normalZ = 1000;
+
+// Normal windows two apart, so that the taskbar fits between any two of them.
 function zFor(window: DesktopWindow, index: number): number {
-  return (window.level === 'normal' ? 1000 : 10000) + index;
+  return window.level === 'normal' ? normalZ + 2 * index : 10000 + index;
+}
+
+/** The stacking index of the lowest shown normal window on this display in front of the taskbar, or -1. */
+function lowestFrontOfTaskbar(current: DesktopState, area: Rectangle): number {
+  return current.windows.findIndex((window) => {
+    if (!window.frontOfTaskbar || window.level !== 'normal' || !window.visible || window.minimized) return false;
+    const { x, y, width, height } = window.bounds;
+    return x < area.x + area.width && x + width > area.x && y < area.y + area.height && y + height > area.y;
+  });
 }
 
 // Pages sit on origins of their own, so input inside them is reported by the pages themselves;
