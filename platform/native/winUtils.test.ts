@@ -104,7 +104,7 @@ describe('windows and the monitor', () => {
     expect(winUtils.SetWindowParent(handle, handleOf(toolbar))).toBe(true);
     expect(toolbar.getParentWindow()).toBe(shell.externalWindows.fromHandle(handle));
     expect(winUtils.SetWindowFrontTaskbar(handle)).toBe(true);
-    expect(shell.externalWindows.fromHandle(handle)!.getLevel()).toBe('screen-saver');
+    expect(shell.externalWindows.fromHandle(handle)!.getLevel()).toBe('floating');
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('windows and the monitor', () => {
   it('raises a window above the taskbar', () => {
     const window = shell.createWindow({ show: true });
     expect(winUtils.SetWindowFrontTaskbar(handleOf(window))).toBe(true);
-    expect(window.getLevel()).toBe('screen-saver');
+    expect(window.getLevel()).toBe('floating');
     expect(winUtils.SetWindowFrontTaskbar(424242)).toBe(false);
   });
 

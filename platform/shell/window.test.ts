@@ -152,7 +152,8 @@ describe('window model', () => {
     ['taken off the top while raised, then put back', (w) => [w.setAlwaysOnTop(true, 'pop-up-menu'), w.setFrontOfTaskbar(true), w.setAlwaysOnTop(false), w.setFrontOfTaskbar(false)], 'normal', false],
     ['put back without being raised', (w) => [w.setAlwaysOnTop(true, 'pop-up-menu'), w.setFrontOfTaskbar(false)], 'pop-up-menu', true],
     ['put back twice, given a level between', (w) => [w.setFrontOfTaskbar(true), w.setFrontOfTaskbar(false), w.setAlwaysOnTop(true, 'floating'), w.setFrontOfTaskbar(false)], 'floating', true],
-    ['raised and left there', (w) => [w.setAlwaysOnTop(true, 'floating'), w.setFrontOfTaskbar(true)], 'screen-saver', true],
+    ['raised and left there', (w) => [w.setFrontOfTaskbar(true)], 'floating', true],
+    ['already above it, raised and left there', (w) => [w.setAlwaysOnTop(true, 'pop-up-menu'), w.setFrontOfTaskbar(true)], 'pop-up-menu', true],
   ])('keeps the level of a window %s above the taskbar', (_case, steps, level, onTop) => {
     const window = shell.createWindow();
     steps(window);

@@ -6,8 +6,12 @@ import type { WindowState } from './transport/messages.js';
 
 export const levelRank: Record<WindowLevel, number> = { normal: 0, floating: 1, 'pop-up-menu': 2, 'screen-saver': 3 };
 const levels = Object.keys(levelRank) as WindowLevel[];
-/** The level that puts a window above the taskbar. */
-const aboveTaskbar: WindowLevel = 'screen-saver';
+/**
+ * The taskbar stands between normal windows and those always on top, so the lowest level on top
+ * clears it; a higher one would also put the window above every later menu, annotation board or
+ * dialog on top.
+ */
+const aboveTaskbar: WindowLevel = 'floating';
 
 export function isWindowLevel(value: unknown): value is WindowLevel {
   return typeof value === 'string' && (levels as string[]).includes(value);
@@ -405,7 +409,8 @@ export class WindowModel extends EventEmitter implements ShellWindow {
     if (this.destroyed) return this.level;
     if (front) {
       const before = this.beforeRaise ?? { onTop: this.alwaysOnTop, level: this.level };
-      this.applyLevel(true, aboveTaskbar);
+      // Raising never lowers a window already above the taskbar.
+      this.applyLevel(true, levelRank[before.level] > levelRank[aboveTaskbar] ? before.level : aboveTaskbar);
       this.beforeRaise = before;
     } else if (this.beforeRaise) {
       const { onTop, level } = this.beforeRaise;

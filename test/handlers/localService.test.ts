@@ -127,14 +127,15 @@ describe('handlers with the local service', () => {
     });
     const board = shell.externalWindows.fromHandle(((await registered.json()) as { handle: number }).handle)!;
     const handleOf = (window: { getNativeWindowHandle(): Buffer }) => window.getNativeWindowHandle().readUInt32LE(0);
+    // The lowest level on top clears the taskbar; a window already on top keeps its level.
     const cases = [
-      ['a shell window', plain, 'normal'],
-      ['a window already on top', floating, 'floating'],
-      ['a window another program registered', board, 'normal'],
+      ['a shell window', plain, 'normal', 'floating'],
+      ['a window already on top', floating, 'floating', 'floating'],
+      ['a window another program registered', board, 'normal', 'floating'],
     ] as const;
-    for (const [what, window, own] of cases) {
+    for (const [what, window, own, raised] of cases) {
       websocket.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, { hWnd: handleOf(window), isFront: true });
-      await until(() => window.getLevel() === 'screen-saver', `${what} above the taskbar`, 10_000);
+      await until(() => window.getLevel() === raised && window.isAlwaysOnTop(), `${what} above the taskbar`, 10_000);
       // Raised twice, it still goes back to its own level.
       websocket.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, { hWnd: handleOf(window), isFront: true });
       websocket.send(LocalInvoke.InvokeV1SystemWindowZorderTaskbar, { hWnd: handleOf(window), isFront: false });
