@@ -93,10 +93,12 @@ describeBrowser('the app window in the product', () => {
     expect(received(product, 'CommonMainWindowClose')).toHaveLength(closesBefore);
     expect(await app.evaluate('location.hash')).toBe('#/blackboard');
 
+    // Leaving the blackboard hides it, and the content wrapper over it closes itself as well.
+    const fileNoticeCloses = () => received(product, 'CommonMainWindowClose').filter((line) => line.includes('"name":{"name":"toast","instance":"notifyFile"}'));
+    const noticeClosesBefore = fileNoticeCloses().length;
     await app.locator('[data-testid="navigator-brainstorm"]').click();
     await vi.waitFor(async () => expect(await app.evaluate('location.hash')).toBe('#/brainstorm'));
-    await vi.waitFor(() => expect(received(product, 'CommonMainWindowClose')).toHaveLength(closesBefore + 1));
-    expect(received(product, 'CommonMainWindowClose').at(-1)).toContain('"name":{"name":"toast","instance":"notifyFile"}');
+    await vi.waitFor(() => expect(fileNoticeCloses()).toHaveLength(noticeClosesBefore + 1));
     expect(await app.locator('.navigator-item--active .navigator-item__label').textContent()).toBe('头脑风暴');
     // The help screen stands until the brainstorm board arrives.
     expect(await app.locator('.usage-help__title').textContent()).toBe('使用 头脑风暴 步骤');

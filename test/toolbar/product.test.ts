@@ -31,6 +31,9 @@ describeBrowser('annotation toolbar in the product', () => {
     await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
     await product.waitForLog('[startup] started');
     await product.waitForLog('BoardService port', 30_000);
+    // A blackboard that comes up after annotation opened takes the tools back (annotation's are
+    // dimmed), as a user opening annotation over the blackboard never sees.
+    await product.waitForLog('[blackboard] shown on display', 30_000);
     await app.evaluate(`korvi.ipc.send('${IpcMessage.NoteMainDesktopOpen}')`);
     // The app window opens on the blackboard, whose toolbar is a toolbar page too.
     toolbar = await vi.waitFor(
