@@ -160,6 +160,18 @@ describe('window model', () => {
     expect([window.getLevel(), window.isAlwaysOnTop()]).toEqual([level, onTop]);
   });
 
+  it('puts a child raised above the taskbar under later windows on top, its owner\'s dialog among them', () => {
+    const app = shell.createWindow({ show: true });
+    const board = shell.createWindow({ parent: app, show: true });
+    board.setFrontOfTaskbar(true);
+    const dialog = shell.createWindow({ parent: app, show: true });
+    dialog.setAlwaysOnTop(true, 'pop-up-menu');
+    const annotation = shell.createWindow({ show: true });
+    annotation.setAlwaysOnTop(true, 'pop-up-menu');
+    const plain = shell.createWindow({ parent: app, show: true });
+    expect(order()).toEqual([app.id, plain.id, board.id, dialog.id, annotation.id]);
+  });
+
   it('keeps what a window was before it was raised to itself', () => {
     const [a, b] = [shell.createWindow(), shell.createWindow()];
     a.setAlwaysOnTop(true, 'pop-up-menu');

@@ -43,6 +43,9 @@ describeBrowser('the app window in the product', () => {
 
   it('asks for a group name once on the first launch, saves it trimmed, caps it and refuses empty or sensitive names', async () => {
     await app.locator(dialog).waitFor({ timeout: 15_000 });
+    // The blackboard over the content area would hide the dialog: it comes up once the name is saved.
+    const boardShown = () => product.mainLog().includes('[blackboard] shown on display');
+    expect(boardShown()).toBe(false);
     const deviceName = await app.evaluate(() => (globalThis as unknown as { korvi: { appState: { current: { device: { name: string } } } } }).korvi.appState.current.device.name);
     expect(deviceName).not.toBe('');
     expect(await app.locator(input).inputValue()).toBe(deviceName);
@@ -72,9 +75,11 @@ describeBrowser('the app window in the product', () => {
     const group = () => [...cloud.state.classroom.groups.values()][0]!;
     expect(group().groupName).toBe(deviceName);
 
+    expect(boardShown()).toBe(false);
     await app.locator(input).fill('  第一 组  ');
     await app.locator(saveButton).click();
     await app.locator(dialog).waitFor({ state: 'hidden', timeout: 10_000 });
+    await product.waitForLog('[blackboard] shown on display', 15_000);
     expect(group().groupName).toBe('第一 组');
     await vi.waitFor(async () => expect(await app.locator('[data-testid="header-group-name"]').textContent()).toBe('第一 组'), { timeout: 5000 });
 
