@@ -165,6 +165,18 @@ describe('window model', () => {
     expect(stacking().slice(-3)).toEqual([other, board, dialog]);
   });
 
+  it('keeps a child brought in front of the taskbar under its owner\'s later windows and every window on top', () => {
+    const app = shell.createWindow({ show: true });
+    const board = shell.createWindow({ parent: app, show: true });
+    board.setFrontOfTaskbar(true);
+    const dialog = shell.createWindow({ parent: app, show: true });
+    dialog.setAlwaysOnTop(true, 'pop-up-menu');
+    const annotation = shell.createWindow({ show: true });
+    annotation.setAlwaysOnTop(true, 'pop-up-menu');
+    const plain = shell.createWindow({ parent: app, show: true });
+    expect(order()).toEqual([app.id, board.id, plain.id, dialog.id, annotation.id]);
+  });
+
   it('gives each window a distinct 4-byte native handle that finds it', () => {
     const a = shell.createWindow();
     const b = shell.createWindow();

@@ -22,17 +22,18 @@ import './AppRoot.css';
 function AppFrame() {
   useWindowRoute(idleRoute, { keepRoutes: [] });
   const windows = useWindow();
+  // The first launch asks for a group name, once; open from the first drawing, so the blackboard
+  // never comes up over it.
+  const [firstLaunch] = useState(() => appStateField('isInitial') === true);
   const [panelOpen, setPanelOpen] = useState(false);
-  const [renameOpen, setRenameOpen] = useState(false);
+  const [renameOpen, setRenameOpen] = useState(firstLaunch);
 
-  // The first launch asks for a group name, once.
   useEffect(() => {
-    if (appStateField('isInitial') !== true) return;
-    setRenameOpen(true);
+    if (!firstLaunch) return;
     korvi.changeAppState((draft) => {
       draft.isInitial = false;
     });
-  }, []);
+  }, [firstLaunch]);
 
   useIpcOn(IpcMessage.ClassroomWindowEnd, () => {
     setRenameOpen(false);
@@ -53,7 +54,7 @@ function AppFrame() {
             <Route path={AppRoute.Picture} element={<PicturePage />} />
             <Route path={AppRoute.Brainstorm} element={<BrainstormPage />} />
             <Route path={AppRoute.ScreenMirror} element={<ScreenMirrorPage />} />
-            <Route path={AppRoute.Blackboard} element={<BlackboardPage />} />
+            <Route path={AppRoute.Blackboard} element={<BlackboardPage covered={renameOpen || panelOpen} />} />
             <Route path={AppRoute.WhiteBoard} element={<WhiteboardPage />} />
             <Route path="*" element={<Navigate to={AppRoute.Blackboard} replace />} />
           </Routes>

@@ -43,6 +43,9 @@ describeBrowser('the app window in the product', () => {
 
   it('asks for a group name once on the first launch, saves it trimmed, caps it and refuses empty or sensitive names', async () => {
     await app.locator(dialog).waitFor({ timeout: 15_000 });
+    // The blackboard over the content area would hide the dialog: it comes up once the name is saved.
+    const boardShown = () => product.mainLog().includes('[blackboard] shown on display');
+    expect(boardShown()).toBe(false);
     const deviceName = await app.evaluate(() => (globalThis as unknown as { korvi: { appState: { current: { device: { name: string } } } } }).korvi.appState.current.device.name);
     expect(deviceName).not.toBe('');
     expect(await app.locator(input).inputValue()).toBe(deviceName);
@@ -72,9 +75,11 @@ describeBrowser('the app window in the product', () => {
     const group = () => [...cloud.state.classroom.groups.values()][0]!;
     expect(group().groupName).toBe(deviceName);
 
+    expect(boardShown()).toBe(false);
     await app.locator(input).fill('  第一 组  ');
     await app.locator(saveButton).click();
     await app.locator(dialog).waitFor({ state: 'hidden', timeout: 10_000 });
+    await product.waitForLog('[blackboard] shown on display', 15_000);
     expect(group().groupName).toBe('第一 组');
     await vi.waitFor(async () => expect(await app.locator('[data-testid="header-group-name"]').textContent()).toBe('第一 组'), { timeout: 5000 });
 
@@ -93,10 +98,12 @@ describeBrowser('the app window in the product', () => {
     expect(received(product, 'CommonMainWindowClose')).toHaveLength(closesBefore);
     expect(await app.evaluate('location.hash')).toBe('#/blackboard');
 
+    // Leaving the blackboard hides it, and the content wrapper over it closes itself as well.
+    const fileNoticeCloses = () => received(product, 'CommonMainWindowClose').filter((line) => line.includes('"name":{"name":"toast","instance":"notifyFile"}'));
+    const noticeClosesBefore = fileNoticeCloses().length;
     await app.locator('[data-testid="navigator-brainstorm"]').click();
     await vi.waitFor(async () => expect(await app.evaluate('location.hash')).toBe('#/brainstorm'));
-    await vi.waitFor(() => expect(received(product, 'CommonMainWindowClose')).toHaveLength(closesBefore + 1));
-    expect(received(product, 'CommonMainWindowClose').at(-1)).toContain('"name":{"name":"toast","instance":"notifyFile"}');
+    await vi.waitFor(() => expect(fileNoticeCloses()).toHaveLength(noticeClosesBefore + 1));
     expect(await app.locator('.navigator-item--active .navigator-item__label').textContent()).toBe('头脑风暴');
     // The help screen stands until the brainstorm board arrives.
     expect(await app.locator('.usage-help__title').textContent()).toBe('使用 头脑风暴 步骤');

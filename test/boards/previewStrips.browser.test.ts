@@ -41,7 +41,7 @@ describeBrowser('the page strips in the product', () => {
 
   beforeAll(async () => {
     browser = await launchChromium();
-    product = await startProduct({ shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS' }) } });
+    product = await startProduct({ shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
     desktop = await product.openDesktop(browser);
     desktop.on('response', (response) => {
       const url = new URL(response.url());
@@ -51,7 +51,8 @@ describeBrowser('the page strips in the product', () => {
     });
     await product.waitForLog('[startup] started');
     app = await pageFrame('app/index.html');
-    // The app window opens on the blackboard: its tools take the focus once they are up.
+    // The app window opens on the blackboard (a first launch would hold it behind the group-name
+    // dialog): its tools take the focus once they are up.
     await product.waitForLog('[blackboard] shown on display', 30_000);
   }, 180_000);
   afterAll(async () => {

@@ -8,7 +8,8 @@ import { describeBrowser, launchChromium } from '../harness/chromium.js';
 import { windowOnDesktop } from '../harness/desktopWindow.js';
 import { startProduct, type Product } from '../harness/product.js';
 
-const chinese = { 'config.json': JSON.stringify({ language: 'ZH_CHS' }) };
+// Not a first launch: the blackboard comes up over the app window, as on every later start.
+const chinese = { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) };
 
 describeBrowser('popup windows in the product', () => {
   let browser: Browser;
@@ -27,6 +28,7 @@ describeBrowser('popup windows in the product', () => {
     desktop = await product.openDesktop(browser);
     app = await product.frameOf(desktop, 'app/index.html');
     await product.waitForLog('[startup] started');
+    await product.waitForLog('[blackboard] shown on display', 30_000);
   }, 180_000);
   afterAll(async () => {
     await product?.stop();

@@ -100,6 +100,11 @@ describeBrowser('the collaborative writing window', () => {
     await desktop.context().addInitScript(recordCommands);
     app = await product.frameOf(desktop, 'app/index.html', 30_000);
     await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
+    // The app window opens on the blackboard, which stands over its content area; the tests show
+    // the writing window by hand, so the blackboard goes as the navigator sends it away.
+    await product.waitForLog('[blackboard] shown on display', 30_000);
+    await app.evaluate(() => (globalThis as unknown as { korvi: { ipc: { send(c: string): void } } }).korvi.ipc.send('BlackboardMainHide'));
+    await product.waitForLog('GetHideboardById', 10_000);
     await vi.waitFor(() => expect(cloud.state.connectedDevices()).toHaveLength(1), { timeout: 60_000, interval: 200 });
     [groupDeviceId] = cloud.state.connectedDevices() as [string];
   }, 120_000);

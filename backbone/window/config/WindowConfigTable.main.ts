@@ -75,6 +75,8 @@ export const windowConfigTable: WindowConfigTable = {
   }),
   [WindowName.Modal]: entry(WindowName.Modal, { center: true, width: 504, height: 304 }, {
     didMount(services) {
+      // Its question must stand above the blackboard, which the app window owns and raises above the taskbar.
+      onTop('pop-up-menu').call(this, services);
       this.show();
       parentToApp.call(this, services);
     },

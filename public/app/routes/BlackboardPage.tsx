@@ -6,19 +6,28 @@ import { useIpcOn, useWindow } from '../../kit/hooks/index.js';
 import { korvi } from '../appRuntime.js';
 import { appWindowVisible } from './appWindowVisible.js';
 
-export function BlackboardPage() {
+export interface BlackboardPageProps {
+  /** A dialog of this page is open: the board, standing over the page, would hide it. */
+  covered?: boolean;
+}
+
+export function BlackboardPage({ covered = false }: BlackboardPageProps) {
   const { showWrapper } = ActivityContainer.useContainer();
   const windows = useWindow();
   const latestShowWrapper = useRef(showWrapper);
   latestShowWrapper.current = showWrapper;
+  const latestCovered = useRef(covered);
+  latestCovered.current = covered;
 
+  // The board waits while a dialog is open and comes up once it is answered.
   useEffect(() => {
+    if (covered) return;
     if (appWindowVisible()) korvi.ipc.send(IpcMessage.BlackboardMainShow, { showWrapper: latestShowWrapper.current });
     return () => {
       korvi.ipc.send(IpcMessage.BlackboardMainHide);
       windows.hide(WindowName.ContentWrapper);
     };
-  }, [windows]);
+  }, [windows, covered]);
 
   const mounted = useRef(false);
   useEffect(() => {
@@ -26,10 +35,12 @@ export function BlackboardPage() {
       mounted.current = true;
       return;
     }
-    if (showWrapper) korvi.ipc.send(IpcMessage.ContentWrapperMainShow);
+    if (showWrapper && !latestCovered.current) korvi.ipc.send(IpcMessage.ContentWrapperMainShow);
   }, [showWrapper]);
 
-  useIpcOn(IpcMessage.BadgeWindowExpand, () => korvi.ipc.send(IpcMessage.BlackboardMainShow, { showWrapper: latestShowWrapper.current }));
+  useIpcOn(IpcMessage.BadgeWindowExpand, () => {
+    if (!latestCovered.current) korvi.ipc.send(IpcMessage.BlackboardMainShow, { showWrapper: latestShowWrapper.current });
+  });
 
   return <div className="route-host" />;
 }
