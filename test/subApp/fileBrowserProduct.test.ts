@@ -40,6 +40,8 @@ describeBrowser('the open-file window in the product', () => {
     app = await product.frameOf(desktop, 'app/index.html');
     await product.waitForLog('[startup] started', 60_000);
     await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
+    // The app opens on the blackboard; the browser is opened over it once it is up, as a user would.
+    await product.waitForLog('[blackboard] shown on display', 30_000);
     await app.evaluate((name) => (globalThis as unknown as { korvi: { ipc: { send(c: string): void } } }).korvi.ipc.send(name), IpcMessage.FolderMainListOpen);
     subApp = await product.frameOf(desktop, 'subApp/index.html');
     await subApp.locator('.folder-page').waitFor({ timeout: 30_000 });
