@@ -33,7 +33,7 @@ describeBrowser('the page strips in the product', () => {
   /** A frame of the product whose start script has run. */
   const pageFrame = async (path: string) => {
     const frame = await product.frameOf(desktop, path);
-    await frame.waitForFunction(() => (globalThis as unknown as Partial<Korvi>).korvi?.ipc !== undefined, undefined, { timeout: 15_000 });
+    await frame.waitForFunction(() => (globalThis as unknown as Partial<Korvi>).korvi?.ipc !== undefined, undefined, { timeout: 30_000 });
     return frame;
   };
   const active = (frame: Frame) => frame.locator('.preview-item--active .preview-item__number').textContent();

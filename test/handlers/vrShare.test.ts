@@ -125,7 +125,7 @@ describe('the share panel', () => {
     expect(shell.screen.getPrimaryDisplay().bounds).toMatchObject({ width: 1920, height: 1080 });
     expect(panel.getBounds()).toEqual({ x: 1456, y: 64, width: 368, height: 1000 });
     expect(panel.isVisible()).toBe(true);
-    expect(panel.getLevel?.()).not.toBe('normal');
+    expect((panel as unknown as { isFrontOfTaskbar(): boolean }).isFrontOfTaskbar()).toBe(true);
     expect(korvi.stateManager.current.screenShare.isExpand).toBe(true);
   });
 
