@@ -2,10 +2,8 @@
 // board script, on the synergy page's own clock: a press on next to the new page number, and a
 // page's capture request to the reply of its save.
 import type { Frame } from 'playwright-core';
-import { startLocalCloud } from '../../platform/cloud/server.js';
-import { launchChromium } from '../harness/chromium.js';
-import { startProduct } from '../harness/product.js';
 import { teacher } from '../harness/teacher.js';
+import { withDemoProduct } from './demoProduct.js';
 
 const turns = 20;
 const saves = 10;
@@ -60,12 +58,11 @@ interface Marks {
 const marksOf = (frame: Frame) => frame.evaluate('globalThis.synergyMarks') as Promise<Marks>;
 
 export default async function synergyBench(): Promise<Record<string, number>> {
-  const [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
-  const product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
-  try {
-    const desktop = await product.openDesktop(browser);
-    const app = await product.frameOf(desktop, 'app/index.html', 30_000);
-    await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
+  return withDemoProduct(async ({ cloud, product, desktop, app }) => {
+    // The app window opens on the blackboard, over its content area; it goes before the writing window is shown by hand.
+    await product.waitForLog('[blackboard] shown on display', 30_000);
+    await app.evaluate(`korvi.ipc.send('BlackboardMainHide')`);
+    await product.waitForLog('GetHideboardById', 10_000);
     const groupDeviceId = await until(() => cloud.state.connectedDevices()[0], 'the group device on the cloud push channel');
     await teacher(cloud, 'api/bind', { groupDeviceId });
     // The program's state gets the cloud's bind record, then the window hears of it through the main process.
@@ -112,9 +109,5 @@ export default async function synergyBench(): Promise<Record<string, number>> {
     }
     if (turnTimes.length < turns / 2 || saveTimes.length < saves / 2) throw new Error(`too few measures: ${turnTimes.length} turns, ${saveTimes.length} saves`);
     return { synergy_page_turn_ms: median(turnTimes), synergy_capture_save_ms: median(saveTimes) };
-  } finally {
-    await product.stop();
-    await browser.close();
-    await cloud.close();
-  }
+  });
 }
