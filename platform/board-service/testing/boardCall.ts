@@ -1,5 +1,5 @@
 // One request to the board service as tests send it: the Host, Origin and body are the caller's
-// own, the reply's body parsed (null when empty).
+// own, the reply's body parsed (null when empty, the text when it is no JSON).
 import { request } from 'node:http';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read field by field
@@ -15,7 +15,14 @@ export function boardCall(port: number, method: string, path: string, body?: unk
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
           const raw = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: res.statusCode ?? 0, body: raw ? JSON.parse(raw) : null });
+          // A refusal may come as plain text (another program on a reused port, say): keep it as text.
+          let parsed: unknown = null;
+          try {
+            parsed = raw ? JSON.parse(raw) : null;
+          } catch {
+            parsed = raw;
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed });
         });
       },
     );
