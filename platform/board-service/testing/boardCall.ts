@@ -16,7 +16,7 @@ export function boardCall(port: number, method: string, path: string, body?: unk
         res.on('end', () => {
           const raw = Buffer.concat(chunks).toString('utf8');
           // A refusal may come as plain text (another program on a reused port, say): keep it as text.
-          let parsed: unknown = null;
+          let parsed: unknown;
           try {
             parsed = raw ? JSON.parse(raw) : null;
           } catch {
