@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
 import { startProduct, type Product } from '../harness/product.js';
-import { teacher as teacherCall } from '../harness/teacher.js';
+import { bindWhenOffered, teacher as teacherCall } from '../harness/teacher.js';
 
 describeBrowser('the brainstorm in the product', () => {
   let browser: Browser;
@@ -35,7 +35,7 @@ describeBrowser('the brainstorm in the product', () => {
   });
 
   it('shows the ideas on the board once the brainstorm runs, and sends the board cut from a full-screen capture', async () => {
-    await teacher('api/bind', { groupDeviceId });
+    await bindWhenOffered(cloud, groupDeviceId);
     await teacher('api/class/start', { courseName: '科学' });
     const { brainStormId } = await teacher<{ brainStormId: string }>('api/brainstorm/start');
     await teacher('api/brainstorm/idea', { userId: 'u1', nickname: '小明', type: 1, data: '<i>风能</i>' });

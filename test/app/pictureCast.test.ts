@@ -7,7 +7,7 @@ import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
 import { installFrameClock, type FrameClock } from '../harness/frameClock.js';
 import { startProduct, type Product } from '../harness/product.js';
-import { teacher as teacherCall } from '../harness/teacher.js';
+import { bindWhenOffered, teacher as teacherCall } from '../harness/teacher.js';
 
 interface CastItem {
   userName?: string;
@@ -112,7 +112,7 @@ describeBrowser('the cast screen', () => {
     await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
     await vi.waitFor(() => expect(cloud.state.connectedDevices()).toHaveLength(1), { timeout: 60_000, interval: 200 });
     const [groupDeviceId] = cloud.state.connectedDevices() as [string];
-    await teacher('api/bind', { groupDeviceId });
+    await bindWhenOffered(cloud, groupDeviceId);
     await teacher('api/class/start', { courseName: '美术' });
     clock = await installFrameClock(app);
     cdp = await desktop.context().newCDPSession(desktop);

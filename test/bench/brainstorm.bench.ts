@@ -2,7 +2,7 @@
 // (`boardTimings`): a rubber-band move over 8 columns of 30 cards, from the throttled handler's
 // entry to its render's commit; and a send, from the tap to the distribute's answer.
 import type { Frame } from 'playwright-core';
-import { teacher } from '../harness/teacher.js';
+import { bindWhenOffered, teacher } from '../harness/teacher.js';
 import { withDemoProduct } from './demoProduct.js';
 
 const columns = 8;
@@ -35,7 +35,7 @@ export default async function brainstormBench(): Promise<Record<string, number>>
   return withDemoProduct(async ({ cloud, desktop, app }) => {
     const groupDeviceId = await until(() => cloud.state.connectedDevices()[0], 'the group device on the cloud push channel');
 
-    await teacher(cloud, 'api/bind', { groupDeviceId });
+    await bindWhenOffered(cloud, groupDeviceId);
     await teacher(cloud, 'api/class/start', { courseName: '科学' });
     await teacher(cloud, 'api/brainstorm/start', {});
     for (let column = 0; column < columns; column++) {

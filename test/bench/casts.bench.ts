@@ -4,7 +4,7 @@
 // Date.now() against the page's timeOrigin + now()); and a slide swipe, from the touch end to the
 // frame that shows the next page, on the page's own clock.
 import { withDemoProduct } from './demoProduct.js';
-import { teacher } from '../harness/teacher.js';
+import { bindWhenOffered, teacher } from '../harness/teacher.js';
 
 const gridRuns = 5;
 const swipes = 50;
@@ -50,7 +50,7 @@ const nextPageDrawn = `(() => {
 export default async function castsBench(): Promise<Record<string, number>> {
   return withDemoProduct(async ({ cloud, desktop, app: frame }) => {
     const groupDeviceId = await until(() => cloud.state.connectedDevices()[0], 'the group device on the cloud push channel');
-    await teacher(cloud, 'api/bind', { groupDeviceId });
+    await bindWhenOffered(cloud, groupDeviceId);
     await teacher(cloud, 'api/class/start', { courseName: '美术' });
     const cast = (items: Record<string, unknown>[]) => teacher(cloud, 'api/cast/start', { items });
 

@@ -2,7 +2,7 @@
 // board script, on the synergy page's own clock: a press on next to the new page number, and a
 // page's capture request to the reply of its save.
 import type { Frame } from 'playwright-core';
-import { teacher } from '../harness/teacher.js';
+import { bindWhenOffered, teacher } from '../harness/teacher.js';
 import { withDemoProduct } from './demoProduct.js';
 
 const turns = 20;
@@ -64,7 +64,7 @@ export default async function synergyBench(): Promise<Record<string, number>> {
     await app.evaluate(`korvi.ipc.send('BlackboardMainHide')`);
     await product.waitForLog('GetHideboardById', 10_000);
     const groupDeviceId = await until(() => cloud.state.connectedDevices()[0], 'the group device on the cloud push channel');
-    await teacher(cloud, 'api/bind', { groupDeviceId });
+    await bindWhenOffered(cloud, groupDeviceId);
     // The program's state gets the cloud's bind record, then the window hears of it through the main process.
     await app.evaluate(`(() => {
       korvi.changeAppState((draft) => void (draft.bind = ${JSON.stringify(cloud.state.classroom.bindInfo(groupDeviceId))}));

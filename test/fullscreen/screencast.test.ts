@@ -134,7 +134,7 @@ describeBrowser('the broadcast view', () => {
     await expect.poll(() => status(fx), { timeout: 10_000 }).toBe('1');
     expect(await exitText(fx)).toBeNull();
     kit.backbone.windowManager.send([WindowName.Fullscreen], IpcMessage.RtmqWindowStatusChange, { status: false });
-    await expect.poll(() => exitText(fx)).toBe('退出');
+    await expect.poll(() => exitText(fx), { timeout: 15_000 }).toBe('退出');
     expect(await status(fx)).toBe('1');
     expect(await fx.frame.locator('[data-testid="screencast-failed"]').count()).toBe(0);
   });
@@ -142,7 +142,8 @@ describeBrowser('the broadcast view', () => {
   it('draws no frame twice while the writer runs at 120 fps', async () => {
     const fx = await open(false);
     writer.start(120);
-    await new Promise((done) => setTimeout(done, 2_000));
+    // A loaded machine draws fewer frames a second: the writer runs until a dozen are drawn.
+    await expect.poll(async () => (await drawn(fx)).length, { timeout: 30_000 }).toBeGreaterThan(10);
     writer.stop();
     const stamps = (await drawn(fx)).map((draw) => draw.stampMs);
     expect(stamps.length).toBeGreaterThan(10);

@@ -8,3 +8,16 @@ export async function teacher<T = Record<string, unknown>>(cloud: LocalCloud, pa
   if (envelope.code !== 0) throw new Error(`${path}: ${envelope.code} ${envelope.msg}`);
   return envelope.data;
 }
+
+/**
+ * Binds a group device once it offers itself for binding: a product does so shortly after it
+ * starts, and a bind before that is refused, as the cloud refuses it to a teacher.
+ */
+export async function bindWhenOffered(cloud: LocalCloud, groupDeviceId: string, timeoutMs = 30_000): Promise<void> {
+  const started = Date.now();
+  while (!cloud.state.classroom.group(groupDeviceId).published) {
+    if (Date.now() - started > timeoutMs) throw new Error(`group device ${groupDeviceId} did not offer itself for binding in ${timeoutMs} ms`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+  await teacher(cloud, 'api/bind', { groupDeviceId });
+}

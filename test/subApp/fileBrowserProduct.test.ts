@@ -10,7 +10,7 @@ import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js
 import { IpcMessage, WindowName } from '../../shared/SharedConstants/main.js';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
 import { startProduct, type Product } from '../harness/product.js';
-import { teacher as teacherCall } from '../harness/teacher.js';
+import { bindWhenOffered, teacher as teacherCall } from '../harness/teacher.js';
 import { textsOf } from '../popups/popupPlayground.js';
 
 const courseFilesApi = 'GetV1ClassroomdeviceClassroomresourceClassroomByClassroomId';
@@ -62,7 +62,7 @@ describeBrowser('the open-file window in the product', () => {
     await config.evaluate(([close, name]) => (globalThis as unknown as { korvi: { ipc: { send(c: string, d: unknown): void } } }).korvi.ipc.send(close, { name }), [IpcMessage.CommonMainWindowClose, WindowName.Config] as const);
     await vi.waitFor(() => expect(cloud.state.connectedDevices()).toHaveLength(1), { timeout: 60_000, interval: 200 });
     const [groupDeviceId] = cloud.state.connectedDevices() as [string];
-    await teacher('api/bind', { groupDeviceId });
+    await bindWhenOffered(cloud, groupDeviceId);
     await shown('等待教师端开课…');
     await teacher('api/class/start', { courseName: '科学' });
     await shown('老师未下发文件');

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
 import { startProduct, type Product } from '../harness/product.js';
-import { teacher as teacherCall } from '../harness/teacher.js';
+import { bindWhenOffered, teacher as teacherCall } from '../harness/teacher.js';
 
 interface CooperationState {
   cooperationId: string;
@@ -74,7 +74,7 @@ describeBrowser('the collaborative writing window', () => {
    * the relay through the main process reaches the window after the state change.
    */
   const setBound = async (bound: boolean) => {
-    if (bound) await teacher('api/bind', { groupDeviceId });
+    if (bound) await bindWhenOffered(cloud, groupDeviceId);
     else await teacher('api/unbind');
     const bind = cloud.state.classroom.bindInfo(groupDeviceId);
     await app.evaluate((record) => {
