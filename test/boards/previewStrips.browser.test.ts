@@ -32,9 +32,15 @@ describeBrowser('the page strips in the product', () => {
     frame.evaluate(([name, payload]) => (globalThis as unknown as Korvi).korvi.ipc.invoke(name as string, payload), [channel, data] as const);
   /** A frame of the product whose start script has run. */
   const pageFrame = async (path: string) => {
-    const frame = await product.frameOf(desktop, path);
-    await frame.waitForFunction(() => (globalThis as unknown as Partial<Korvi>).korvi?.ipc !== undefined, undefined, { timeout: 30_000 });
-    return frame;
+    // A window made again (a strip closed and reopened) leaves its old frame behind for a moment:
+    // the frame is looked up again until one has run its start script.
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      const frame = await product.frameOf(desktop, path);
+      const ready = await frame.waitForFunction(() => (globalThis as unknown as Partial<Korvi>).korvi?.ipc !== undefined, undefined, { timeout: 2_000 }).then(() => true, () => false);
+      if (ready) return frame;
+      if (Date.now() > deadline) throw new Error(`no frame of ${path} ran its start script in 30 s`);
+    }
   };
   const active = (frame: Frame) => frame.locator('.preview-item--active .preview-item__number').textContent();
   const since = (mark: number) => responses.slice(mark);
