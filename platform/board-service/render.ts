@@ -1,6 +1,6 @@
 // A board page as a picture: its background (colour, picture, or clear) and its strokes in order,
 // an eraser stroke clearing down to the background.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { decodePicture, encodePng, type Rgba } from '../local-service/pictures.js';
 import type { BoardConfig, Stroke } from './boards.js';
 
@@ -9,7 +9,25 @@ export const defaultBoardSize = { width: 1920, height: 1080 };
 const rgb = (colour: string): [number, number, number] => [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16)) as [number, number, number];
 
 /** The background picture scaled to cover the page (nearest pixel), or nothing when it cannot be read. */
+// Decoding and scaling the picture costs more than the page itself: a board's pages share one copy
+// while the file and the size stay the same.
+const scaledBackgrounds = new Map<string, Rgba>();
+const keptBackgrounds = 4;
+
 function backgroundPicture(path: string, width: number, height: number): Rgba | undefined {
+  const stamp = statSync(path, { throwIfNoEntry: false });
+  const key = stamp ? `${path}\0${stamp.size}\0${stamp.mtimeMs}\0${width}x${height}` : '';
+  const known = key ? scaledBackgrounds.get(key) : undefined;
+  if (known) return known;
+  const scaled = scaleBackground(path, width, height);
+  if (scaled && key) {
+    scaledBackgrounds.set(key, scaled);
+    if (scaledBackgrounds.size > keptBackgrounds) scaledBackgrounds.delete(scaledBackgrounds.keys().next().value!);
+  }
+  return scaled;
+}
+
+function scaleBackground(path: string, width: number, height: number): Rgba | undefined {
   let picture: Rgba;
   try {
     picture = decodePicture(readFileSync(path));
