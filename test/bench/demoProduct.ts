@@ -13,7 +13,7 @@ export interface DemoProduct {
   app: Frame;
 }
 
-/** Runs `bench` once the app window is drawn and start-up has finished; everything ends after it. */
+/** Runs `bench` once the app window is drawn, start-up has finished and the blackboard is up; everything ends after it. */
 export async function withDemoProduct<T>(bench: (demo: DemoProduct) => Promise<T>): Promise<T> {
   const [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
   const product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
@@ -22,6 +22,8 @@ export async function withDemoProduct<T>(bench: (demo: DemoProduct) => Promise<T
     const app = await product.frameOf(desktop, 'app/index.html', 30_000);
     await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
     await product.waitForLog('[startup] started', 60_000);
+    // The app opens on the blackboard; what a bench opens comes after it, as a user's would.
+    await product.waitForLog('[blackboard] shown on display', 30_000);
     return await bench({ browser, cloud, product, desktop, app });
   } finally {
     await product.stop();

@@ -40,6 +40,8 @@ export default async function recordingBench(): Promise<Record<string, number>> 
     const { status } = await product.control('/control/state', { cameraFps: 60 });
     if (status !== 200) throw new Error(`the service refused the camera rate: ${status}`);
     await app.waitForFunction('globalThis.korvi?.ipc !== undefined', undefined, { timeout: 30_000 });
+    // The app opens on the blackboard: the settings window opens over it once it is up, as a user's would.
+    await product.waitForLog('[blackboard] shown on display', 30_000);
     await app.evaluate(`korvi.ipc.send('AppUtilMainShow', { router: '/record/camera/preview' })`);
     const settings = await product.frameOf(desktop, 'appUtil/index.html', 30_000);
     await settings.waitForFunction('globalThis.korvi?.ipc !== undefined', undefined, { timeout: 30_000 });

@@ -54,7 +54,10 @@ const pagesFolder = join(projectRoot, 'dist', 'pages');
 const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
 function windowsToOpen(): WindowType[] {
-  const single = Object.values(WindowName).filter((name) => name !== WindowName.App && name !== WindowName.AppMenu && existsSync(join(pagesFolder, name, 'index.html')));
+  // Twenty windows besides the app window and its menu: the first of fourteen page types, then more of two of them.
+  const single = Object.values(WindowName)
+    .filter((name) => name !== WindowName.App && name !== WindowName.AppMenu && existsSync(join(pagesFolder, name, 'index.html')))
+    .slice(0, 14);
   const more: WindowType[] = [];
   for (let i = 0; single.length + more.length < 20; i++) more.push({ name: i % 2 === 0 ? WindowName.ContentWrapper : WindowName.Toast, instance: `bench${i}` });
   return [...single, ...more];

@@ -59,8 +59,7 @@ const marksOf = (frame: Frame) => frame.evaluate('globalThis.synergyMarks') as P
 
 export default async function synergyBench(): Promise<Record<string, number>> {
   return withDemoProduct(async ({ cloud, product, desktop, app }) => {
-    // The app window opens on the blackboard, over its content area; it goes before the writing window is shown by hand.
-    await product.waitForLog('[blackboard] shown on display', 30_000);
+    // The blackboard lies over the app window's content area; it goes before the writing window is shown by hand.
     await app.evaluate(`korvi.ipc.send('BlackboardMainHide')`);
     await product.waitForLog('GetHideboardById', 10_000);
     const groupDeviceId = await until(() => cloud.state.connectedDevices()[0], 'the group device on the cloud push channel');
