@@ -3,7 +3,7 @@
 // entry to its render's commit; and a send, from the tap to the distribute's answer.
 import type { Frame } from 'playwright-core';
 import { bindWhenOffered, teacher } from '../harness/teacher.js';
-import { withDemoProduct } from './demoProduct.js';
+import { until, withDemoProduct } from './demoProduct.js';
 
 const columns = 8;
 const cardsPerColumn = 30;
@@ -13,15 +13,6 @@ const sends = 10;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function until<T>(look: () => T | undefined | Promise<T | undefined>, what: string, ms = 60_000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await look();
-    if (value !== undefined) return value;
-    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -3,7 +3,7 @@
 // A console cast of nine pictures to all nine decoded and drawn, on one system clock (the bench's
 // Date.now() against the page's timeOrigin + now()); and a slide swipe, from the touch end to the
 // frame that shows the next page, on the page's own clock.
-import { withDemoProduct } from './demoProduct.js';
+import { until, withDemoProduct } from './demoProduct.js';
 import { bindWhenOffered, teacher } from '../harness/teacher.js';
 
 const gridRuns = 5;
@@ -11,15 +11,6 @@ const swipes = 50;
 const slides = 10;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-async function until<T>(look: () => T | undefined, what: string, ms = 60_000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = look();
-    if (value !== undefined) return value;
-    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
-    await sleep(100);
-  }
-}
 const mean = (values: number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
 
 // In the page: the wall-clock time of the frame after the one that first drew every picture decoded.

@@ -31,3 +31,14 @@ export async function withDemoProduct<T>(bench: (demo: DemoProduct) => Promise<T
     await cloud.close();
   }
 }
+
+/** What `look` finds once it finds something, asked every 50 ms for at most `ms`. */
+export async function until<T>(look: () => T | undefined | Promise<T | undefined>, what: string, ms = 60_000): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = await look();
+    if (value !== undefined) return value;
+    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}

@@ -3,22 +3,12 @@
 // page's capture request to the reply of its save.
 import type { Frame } from 'playwright-core';
 import { bindWhenOffered, teacher } from '../harness/teacher.js';
-import { withDemoProduct } from './demoProduct.js';
+import { until, withDemoProduct } from './demoProduct.js';
 
 const turns = 20;
 const saves = 10;
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-async function until<T>(look: () => T | undefined | Promise<T | undefined>, what: string, ms = 60_000): Promise<T> {
-  const started = Date.now();
-  for (;;) {
-    const value = await look();
-    if (value !== undefined) return value;
-    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
-    await sleep(50);
-  }
-}
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
