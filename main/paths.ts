@@ -1,7 +1,8 @@
 // Where the program keeps its data, finds its programs and puts downloads, on this machine.
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { programPath, projectRoot, runsBuilt, scriptPath } from '../platform/native/projectRoot.js';
+import { programPath, projectRoot, scriptPath } from '../platform/native/projectRoot.js';
+import { commandFor } from '../platform/native/winUtils.js';
 import type { App } from '../platform/shell/api.js';
 import { userFolders } from '../platform/shell/userFolders.js';
 
@@ -38,5 +39,5 @@ export const paths = {
   trayIcon: join(projectRoot, 'public', 'assets', 'logo.png'),
   /** The PowerShell the disk list runs: `KORVI_POWERSHELL`, else the stand-in this machine has (none is on PATH). */
   powershell: (env: NodeJS.ProcessEnv = process.env) =>
-    env.KORVI_POWERSHELL ? { command: env.KORVI_POWERSHELL, args: [] } : { command: process.execPath, args: [...(runsBuilt ? [] : ['--import', 'tsx']), programPath('platform/native/powershell.ts')] },
+    env.KORVI_POWERSHELL ? { command: env.KORVI_POWERSHELL, args: [] } : commandFor(programPath('platform/native/powershell.ts'), []),
 };

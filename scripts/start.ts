@@ -3,8 +3,8 @@
 // process in the demo environment. The cloud stays up while an instance of the client runs, a relaunched one included.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { programPath, projectRoot, runsBuilt } from '../platform/native/projectRoot.js';
-import { readRunmode } from '../platform/native/winUtils.js';
+import { programPath, projectRoot } from '../platform/native/projectRoot.js';
+import { commandFor, readRunmode } from '../platform/native/winUtils.js';
 import { startLocalCloud } from '../platform/cloud/server.js';
 import { singleInstanceHeld, singleInstanceHolder } from '../platform/shell/app.js';
 import { appDataFolder, dataRootOf } from '../main/paths.js';
@@ -29,7 +29,8 @@ const env: NodeJS.ProcessEnv = { KORVI_VR_MACHINE: '1', ...process.env, KORVI_CL
 if (!env.runmode && readRunmode(dataRoot) === undefined) env.runmode = 'demo';
 
 // `npm start` runs the built code; run from its sources, the launcher runs the client's sources too.
-const client = spawn(process.execPath, [...(runsBuilt ? [] : ['--import', 'tsx']), programPath('main/index.ts')], { cwd: projectRoot, env, stdio: 'inherit' });
+const program = commandFor(programPath('main/index.ts'), []);
+const client = spawn(program.command, program.args, { cwd: projectRoot, env, stdio: 'inherit' });
 let clientRunning = true;
 
 /** Whether a process runs on this launcher's cloud; one whose environment cannot be read is taken to. */

@@ -139,7 +139,8 @@ function isExecutable(path: string): boolean {
 /** The installer stand-in beside this file, in the same build as this file. */
 const vrInstaller = join(import.meta.dirname, `vrInstaller${extname(import.meta.filename)}`);
 
-function commandFor(path: string, args: string[]): { command: string; args: string[] } {
+/** How a program of the machine runs: a project source through the TypeScript loader, built code by node, else itself. */
+export function commandFor(path: string, args: string[]): { command: string; args: string[] } {
   const ext = extname(path);
   // A downloaded Windows program cannot run here (it is not executable on this machine): the
   // only ones started are simulation-app installers, run by their stand-in. Stand-ins of this
