@@ -118,8 +118,8 @@ export async function makeThumbnails(file: string, outRoot: string): Promise<str
     // A half-drawn document from an earlier failure is drawn again from the start.
     rmSync(dir, { recursive: true, force: true });
     names = await renderDocument(file, dir, join(dirname(outRoot), 'office-profile'));
+    privateFolder(dir);
   } else throw new UnsupportedFile(`no pages for ${ext || 'a file without extension'}`);
-  privateFolder(dir);
   const temp = `${done}.${process.pid}.tmp`;
   writePrivateFile(temp, JSON.stringify(names));
   renameSync(temp, done);
