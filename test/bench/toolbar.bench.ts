@@ -3,6 +3,7 @@
 // the main process and the board service), and a press on the active pen to the menu drawn at its
 // size. Both pages are frames of the one desktop page, so their clocks meet on timeOrigin + now().
 import { IpcMessage } from '../../shared/SharedConstants/main.js';
+import { annotationToolbar } from '../harness/desktopWindow.js';
 import { withDemoProduct } from './demoProduct.js';
 
 const toolSamples = 100;
@@ -43,7 +44,7 @@ export default async function toolbarBench(): Promise<Record<string, number>> {
   return withDemoProduct(async ({ product, desktop, app }) => {
     await product.waitForLog('BoardService port', 30_000);
     await app.evaluate(`korvi.ipc.send('${IpcMessage.NoteMainDesktopOpen}')`);
-    const toolbar = await product.frameOf(desktop, 'toolbar/index.html', 30_000);
+    const toolbar = await annotationToolbar(desktop);
     await toolbar.locator('.tool-button--active[data-tool="pen"]').waitFor({ timeout: 30_000 });
     await product.waitForLog('PostSwitchmodeById', 30_000);
 

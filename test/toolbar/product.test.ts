@@ -1,11 +1,11 @@
 // Desktop annotation's toolbar and its menu in the whole product: presses go through the main
 // process's handlers to the board service, and the menu window opens and closes as they say.
 import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
-import { BoardInstance, IpcMessage } from '../../shared/SharedConstants/main.js';
+import { IpcMessage } from '../../shared/SharedConstants/main.js';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
-import { windowOnDesktop } from '../harness/desktopWindow.js';
+import { annotationToolbar, windowOnDesktop } from '../harness/desktopWindow.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { activeTools, press } from './toolbarPlayground.js';
 
@@ -36,16 +36,7 @@ describeBrowser('annotation toolbar in the product', () => {
     await product.waitForLog('[blackboard] shown on display', 30_000);
     await app.evaluate(`korvi.ipc.send('${IpcMessage.NoteMainDesktopOpen}')`);
     // The app window opens on the blackboard, whose toolbar is a toolbar page too.
-    toolbar = await vi.waitFor(
-      async () => {
-        for (const frame of desktop.frames()) {
-          if (!new URL(frame.url(), 'http://x.invalid').pathname.endsWith('/toolbar/index.html')) continue;
-          if ((await frame.locator(`.toolbar-page[data-instance="${BoardInstance.Global}"]`).count().catch(() => 0)) > 0) return frame;
-        }
-        throw new Error('no toolbar of desktop annotation yet');
-      },
-      { timeout: 30_000, interval: 100 },
-    );
+    toolbar = await annotationToolbar(desktop);
     await toolbar.locator('[data-tool="pen"]').waitFor({ timeout: 30_000 });
     await product.waitForLog('PostSwitchmodeById', 30_000);
   }, 180_000);
