@@ -65,7 +65,11 @@ export function ZoomPanBox({ children, tools = [], angle = 0, onAngleChange, lis
       }}
       onPinch={(event) => {
         const zoom = typeof event.zoom === 'number' ? pinchZoom(startZoom.current, event.zoom) : null;
-        if (zoom !== null) setView((old) => settleX({ ...old, zoom }));
+        if (zoom !== null) {
+          // A pinch can end before the page draws its last step: the end reads the ref, not the render.
+          latest.current = { ...latest.current, zoom };
+          setView((old) => settleX({ ...old, zoom }));
+        }
         else if (listMode) setView((old) => settleX(old));
       }}
       onMultipointEnd={() => {

@@ -14,6 +14,7 @@ import { samplePhoto } from '../../platform/cloud/samplePhotos.js';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { IpcMessage, LanguageCode, WindowName } from '../../shared/SharedConstants/main.js';
 import { describeBrowser } from '../harness/chromium.js';
+import { pinchInOneTask } from '../harness/touch.js';
 import { teacher as teacherCall } from '../harness/teacher.js';
 import { startPlayground, type FixturePage, type Playground } from '../kit/playground/openFixture.js';
 
@@ -402,6 +403,11 @@ describeBrowser('the brainstorm board', () => {
       await pinch(100, 450);
       await pinch(300, 30);
       expect(await scale()).toBe('1');
+      // Fingers that lift before the page draws leave the zoom the next pinch starts from.
+      await pinchInOneTask(frame().locator('.img-detail__view'), 100, 200);
+      await until(async () => expect(await scale()).toBe('2'));
+      await pinchInOneTask(frame().locator('.img-detail__view'), 200, 100);
+      await until(async () => expect(await scale()).toBe('1'));
       await pinch(100, 300);
       await until(async () => expect(await scale()).toBe('3'));
       await frame().locator('[data-testid="photo-zoom-up"]').click();

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
 import { installFrameClock, type FrameClock } from '../harness/frameClock.js';
+import { pinchInOneTask } from '../harness/touch.js';
 import { startProduct, type Product } from '../harness/product.js';
 import { bindWhenOffered, teacher as teacherCall } from '../harness/teacher.js';
 
@@ -307,6 +308,11 @@ describeBrowser('the cast screen', () => {
       await drag(box, 60);
       await until(async () => expect((await at())[1]).toBeGreaterThan(0));
       await pinch(box, 200, 100);
+      await until(async () => expect(await at()).toEqual([1, 0, y]));
+      // Fingers that lift before the page draws leave the zoom the next pinch starts from.
+      await pinchInOneTask(box, 100, 200);
+      await until(async () => expect((await at())[0]).toBe(2));
+      await pinchInOneTask(box, 200, 100);
       await until(async () => expect(await at()).toEqual([1, 0, y]));
       // The held mouse pans as a finger does.
       const { x: mx, y: my } = await centre(box);

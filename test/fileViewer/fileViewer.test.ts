@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BoardInstance, FileViewerRoute, IpcMessage } from '../../shared/SharedConstants/main.js';
 import { describeBrowser } from '../harness/chromium.js';
+import { pinchInOneTask } from '../harness/touch.js';
 import { textsOf } from '../popups/popupPlayground.js';
 import { startViewerPlayground, type Point, type Viewer, type ViewerPlayground } from './viewerPlayground.js';
 
@@ -180,6 +181,17 @@ describeBrowser('file viewer window', () => {
       await play.pinch(centre, 300, [40]);
       await new Promise((done) => setTimeout(done, 200));
       expect(await zoom()).toBe(1);
+    });
+
+    it('a pinch whose fingers lift before the page draws still sets the zoom the next pinch starts from', async () => {
+      await viewer.show(FileViewerRoute.Image, [path('p1.png')]);
+      await windowed();
+      await enterFull();
+      const box = frame().locator('.zoom-pan-box');
+      await pinchInOneTask(box, 100, 200);
+      await expect.poll(zoom).toBe(2);
+      await pinchInOneTask(box, 200, 100);
+      await expect.poll(zoom).toBe(1);
     });
 
     it('document pages move sideways only while wider than the box, and go back to x 0 when not', async () => {

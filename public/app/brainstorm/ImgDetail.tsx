@@ -41,7 +41,10 @@ export function ImgDetail({ detailImgUrl, onExitDetail }: { detailImgUrl: string
     onPressMove: (event: GestureEvent) => setOffset((at) => ({ x: at.x + (event.deltaX ?? 0), y: at.y + (event.deltaY ?? 0) })),
     onPinch: (event: GestureEvent) => {
       const next = pinchScale(baseRef.current, event.zoom ?? 1);
-      if (next !== undefined) setScale(next);
+      if (next === undefined) return;
+      // A pinch can end before the page draws its last step: the end reads the ref, not the render.
+      scaleRef.current = next;
+      setScale(next);
     },
     onMultipointEnd: () => setBase(scaleRef.current),
   };

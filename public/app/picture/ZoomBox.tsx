@@ -31,6 +31,8 @@ export function ZoomBox({ isList = false, children }: { isList?: boolean; childr
     onPinch: (event: GestureEvent) => {
       const next = pinchScale(base.current, event.zoom ?? 1);
       if (next === undefined) return;
+      // A pinch can end before the page draws its last step: the end reads the ref, not the render.
+      scaleRef.current = next;
       setScale(next);
       settle(next);
     },
