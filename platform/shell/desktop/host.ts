@@ -42,6 +42,8 @@ interface PendingDialog {
 export class Desktop implements DesktopHost {
   private viewer: WebSocket | null = null;
   private scheduled = false;
+  /** The state the viewer was last sent: a press on the front window changes nothing to redraw. */
+  private sentState = '';
   private readonly generations = new Map<number, number>();
   private readonly dialogs = new Map<number, PendingDialog>();
   private readonly captures = new Map<number, () => void>();
@@ -116,7 +118,8 @@ export class Desktop implements DesktopHost {
       previous.send(JSON.stringify({ t: 'taken-over' } satisfies ShellToDesktop));
       previous.close(4003, 'another viewer took over');
     }
-    this.send({ t: 'state', v: this.state() });
+    this.sentState = '';
+    this.sendState();
     for (const dialog of this.dialogs.values()) this.send({ t: 'dialog', v: dialog.request });
     socket.on('message', (data) => {
       let message: DesktopToShell;
@@ -254,14 +257,21 @@ export class Desktop implements DesktopHost {
     this.scheduled = true;
     setImmediate(() => {
       this.scheduled = false;
-      this.send({ t: 'state', v: this.state() });
+      this.sendState();
     });
   }
 
   /** Sends the state now (focus changes and captures need the viewer current). */
   flush(): void {
     this.scheduled = false;
-    this.send({ t: 'state', v: this.state() });
+    this.sendState();
+  }
+
+  private sendState(): void {
+    const text = JSON.stringify({ t: 'state', v: this.state() } satisfies ShellToDesktop);
+    if (text === this.sentState || this.viewer?.readyState !== this.viewer?.OPEN) return;
+    this.viewer?.send(text);
+    this.sentState = text;
   }
 
   popUpTray(tray: { id: number }): void {

@@ -67,3 +67,41 @@ describe('desktop viewer messages', () => {
     next.close();
   });
 });
+
+describe('desktop state', () => {
+  type State = { windows: { id: number }[] };
+  /** A viewer and the state messages it is sent, from the first. */
+  async function watch(): Promise<{ socket: WebSocket; got: State[] }> {
+    const got: State[] = [];
+    const socket = new WebSocket(`${shell.address.replace(/^http/, 'ws')}socket`, { origin: shell.origin });
+    socket.on('message', (data) => {
+      const message = JSON.parse(String(data)) as { t: string; v: State };
+      if (message.t === 'state') got.push(message.v);
+    });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return { socket, got };
+  }
+  const settle = () => new Promise((done) => setTimeout(done, 50));
+
+  it('is sent again only when it changed: a press on the front window redraws nothing; a new viewer gets it at once', async () => {
+    const back = shell.createWindow({ show: true });
+    const front = shell.createWindow({ show: true });
+    front.focus();
+    const { socket, got } = await watch();
+    await expect.poll(() => got.length).toBe(1);
+    const order = () => got.at(-1)!.windows.map((window) => window.id);
+    expect(order()).toEqual([back.id, front.id]);
+    for (let press = 0; press < 3; press += 1) front.focus();
+    await settle();
+    expect(got).toHaveLength(1);
+    back.focus();
+    await expect.poll(() => got.length).toBe(2);
+    expect(order()).toEqual([front.id, back.id]);
+
+    const { socket: next, got: fresh } = await watch();
+    await expect.poll(() => fresh.length).toBe(1);
+    expect(fresh[0]!.windows.map((window) => window.id)).toEqual([front.id, back.id]);
+    next.close();
+    socket.close();
+  });
+});

@@ -217,6 +217,8 @@ describeBrowser('kit components in the browser', () => {
       const fx = await kit.open('PreviewListProbe', { total: 500, size: 20, current: 3 }, { window: WindowName.Config });
       await fx.frame.locator('.preview-item').nth(1).click();
       expect((await fx.probeUntil<{ page: number }>((v) => v.page === 1)).page).toBe(1);
+      // The list's own scroll at mount counts as scrolling for 100 ms, and a scrolling list does not follow.
+      await new Promise((done) => setTimeout(done, 150));
       await fx.act('goTo', 20);
       const { fetches } = await fx.probeUntil<{ fetches: unknown[] }>((v) => v.fetches.length === 2);
       expect(fetches.at(-1)).toEqual({ pageIndex: 20, pageSize: 20 });
