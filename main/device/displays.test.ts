@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { Subject, filter } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcMessage, LocalPush, WindowName } from '../../shared/SharedConstants/main.js';
@@ -91,13 +92,36 @@ describe('display look-ups', () => {
   });
 });
 
+// A machine without IPv6 has one loopback address only.
+const loopbacks = Object.values(networkInterfaces()).flat().some((entry) => entry?.address === '::1') ? ['127.0.0.1', '::1'] : ['127.0.0.1'];
+
 describe('small helpers', () => {
-  it('getFreePort answers a port that can be listened on at once', async () => {
-    const port = await getFreePort();
-    expect(port).toBeGreaterThan(0);
-    const server = createServer();
-    await new Promise<void>((resolve, reject) => server.once('error', reject).listen(port, '127.0.0.1', resolve));
-    await new Promise((resolve) => server.close(resolve));
+  it('getFreePort answers a port free on both loopback addresses, outside the outgoing connections\' range', async () => {
+    const ports = await Promise.all(Array.from({ length: 8 }, () => getFreePort()));
+    for (const port of ports) {
+      expect(port).toBeGreaterThanOrEqual(20000);
+      expect(port).toBeLessThan(32768);
+      for (const host of loopbacks) {
+        const server = createServer();
+        await new Promise<void>((resolve, reject) => server.once('error', reject).listen(port, host, resolve));
+        await new Promise((resolve) => server.close(resolve));
+      }
+    }
+  });
+
+  it.runIf(loopbacks.length === 2)('getFreePort passes over a port taken on one loopback address only', async () => {
+    // Every port of the quiet range answers busy on ::1 while its IPv4 twin is free.
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0);
+    const taken = createServer();
+    await new Promise<void>((resolve, reject) => taken.once('error', reject).listen(20000, '::1', resolve));
+    try {
+      const port = await getFreePort();
+      expect(port).not.toBe(20000);
+      expect(port).toBeGreaterThan(0);
+    } finally {
+      random.mockRestore();
+      await new Promise((resolve) => taken.close(resolve));
+    }
   });
 
   it('openWindowWithToast raises the show request first, then sends the toast to that window', async () => {

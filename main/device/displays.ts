@@ -66,8 +66,22 @@ export function setWindowToPointDisplay({ target }: { target: WindowType }): voi
   });
 }
 
-/** A port the system has free now. */
-export function getFreePort(): Promise<number> {
+// Below the ranges systems hand out to outgoing connections (from 32768 here, 49152 elsewhere), so
+// none of those takes the port between this check and the service's own listen.
+const quietPorts = { from: 20000, count: 12768 };
+const portTries = 32;
+
+/** Listens on the port and closes again; false when it is taken. A host the machine lacks counts as free. */
+function canListen(port: number, host: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'EADDRNOTAVAIL' || error.code === 'EAFNOSUPPORT'));
+    server.listen(port, host, () => server.close(() => resolve(true)));
+  });
+}
+
+/** A port the system gives for listening now. */
+function systemPort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -77,6 +91,15 @@ export function getFreePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** A port free now on both loopback addresses, as a service listening on "localhost" takes both. */
+export async function getFreePort(): Promise<number> {
+  for (let attempt = 0; attempt < portTries; attempt += 1) {
+    const port = quietPorts.from + Math.floor(Math.random() * quietPorts.count);
+    if ((await canListen(port, '127.0.0.1')) && (await canListen(port, '::1'))) return port;
+  }
+  return systemPort();
 }
 
 /** Shows a window at a route, then gives it an information toast. */
