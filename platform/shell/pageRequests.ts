@@ -34,6 +34,8 @@ export interface PageRequestHost {
   windowOfContents(contents: ContentsModel): WindowModel | undefined;
   siteOf(contents: ContentsModel): PageSite | undefined;
   attachPageSocket(contents: ContentsModel, socket: WebSocket): void;
+  /** False when the page has no socket the stream could belong to. */
+  attachPageBulk(contents: ContentsModel, response: ServerResponse): boolean;
 }
 
 /** A page's requests under its token: its boot record, start script, synchronous requests, local files, the cloud route and its own files. */
@@ -70,6 +72,11 @@ export class PageRequests {
     if (rest === pageRoutes.sync) {
       if (request.method !== 'POST') return sendText(response, 405, 'POST only');
       return this.host.answerSync(contents, request, response);
+    }
+    if (rest === pageRoutes.bulk) {
+      if (request.method !== 'GET') return sendText(response, 405, 'GET only');
+      if (!this.host.attachPageBulk(contents, response)) return sendText(response, 409, 'No page socket');
+      return;
     }
     if (rest === pageRoutes.start) {
       const preload = this.host.windowOfContents(contents)?.options.webPreferences?.preload ?? defaultStartScript;

@@ -10,9 +10,11 @@ import { pageWindowMethods } from './page/windowMethods.js';
 import type { PageLogs } from './pageLogs.js';
 import type { ScreenModel } from './screen.js';
 import type { DesktopHost } from './shell.js';
+import { BulkStream } from './pageBulk.js';
 import { decodeFrame, encodeText, type CodecHooks } from './transport/codec.js';
-import type { MirrorState, PageToShell } from './transport/messages.js';
+import { bulkMarker, bulkMinBytes, type MirrorState, type PageToShell } from './transport/messages.js';
 import type { WindowModel } from './window.js';
+import type { ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
 
 /** What page sockets need of the shell. */
@@ -35,6 +37,8 @@ export interface PageSocketHost {
 /** The pages' sockets: the frames a page sends (messages, calls, logs, input) and the answers it gets. */
 export class PageSockets {
   private readonly regionDrags = new Map<number, { startX: number; startY: number; pointerX: number; pointerY: number }>();
+  /** Each page connection's bulk stream, once the page has opened it. */
+  private readonly bulks = new Map<PageConnection, BulkStream>();
 
   constructor(private readonly host: PageSocketHost) {}
 
@@ -42,10 +46,15 @@ export class PageSockets {
   attach(contents: ContentsModel, socket: WebSocket): void {
     const connection: PageConnection = {
       write: (frame) => {
-        if (socket.readyState === socket.OPEN) socket.send(frame);
+        if (socket.readyState !== socket.OPEN) return;
+        const bulk = this.bulks.get(connection);
+        if (bulk?.open && typeof frame !== 'string' && frame.byteLength >= bulkMinBytes) {
+          bulk.write(frame);
+          socket.send(bulkMarker);
+        } else socket.send(frame);
       },
       close: (code, reason) => socket.close(code, reason),
-      pending: () => socket.bufferedAmount,
+      pending: () => socket.bufferedAmount + (this.bulks.get(connection)?.pending() ?? 0),
     };
     contents.attach(connection);
     this.host.forgetWindowState(contents);
@@ -66,8 +75,25 @@ export class PageSockets {
         this.host.logger.error(`[shell] page ${contents.id}: handling a "${frameKind(message)}" frame failed:`, errorText(error));
       }
     });
-    socket.on('close', () => contents.detach(connection));
+    socket.on('close', () => {
+      contents.detach(connection);
+      this.bulks.get(connection)?.end();
+      this.bulks.delete(connection);
+    });
     socket.on('error', (error) => this.host.logger.warn(`[shell] page ${contents.id} socket error:`, error.message));
+  }
+
+  /** The page's bulk stream for its current socket; a second one replaces the first. False without a socket. */
+  attachBulk(contents: ContentsModel, response: ServerResponse): boolean {
+    const connection = contents.connection;
+    if (!connection) return false;
+    this.bulks.get(connection)?.end();
+    const bulk = new BulkStream(response);
+    this.bulks.set(connection, bulk);
+    response.once('close', () => {
+      if (this.bulks.get(connection) === bulk) this.bulks.delete(connection);
+    });
+    return true;
   }
 
   private reply(contents: ContentsModel, id: number, work: () => unknown): void {

@@ -516,6 +516,10 @@ export class ShellCore implements Shell, WindowHost, ContentsHost {
     this.sockets.attach(contents, socket);
   }
 
+  attachPageBulk(contents: ContentsModel, response: ServerResponse): boolean {
+    return this.sockets.attachBulk(contents, response);
+  }
+
   /** Resolves when pending page log lines are written. */
   async flushLogs(): Promise<void> {
     this.pageLogs.flush();

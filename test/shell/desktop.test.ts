@@ -257,6 +257,36 @@ describeBrowser('desktop shell in Chromium', () => {
     }
   });
 
+  it('sends large byte messages over the bulk stream, whole and in order with the small ones, and not over the socket', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const socketFrames: number[] = [];
+    let streams = 0;
+    cdp.on('Network.webSocketFrameReceived', (event) => socketFrames.push(event.response.payloadData.length));
+    cdp.on('Network.responseReceived', (event) => void (event.response.url.endsWith('/__shell/bulk') && (streams += 1)));
+    await cdp.send('Network.enable');
+    const { window, frame } = await open();
+    const big = (seed: number) => Uint8Array.from({ length: 3 * 1024 * 1024 + seed }, (_, index) => (index * 7 + seed) & 0xff);
+    const sumOf = (bytes: Uint8Array) => bytes.reduce((sum, byte) => (sum + byte) % 65521, 0);
+    try {
+      // The page opens its stream once its socket is open: the sends after that take it.
+      await expect.poll(() => streams).toBe(1);
+      const sent = [1, big(1), 2, big(2), big(3), 3];
+      for (const value of sent) window.webContents.send('queued', value);
+      const expected = sent.map((value) => (typeof value === 'number' ? value : `${value.length}:${sumOf(value)}`));
+      await expect
+        .poll(() =>
+          frame.evaluate(`window.received.filter((m) => m.ch === 'queued').map((m) => {
+            const value = m.a[0];
+            return typeof value === 'number' ? value : value.length + ':' + value.reduce((sum, byte) => (sum + byte) % 65521, 0);
+          })`),
+        )
+        .toEqual(expected);
+      expect(socketFrames.filter((length) => length >= 64 * 1024)).toEqual([]);
+    } finally {
+      await cdp.detach();
+    }
+  });
+
   it('reads a shared value from the mirror, changed before a message arrives', async () => {
     const { window, frame } = await open();
     shell.bridge.share('settings', { theme: 'light' });

@@ -6,6 +6,7 @@ import { decodeFrame, encodeFrame, encodeText, type CodecHooks } from '../transp
 import type { BootInfo, PageSyncRequest, PageToShell, ShellToPage, SyncAnswer } from '../transport/messages.js';
 import { pageRoutes } from '../transport/messages.js';
 import type { PageShell } from './api.js';
+import { BulkSplitter, OrderedInbox, type InboxFrame } from './bulkInbox.js';
 import { createPageShellCore, type PageShellCore } from './client.js';
 
 // The few browser members used here; the file is also type-checked by the Node build.
@@ -21,6 +22,13 @@ interface BrowserSocket {
   readonly readyState: number;
   send(data: string | Uint8Array): void;
   addEventListener(type: string, listener: (event: { data?: unknown; code?: number; reason?: string }) => void): void;
+}
+interface BrowserStreamReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+}
+interface BrowserResponse {
+  readonly ok: boolean;
+  readonly body: { getReader(): BrowserStreamReader } | null;
 }
 interface BrowserPointer {
   clientX: number;
@@ -46,6 +54,7 @@ interface BrowserGlobals {
   MouseEvent: new (type: string, init: { clientX: number; clientY: number; bubbles: boolean }) => unknown;
   XMLHttpRequest: new () => BrowserXhr;
   WebSocket: new (url: string) => BrowserSocket;
+  fetch(url: string, init: { cache: string }): Promise<BrowserResponse>;
 }
 
 const instanceKey = Symbol.for('korvi.pageShell');
@@ -89,20 +98,25 @@ function connect(): PageShell {
   };
   const core: PageShellCore = createPageShellCore(boot, link, { origin: browser.location.origin, token });
 
+  const inbox = new OrderedInbox(
+    (frame) => {
+      let message: ShellToPage;
+      try {
+        message = decodeFrame(frame, core.hooks) as ShellToPage;
+      } catch (error) {
+        console.error('[shell] dropped a frame that is not in the transport format', error);
+        return;
+      }
+      core.receive(message);
+    },
+    () => console.error('[shell] a large frame was lost with the bulk stream'),
+  );
   socket.addEventListener('open', () => {
     open = true;
     for (const frame of queue.splice(0)) socket.send(frame);
+    void readBulk(prefix + pageRoutes.bulk, inbox);
   });
-  socket.addEventListener('message', (event) => {
-    let message: ShellToPage;
-    try {
-      message = decodeFrame(event.data as string | ArrayBuffer, core.hooks) as ShellToPage;
-    } catch (error) {
-      console.error('[shell] dropped a frame that is not in the transport format', error);
-      return;
-    }
-    core.receive(message);
-  });
+  socket.addEventListener('message', (event) => inbox.fromSocket(event.data as InboxFrame));
   socket.addEventListener('close', (event) => core.disconnect(`the shell closed the page socket (${event.code ?? ''})`));
 
   reportInput(link, core);
@@ -114,6 +128,25 @@ function connect(): PageShell {
   });
   void Promise.all([core.mirrorReady, pageLoaded]).then(() => link.send({ t: 'loaded' }, core.hooks));
   return core;
+}
+
+/** Reads the shell's bulk stream into the inbox until it ends; a page without one gets every frame on its socket. */
+async function readBulk(address: string, inbox: OrderedInbox): Promise<void> {
+  const splitter = new BulkSplitter();
+  try {
+    const response = await browser.fetch(address, { cache: 'no-store' });
+    if (!response.ok || !response.body) return;
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (value) for (const frame of splitter.push(value)) inbox.fromBulk(frame);
+    }
+  } catch (error) {
+    console.error('[shell] the bulk stream broke', error);
+  } finally {
+    inbox.bulkEnded();
+  }
 }
 
 // Media only: a document from a drive in a frame would run as the page itself.

@@ -85,10 +85,17 @@ export type ShellToPage =
   /** A mouse move over a window that lets clicks through but asked for moves, in page coordinates. */
   | { t: 'fwd'; x: number; y: number };
 
+/** Binary frames at least this large go to a page over its bulk stream, once it has one. */
+export const bulkMinBytes = 64 * 1024;
+/** What the socket carries in the place of a frame sent over the bulk stream. */
+export const bulkMarker = '{"t":"bulk"}';
+
 /** Paths under a page's own prefix `/p/<window token>/`. */
 export const pageRoutes = {
   boot: '__shell/boot',
   socket: '__shell/socket',
+  /** The long response that carries the socket's large frames. */
+  bulk: '__shell/bulk',
   sync: '__shell/sync',
   start: '__shell/start.js',
   file: '__shell/file',
