@@ -26,12 +26,16 @@ const pageUris = new Set(uris(PageCloudApiTable));
 const mainOnlyUris = [
   ...new Set([LocalInvokeTable, LocalPushTable, CloudPushTable, BoardApiTable, CloudApiTable].flatMap(uris)),
 ].filter((uri) => !pageUris.has(uri));
-const quoted = (text: string, uri: string) => [`"${uri}"`, `'${uri}'`, `\`${uri}\``].some((form) => text.includes(form));
+// Every path a text writes as a whole string literal ("/a", '/a' or `/a`), found in one pass over it.
+function quotedPaths(text: string): Set<string> {
+  return new Set(Array.from(text.matchAll(/(["'`])(\/[^"'`\s]*)\1/g), (match) => match[2]!));
+}
 const tableModule = /^shared\/protocol\/(index|CloudApiTable|LocalInvokeTable|LocalPushTable|CloudPushTable|BoardApiTable)\.ts$/;
 
 /** What of the main process's tables a bundle carries: its paths as written, or their modules. */
 function leaksOf(entry: string, text: string, inputs: string[]): string[] {
-  const leaks = mainOnlyUris.filter((uri) => quoted(text, uri)).map((uri) => `${entry}: ${uri}`);
+  const paths = quotedPaths(text);
+  const leaks = mainOnlyUris.filter((uri) => paths.has(uri)).map((uri) => `${entry}: ${uri}`);
   for (const input of inputs) if (tableModule.test(input)) leaks.push(`${entry}: loads ${input}`);
   return leaks;
 }
@@ -67,7 +71,8 @@ describe('page bundles', () => {
   it('carry the cloud endpoints pages call, through the page hub', () => {
     const hub = bundles.get('shared/SharedConstants/page.ts');
     expect(hub).toBeDefined();
-    for (const uri of pageUris) expect(quoted(hub!.text, uri), uri).toBe(true);
+    const paths = quotedPaths(hub!.text);
+    for (const uri of pageUris) expect(paths.has(uri), uri).toBe(true);
   });
 
   // One path of each of the main process's tables, written as page code would write it.

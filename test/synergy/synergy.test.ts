@@ -321,9 +321,15 @@ describeBrowser('the collaborative writing window', () => {
     await frame.locator('.custom-modal__ok').click();
     // The window loads again and joins the new, empty collaboration.
     await vi.waitFor(async () => expect((await cooperation())!.cooperationId).not.toBe(before.cooperationId), { timeout: 20_000, interval: 200 });
-    const fresh = await synergyFrame();
-    await waitForState(fresh, 'Success');
-    expect(await pageNumber(fresh)).toBe('1/1');
+    // The record changes before the window reloads: the frame at hand may still be the old page.
+    await vi.waitFor(
+      async () => {
+        const fresh = await synergyFrame();
+        expect(await stateOf(fresh)).toBe('Success');
+        expect(await pageNumber(fresh)).toBe('1/1');
+      },
+      { timeout: 30_000, interval: 200 },
+    );
     const record = cloud.state.cooperations.byGroup.get(groupDeviceId)!;
     secrets.add(record.token).add(record.accessCode);
   }, 90_000);
