@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { inlineUnlessFont, woff2OnlyFontFaces } from './scripts/fontFaces.js';
 import { pageEntries, pagesRoot } from './scripts/pageEntries.js';
 
 export default defineConfig({
@@ -9,9 +10,11 @@ export default defineConfig({
   publicDir: false,
   base: './',
   plugins: [react()],
+  css: { postcss: { plugins: [woff2OnlyFontFaces()] } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist', 'pages'),
     emptyOutDir: true,
+    assetsInlineLimit: inlineUnlessFont,
     rollupOptions: { input: pageEntries() },
   },
 });

@@ -1,5 +1,5 @@
 // The browser the shell starts for its desktop page: its command line, readable by any local
-// user, never carries the desktop secret.
+// user, never carries the desktop secret; its processes are as few as its work needs.
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -70,5 +70,21 @@ describeBrowser('the desktop browser', () => {
     expect(lines.filter((line) => line.includes('--user-data-dir=') && line.includes(join(dataRoot)))).not.toEqual([]);
     expect(lines.filter((line) => line.includes(shell!.desktopSecret))).toEqual([]);
     if (appWindow) expect(lines.some((line) => line.split(' ').includes(`--app=${shell!.origin}/d/`))).toBe(true);
+  });
+
+  // Chromium reads only the last --enable-features, so a list of the shell's own would drop the driver's.
+  it('serves its requests from the browser process and keeps the features its driver enables', async () => {
+    dataRoot = mkdtempSync(join(tmpdir(), 'shell-browser-'));
+    delete process.env.DISPLAY;
+    delete process.env.WAYLAND_DISPLAY;
+    vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+    shell = (await createShell({ mode: 'desktop', dataRoot, browser: 'app', chromiumPath: findChromium()!, exitOnQuit: false, argv: ['node', 'main.js'], logger: quiet })) as ShellCore;
+    const browser = (shell.desktop as Desktop).browser!;
+    expect(await browser.page.evaluate(`fetch(location.href).then((answer) => answer.status)`)).toBe(200);
+    const lines = [...descendantCommandLines().values()];
+    const main = lines.find((line) => line.includes('--user-data-dir=') && !line.includes('--type='))!;
+    const enabled = main.split(' ').filter((part) => part.startsWith('--enable-features='));
+    expect(enabled.at(-1)!.slice('--enable-features='.length).split(',')).toEqual(expect.arrayContaining(['NetworkServiceInProcess2', 'CDPScreenshotNewSurface']));
+    expect(lines.filter((line) => line.includes('network.mojom.NetworkService'))).toEqual([]);
   });
 });

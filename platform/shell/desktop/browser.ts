@@ -1,10 +1,16 @@
 // The Chromium the shell opens its desktop page in (an app window, or kiosk full screen), driven
 // over CDP for captures. Headless when the machine has no display.
 import { accessSync, constants } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type * as Playwright from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Rectangle, Size } from '../api.js';
 import type { Logger } from '../../../shared/log/Logger.js';
+
+// Loaded as the package's own CommonJS: through the ES module loader, the main process would keep a
+// second copy of its large bundle's source and the export scanner's memory for good.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright;
 
 const candidates = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -25,8 +31,10 @@ export function findBrowser(setting = process.env.KORVI_CHROMIUM): string | unde
   return undefined;
 }
 
-// Chromium's own background traffic is refused on a closed network, so it is turned off.
-const quietArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process,WebUIOmniboxPopup,OmniboxWebUIPopup,WebUIOmniboxAimPopup', '--in-process-gpu', '--js-flags=--optimize-for-size'];
+// Chromium's own background traffic is refused on a closed network, so it is turned off. The
+// network service runs inside the browser process: one process less for the same requests. A
+// later --enable-features replaces an earlier one, so the driver's own list is carried along.
+const quietArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process,WebUIOmniboxPopup,OmniboxWebUIPopup,WebUIOmniboxAimPopup', '--in-process-gpu', '--js-flags=--optimize-for-size', '--enable-features=NetworkServiceInProcess2,CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies'];
 
 export interface ShellBrowser {
   readonly page: Page;
