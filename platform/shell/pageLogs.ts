@@ -97,6 +97,14 @@ export class PageLogs {
         chunkBytes = 0;
       }
     };
+    // Most batches fit in the file as it is: one write, without a size check per line.
+    const whole = lines.join('');
+    const wholeBytes = Buffer.byteLength(whole);
+    if (file.size + wholeBytes <= file.limit) {
+      chunk = whole;
+      chunkBytes = wholeBytes;
+      return write(file);
+    }
     for (const text of lines) {
       const bytes = Buffer.byteLength(text);
       if (isFull({ ...file, size: file.size + chunkBytes }, bytes)) {
