@@ -54,13 +54,15 @@ export class PageIpc {
 
   invoke<T = any>(channel: string, data?: unknown, level: LogLevel = 'info'): Promise<T> { // eslint-disable-line @typescript-eslint/no-explicit-any
     const stamped = this.#stamp(data);
-    this.#log(level, '[ipc render invoke] invoke channel:', channel, stamped);
     let reply: Promise<T>;
     try {
       reply = this.deps.transport.invoke(channel, stamped) as Promise<T>;
     } catch (err) {
       reply = Promise.reject(err);
     }
+    // Logged once the request is on its way, while the answer is awaited; the line goes with the
+    // page's next frame.
+    this.#log(level, '[ipc render invoke] invoke channel:', channel, stamped);
     return reply.catch((err: unknown) => {
       this.deps.logger.warn('[ipc render invoke] failed channel:', channel, errorText(err));
       throw err;

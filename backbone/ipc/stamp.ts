@@ -7,9 +7,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 /** An unset display travels as null: a JSON transport drops undefined fields, and the page's field must still win. */
 export function stampPagePayload(data: unknown, processName: WindowType, displayId: number | undefined): unknown {
-  const stamp = { processName, displayId: displayId ?? null };
-  if (data === undefined || data === null) return stamp;
-  if (isRecord(data)) return { ...stamp, ...data };
+  if (data === undefined || data === null) return { processName, displayId: displayId ?? null };
+  if (isRecord(data)) return { processName, displayId: displayId ?? null, ...data };
   return data;
 }
 

@@ -61,8 +61,8 @@ export class IpcMainModel extends EventEmitter implements IpcMain {
     return event;
   }
 
-  /** A page's invoke: resolves with the handler's value, rejects with its error message. */
-  async invoke(sender: PageContents, channel: string, args: unknown[]): Promise<unknown> {
+  /** A page's invoke: the handler's value or promise; throws when nothing handles the channel or the handler throws. */
+  invoke(sender: PageContents, channel: string, args: unknown[]): unknown {
     const handler = this.handlers.get(channel);
     if (!handler) {
       this.logger.warn(`[shell] page ${sender.id} invoked "${channel}", which nothing handles`);

@@ -10,45 +10,65 @@ import { dirname, resolve } from 'node:path';
 
 /** The pages' log files under one folder: lines written in batches, each file renamed aside when full. */
 export class PageLogs {
-  // Page log lines go to their files in batches, and all at once as the process ends.
-  private readonly pageLogBuffers = new Map<string, LogBuffer<string>>();
+  // A line only joins the batch as its frame is handled; where it goes is worked out as the batch
+  // is written, off the page's message path, and all at once as the process ends.
+  private readonly pending: LogBuffer<{ id: number; file: string; line: string }>;
   private readonly pageLogFiles = new Map<string, RotatingFile>();
 
   constructor(
     private readonly logger: Logger,
     private readonly root: () => string,
     private readonly maxBytes: number,
-  ) {}
+  ) {
+    this.pending = new LogBuffer((batch) => this.writeBatch(batch));
+  }
 
   /** Writes a page's batch of [file, line] log lines; false, writing none, when it is not one. */
   lines(contents: { id: number }, entries: unknown): boolean {
     if (!Array.isArray(entries) || !entries.every((entry) => Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string')) return false;
-    for (const [file, line] of entries as [string, string][]) this.write(contents, file, line);
+    for (const [file, line] of entries as [string, string][]) this.pending.add({ id: contents.id, file, line });
     return true;
   }
 
   write(contents: { id: number }, file: unknown, line: unknown): void {
     if (typeof file !== 'string' || typeof line !== 'string') return;
-    const root = resolve(this.root());
-    const target = resolve(root, file);
-    if (!isInside(root, target) || target === root) {
-      this.logger.warn(`[shell] page ${contents.id}: refused a log file outside the page log folder: ${file}`);
+    this.pending.add({ id: contents.id, file, line });
+  }
+
+  /** Each file's lines of the batch in the order written, appended file by file. */
+  private writeBatch(batch: readonly { id: number; file: string; line: string }[]): void {
+    let root: string;
+    try {
+      root = resolve(this.root());
+    } catch (error) {
+      // Written from a timer: nothing may be thrown from here.
+      this.logger.warn(`[shell] page log write failed:`, errorText(error));
       return;
     }
-    const text = line.endsWith('\n') ? line : `${line}\n`;
-    let buffer = this.pageLogBuffers.get(target);
-    if (!buffer) {
-      const lines = new LogBuffer<string>((batch) => {
-        try {
-          this.append(target, batch);
-        } catch (error) {
-          this.logger.warn(`[shell] page log write failed:`, errorText(error));
-        }
-      });
-      this.pageLogBuffers.set(target, lines);
-      buffer = lines;
+    const targets = new Map<string, string | null>();
+    const byTarget = new Map<string, string[]>();
+    for (const { id, file, line } of batch) {
+      let target = targets.get(file);
+      if (target === undefined) {
+        const resolved = resolve(root, file);
+        target = isInside(root, resolved) && resolved !== root ? resolved : null;
+        targets.set(file, target);
+      }
+      if (target === null) {
+        this.logger.warn(`[shell] page ${id}: refused a log file outside the page log folder: ${file}`);
+        continue;
+      }
+      let lines = byTarget.get(target);
+      if (!lines) byTarget.set(target, (lines = []));
+      lines.push(line.endsWith('\n') ? line : `${line}\n`);
     }
-    buffer.add(text);
+    for (const [target, lines] of byTarget) {
+      try {
+        this.append(target, lines);
+      } catch (error) {
+        this.logger.warn(`[shell] page log write failed:`, errorText(error));
+      }
+    }
   }
 
   /** Appends lines to a page log file, renamed aside first when a line would take it past the rotation size (as the main log is). */
@@ -77,6 +97,14 @@ export class PageLogs {
         chunkBytes = 0;
       }
     };
+    // Most batches fit in the file as it is: one write, without a size check per line.
+    const whole = lines.join('');
+    const wholeBytes = Buffer.byteLength(whole);
+    if (file.size + wholeBytes <= file.limit) {
+      chunk = whole;
+      chunkBytes = wholeBytes;
+      return write(file);
+    }
     for (const text of lines) {
       const bytes = Buffer.byteLength(text);
       if (isFull({ ...file, size: file.size + chunkBytes }, bytes)) {
@@ -93,11 +121,10 @@ export class PageLogs {
 
   /** Writes the pending lines now. */
   flush(): void {
-    for (const buffer of this.pageLogBuffers.values()) buffer.flush();
+    this.pending.flush();
   }
 
   close(): void {
-    for (const buffer of this.pageLogBuffers.values()) buffer.close();
-    this.pageLogBuffers.clear();
+    this.pending.close();
   }
 }

@@ -420,7 +420,7 @@ describe('page log rotation', () => {
     logged = [];
     logs = join(dataRoot, 'page-logs');
     const logger = recordingLogger((line) => logged.push(line));
-    // Each line below is 20 bytes with its newline: two fit in 50, the third rotates.
+    // Each line below is 21 bytes with its newline: two fit in 50, the third rotates.
     own = (await createShell({ mode: 'model', dataRoot: join(dataRoot, 'own'), logger, pageLogRoot: logs, pageLogMaxBytes: 50 })) as ShellCore;
   });
 
@@ -448,6 +448,16 @@ describe('page log rotation', () => {
     expect(rotated.map(read).sort()).toEqual(['line 0 from before.\nline 1 of the page..\n', 'line 2 of the page..\nline 3 of the page..\n']);
     expect(read('renderer.log')).toBe('line 4 of the page..\n');
     expect(logged.filter((line) => line.includes('rotate'))).toEqual([]);
+  });
+
+  it.each([
+    ['that fills the size exactly stays in one file', 'line 3.', ['renderer.log']],
+    ['one byte past the size starts a new file for its last line', 'line 3..', ['renderer.log', 'rotated']],
+  ])('a batch into a new file %s', async (_case, last, files) => {
+    await writeLines(['line 1 of the page..', 'line 2 of the page..', last]);
+    const names = readdirSync(join(logs, '2026-01-02')).map((name) => (name === 'renderer.log' ? name : 'rotated'));
+    expect(names.sort()).toEqual(files);
+    expect(readFileSync(join(logs, '2026-01-02', 'renderer.log'), 'utf8')).toBe(files.length === 1 ? `line 1 of the page..\nline 2 of the page..\n${last}\n` : `${last}\n`);
   });
 
   it('keeps writing the same file when it cannot be renamed, and tries again only one rotation size later', async () => {

@@ -4,30 +4,48 @@ import { logLevels } from './Logger.js';
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
+// Lines come many to a second, so the local day and time of day down to the second are worked
+// out once a second: a zone's offset is whole seconds, so each local second starts with a UTC one.
+let shownSecond = NaN;
+let shownDay = '';
+let shownClock = '';
+
+function localSecond(date: Date): void {
+  const second = Math.floor(date.getTime() / 1000);
+  if (second === shownSecond) return;
+  shownDay = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  shownClock = `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  shownSecond = second;
+}
+
 export function formatTime(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
+  localSecond(date);
+  return `${shownDay} ${shownClock}.${pad(date.getMilliseconds(), 3)}`;
 }
 
 export function formatDay(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  localSecond(date);
+  return shownDay;
 }
 
 /** The parts of a log call as one text: texts as they are, everything else as JSON. */
 export function formatParts(parts: readonly unknown[]): string {
-  return parts
-    .map((part) => {
-      if (typeof part === 'string') return part;
-      if (part instanceof Error) return part.stack ?? `${part.name}: ${part.message}`;
-      try {
-        return JSON.stringify(part) ?? String(part);
-      } catch {
-        return String(part);
-      }
-    })
-    .join(' ');
+  let text = '';
+  for (let i = 0; i < parts.length; i++) {
+    if (i > 0) text += ' ';
+    text += partText(parts[i]);
+  }
+  return text;
+}
+
+function partText(part: unknown): string {
+  if (typeof part === 'string') return part;
+  if (part instanceof Error) return part.stack ?? `${part.name}: ${part.message}`;
+  try {
+    return JSON.stringify(part) ?? String(part);
+  } catch {
+    return String(part);
+  }
 }
 
 export function formatLine(date: Date, level: LogLevel, text: string, tag?: string): string {

@@ -69,6 +69,26 @@ describe('logCopy', () => {
     expect(JSON.stringify(patch)).toBe(before);
   });
 
+  const deep = (levels: number, leaf: unknown): unknown => (levels === 0 ? leaf : { next: deep(levels - 1, leaf) });
+  const cyclic: Record<string, unknown> = { token: 't', id: 1 };
+  cyclic.self = cyclic;
+  const nullProto = Object.assign(Object.create(null) as Record<string, unknown>, { password: 'p', n: 1 });
+  const shared = { password: 'p' };
+  it.each([
+    ['a record nested past any short walk', deep(60, { password: 'p', n: 1 }), deep(60, { password: '***', n: 1 })],
+    ['a cycle', cyclic, { token: '***', id: 1, self: '[circular]' }],
+    ['a record without a prototype', { a: nullProto }, { a: { password: '***', n: 1 } }],
+    ['a record met twice', [shared, { again: shared }], [{ password: '***' }, { again: { password: '***' } }]],
+    ['a buffer beside plain fields', { token: 'x', list: [1, { b: new Uint8Array([1]) }] }, { token: '***', list: [1, { b: '[buffer]' }] }],
+    ['a date under a secret name', { secret: new Date(0), when: new Date(0) }, { secret: '***', when: new Date(0) }],
+  ])('copies and masks %s, leaving it whole', (_case, value, logged) => {
+    const before = JSON.stringify(value, (key, v: unknown) => (key === 'self' ? undefined : v));
+    const copy = logCopy(value);
+    expect(copy).toEqual(logged);
+    expect(copy).not.toBe(value);
+    expect(JSON.stringify(value, (key, v: unknown) => (key === 'self' ? undefined : v))).toBe(before);
+  });
+
   it('masks a JSON text and passes other text through', () => {
     expect(logCopyText('{"method":"m","data":{"token":"x","cid":"c"}}')).toBe('{"method":"m","data":{"token":"***","cid":"c"}}');
     expect(logCopyText('not json')).toBe('not json');

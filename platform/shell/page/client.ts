@@ -49,7 +49,8 @@ export function createPageShellCore(boot: BootInfo, socketLink: PageLink, base: 
   const link: PageLink = {
     send: (message, messageHooks) => {
       const lines = logLines.take();
-      socketLink.send(lines.length > 0 ? { ...message, lg: lines } : message, messageHooks);
+      // Not a spread: one followed by a field is many times slower.
+      socketLink.send(lines.length > 0 ? Object.assign({}, message, { lg: lines }) : message, messageHooks);
     },
     syncRequest: (message, messageHooks) => {
       logLines.flush();
