@@ -11,13 +11,22 @@ export async function teacher<T = Record<string, unknown>>(cloud: LocalCloud, pa
 
 /**
  * Binds a group device once it offers itself for binding: a product does so shortly after it
- * starts, and a bind before that is refused, as the cloud refuses it to a teacher.
+ * starts, and a bind before that is refused, as the cloud refuses it to a teacher. A product that
+ * learns its group's name withdraws and offers itself again, so a refusal in that moment is tried
+ * again, as a teacher would.
  */
 export async function bindWhenOffered(cloud: LocalCloud, groupDeviceId: string, timeoutMs = 30_000): Promise<void> {
   const started = Date.now();
-  while (!cloud.state.classroom.group(groupDeviceId).published) {
+  for (;;) {
+    if (cloud.state.classroom.group(groupDeviceId).published) {
+      try {
+        await teacher(cloud, 'api/bind', { groupDeviceId });
+        return;
+      } catch (error) {
+        if (!/is not open for binding/.test((error as Error).message)) throw error;
+      }
+    }
     if (Date.now() - started > timeoutMs) throw new Error(`group device ${groupDeviceId} did not offer itself for binding in ${timeoutMs} ms`);
     await new Promise((done) => setTimeout(done, 50));
   }
-  await teacher(cloud, 'api/bind', { groupDeviceId });
 }
