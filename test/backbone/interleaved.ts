@@ -99,6 +99,9 @@ export async function runSequence(steps: Step[], drivers: Record<Side, SideDrive
       throw new Error(`${(err as Error).message}: want ${want}, seen ${JSON.stringify(seen)}`);
     });
   };
+  // The sequence starts from a state every side sees: a page that has not yet seen the reset
+  // would build its first change on the state before it.
+  await allSee(0);
   let index = 0;
   while (index < steps.length) {
     const side = steps[index]!.side;

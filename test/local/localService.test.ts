@@ -480,7 +480,8 @@ describe('control endpoint', () => {
     raw.send(JSON.stringify({ method: '/api/v1/no/such/request', traceId: 'x', data: {} }));
     raw.send(JSON.stringify([1, 2, 3]));
     expect(await ask(client, 'InvokeV1AppExchangeInfoVersion', {})).toEqual({ version: '9.8.7' });
-    expect(service.stderr()).toContain('[signal] frame is not a record, dropped: [1,2,3]');
+    // The log line crosses the service's standard error, which may come after its reply.
+    await vi.waitFor(() => expect(service.stderr()).toContain('[signal] frame is not a record, dropped: [1,2,3]'), { timeout: 5_000, interval: 20 });
     expect(service.stderr()).not.toContain('unknown method, dropped: undefined');
   });
 });
