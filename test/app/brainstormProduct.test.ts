@@ -44,7 +44,11 @@ describeBrowser('the brainstorm in the product', () => {
     expect(await app.evaluate('location.hash')).toBe('#/brainstorm');
 
     await app.locator('[data-testid="send-members"]').click();
-    await vi.waitFor(async () => expect(await app.locator('[data-testid="send-members"]').textContent()).toBe('发送成功'), { timeout: 30_000, interval: 100 });
+    await vi.waitFor(async () => expect(await app.locator('[data-testid="send-members"]').textContent()).toBe('发送成功'), { timeout: 30_000, interval: 100 }).catch((error: Error) => {
+      // A send that never ends says where it stopped: the capture's and the send's lines of the main log.
+      const lines = product.mainLog().split('\n').filter((line) => /capture|Capture|BrainstormBoard|upload|distribute/.test(line));
+      throw new Error(`${error.message}\n${lines.slice(-30).join('\n')}`);
+    });
     const state = await teacherCall<{ brainstorm: { distributed: { fileKey: string; fileMd5: string; brainStormId: string }[] } }>(cloud, 'api/state');
     const [sent] = state.brainstorm.distributed;
     expect(sent!.brainStormId).toBe(brainStormId);
