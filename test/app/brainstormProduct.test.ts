@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import jpeg from 'jpeg-js';
-import type { Browser, Frame } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { startLocalCloud, type LocalCloud } from '../../platform/cloud/server.js';
 import { describeBrowser, launchChromium } from '../harness/chromium.js';
@@ -16,13 +16,14 @@ describeBrowser('the brainstorm in the product', () => {
   let product: Product;
   let app: Frame;
   let groupDeviceId: string;
+  let desktop: Page;
 
   const teacher = <T = Record<string, unknown>>(path: string, body: Record<string, unknown> = {}) => teacherCall<T>(cloud, path, body);
 
   beforeAll(async () => {
     [browser, cloud] = await Promise.all([launchChromium(), startLocalCloud()]);
     product = await startProduct({ cloud, shell: 'desktop', files: { 'config.json': JSON.stringify({ language: 'ZH_CHS', isInitial: false }) } });
-    const desktop = await product.openDesktop(browser);
+    desktop = await product.openDesktop(browser);
     app = await product.frameOf(desktop, 'app/index.html', 30_000);
     await app.locator('.app-header__title').waitFor({ timeout: 30_000 });
     await vi.waitFor(() => expect(cloud.state.connectedDevices()).toHaveLength(1), { timeout: 60_000, interval: 200 });
@@ -44,10 +45,13 @@ describeBrowser('the brainstorm in the product', () => {
     expect(await app.evaluate('location.hash')).toBe('#/brainstorm');
 
     await app.locator('[data-testid="send-members"]').click();
-    await vi.waitFor(async () => expect(await app.locator('[data-testid="send-members"]').textContent()).toBe('发送成功'), { timeout: 30_000, interval: 100 }).catch((error: Error) => {
-      // A send that never ends says where it stopped: the capture's and the send's lines of the main log.
-      const lines = product.mainLog().split('\n').filter((line) => /capture|Capture|BrainstormBoard|upload|distribute/.test(line));
-      throw new Error(`${error.message}\n${lines.slice(-30).join('\n')}`);
+    await vi.waitFor(async () => expect(await app.locator('[data-testid="send-members"]').textContent()).toBe('发送成功'), { timeout: 30_000, interval: 100 }).catch(async (error: Error) => {
+      // A send that never ends says where it stopped: the main log's last lines, the windows as the
+      // desktop draws them, and whether the app's page is shown.
+      const windows = await desktop.evaluate(`JSON.stringify([...document.querySelectorAll('.window')].map((w) => [w.dataset.windowId, w.style.visibility, w.style.zIndex, w.style.left, w.style.top, w.style.width, w.style.height]))`);
+      const page = await app.evaluate(`JSON.stringify({ visibility: document.visibilityState, focus: document.hasFocus() })`);
+      const lines = [...product.mainLog().split('\n').slice(-40), `windows ${String(windows)}`, `app page ${String(page)}`];
+      throw new Error(`${error.message}\n${lines.join('\n')}`);
     });
     const state = await teacherCall<{ brainstorm: { distributed: { fileKey: string; fileMd5: string; brainStormId: string }[] } }>(cloud, 'api/state');
     const [sent] = state.brainstorm.distributed;
