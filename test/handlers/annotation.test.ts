@@ -1,22 +1,17 @@
 // Desktop annotation and the shared toolbar requests, over the model shell with the real board
 // service (its windows registered with the shell) and a recorded local service channel.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BoardInstance, BoardStatus, ExchangeEvent, IpcMessage, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { BoardEntry } from '../../main/boards/BoardList.js';
-import { settle, startBoardHandlers } from './boardFixture.js';
+import { type BoardHandlers, settle, startBoardHandlersPerTest } from './boardFixture.js';
 
-type Started = Awaited<ReturnType<typeof startBoardHandlers>>;
-let started: Started | undefined;
-afterEach(async () => {
-  vi.useRealTimers();
-  await started?.close();
-  started = undefined;
-});
+type Started = BoardHandlers;
+const startEach = startBoardHandlersPerTest();
 const twoDisplays = { displays: [{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, taskbarHeight: 40 }, { bounds: { x: 1920, y: 0, width: 1920, height: 1080 }, taskbarHeight: 40 }] };
-const start = async (...args: Parameters<typeof startBoardHandlers>) => {
-  started = await startBoardHandlers(...args);
-  await started.service.ready();
-  return started;
+const start = async (...args: Parameters<typeof startEach>) => {
+  const s = await startEach(...args);
+  await s.service.ready();
+  return s;
 };
 
 const toolbarOf = (order: string, displayId: number) => ({ name: WindowName.Toolbar, instance: BoardInstance.Global, order, displayId });

@@ -2,26 +2,20 @@
 // with the shell) and a recorded local service channel.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BoardInstance, BoardStatus, ExchangeEvent, IpcMessage, LocalInvoke, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { BoardEntry } from '../../main/boards/BoardList.js';
 import { captureBlackboard } from '../../main/handlers/blackboardHandlers.js';
-import { listeningPage, settle, startBoardHandlers } from './boardFixture.js';
+import { type BoardHandlers, listeningPage, settle, startBoardHandlersPerTest } from './boardFixture.js';
 
-type Started = Awaited<ReturnType<typeof startBoardHandlers>>;
-let started: Started | undefined;
-afterEach(async () => {
-  vi.useRealTimers();
-  await started?.close();
-  started = undefined;
-});
+type Started = BoardHandlers;
+const startEach = startBoardHandlersPerTest();
 
 const display = (x: number, scaleFactor = 1) => ({ bounds: { x, y: 0, width: 1920, height: 1080 }, scaleFactor, taskbarHeight: 40 });
 const twoDisplays = { displays: [display(0), display(1920)] };
 
-async function start(shellOptions: Parameters<typeof startBoardHandlers>[0] = {}, store: Record<string, unknown> = {}) {
-  const s = await startBoardHandlers(shellOptions, store);
-  started = s;
+async function start(shellOptions: Parameters<typeof startEach>[0] = {}, store: Record<string, unknown> = {}) {
+  const s = await startEach(shellOptions, store);
   await s.service.ready();
   const assets = join(s.appData, 'assets');
   mkdirSync(assets, { recursive: true });

@@ -1,18 +1,13 @@
 // The board client against the real board service: when it starts the service, the paths and
 // bodies it sends, and the tries of each command, on a faked clock.
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { boardServicePid } from '../../main/boards/VdDrawBoard.js';
-import { startBoardHandlers, settle } from './boardFixture.js';
+import { type BoardHandlers, settle, startBoardHandlersPerTest } from './boardFixture.js';
 
-type Started = Awaited<ReturnType<typeof startBoardHandlers>>;
-let started: Started | undefined;
-afterEach(async () => {
-  vi.useRealTimers();
-  await started?.close();
-  started = undefined;
-});
-const start = async () => (started = await startBoardHandlers());
+type Started = BoardHandlers;
+const startEach = startBoardHandlersPerTest();
+const start = () => startEach();
 const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
 const starts = (s: Started) => s.lines.filter((line) => line.text.startsWith('BoardService port')).length;
 

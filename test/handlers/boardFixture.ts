@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach, vi } from 'vitest';
 import { createDrawBoards, installDrawBoards, type DrawBoards } from '../../main/boards/drawBoards.js';
 import { boardServicePid, forgetBoardService } from '../../main/boards/VdDrawBoard.js';
 import { boardCall } from '../../platform/board-service/testing/boardCall.js';
@@ -104,4 +105,20 @@ export async function startBoardHandlers(...args: Parameters<typeof startHandler
       rmSync(appData, { recursive: true, force: true });
     },
   };
+}
+
+export type BoardHandlers = Awaited<ReturnType<typeof startBoardHandlers>>;
+
+/**
+ * The start of a file whose tests each run their own board handlers: each test's handlers, service
+ * included, are closed after it, on the real clock again.
+ */
+export function startBoardHandlersPerTest(): typeof startBoardHandlers {
+  let started: BoardHandlers | undefined;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await started?.close();
+    started = undefined;
+  });
+  return async (...args) => (started = await startBoardHandlers(...args));
 }

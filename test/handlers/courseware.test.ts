@@ -1,21 +1,15 @@
 // The slide-show handlers over the model shell with the real board service and a recorded local
 // service channel whose pushes the tests send.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppUtils, BoardInstance, BoardStatus, IpcMessage, LocalInvoke, WindowName, type WindowType } from '../../shared/SharedConstants/main.js';
 import type { BoardEntry } from '../../main/boards/BoardList.js';
-import { listeningPage, settle, startBoardHandlers } from './boardFixture.js';
+import { type BoardHandlers, listeningPage, settle, startBoardHandlersPerTest } from './boardFixture.js';
 
-type Started = Awaited<ReturnType<typeof startBoardHandlers>>;
-let started: Started | undefined;
-afterEach(async () => {
-  vi.useRealTimers();
-  await started?.close();
-  started = undefined;
-});
+type Started = BoardHandlers;
+const startEach = startBoardHandlersPerTest();
 
 async function start(scaleFactor = 1) {
-  const s = await startBoardHandlers({ displays: [{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor, taskbarHeight: 40 }] });
-  started = s;
+  const s = await startEach({ displays: [{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, scaleFactor, taskbarHeight: 40 }] });
   await s.service.ready();
   s.backbone.stateManager.modify((draft) => {
     (draft as { screens: unknown }).screens = Object.fromEntries(s.shell.screen.getAllDisplays().map((item) => [String(item.id), { display: item }]));
