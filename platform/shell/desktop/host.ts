@@ -268,9 +268,11 @@ export class Desktop implements DesktopHost {
   }
 
   private sendState(): void {
+    const viewer = this.viewer;
+    if (!viewer || viewer.readyState !== viewer.OPEN) return;
     const text = JSON.stringify({ t: 'state', v: this.state() } satisfies ShellToDesktop);
-    if (text === this.sentState || this.viewer?.readyState !== this.viewer?.OPEN) return;
-    this.viewer?.send(text);
+    if (text === this.sentState) return;
+    viewer.send(text);
     this.sentState = text;
   }
 
